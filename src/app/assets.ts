@@ -1,0 +1,16 @@
+import type { Settings } from './settings'
+
+/**
+ * The address of a picture on the asset host, named by its role ("app/logo", "home/empty", ...).
+ * Every role the app shows is listed in ASSET_ROLES, so the asset host can be checked against it.
+ */
+export function assetUrl(settings: Pick<Settings, 'assetHost'>, role: string): string {
+  return `${settings.assetHost}${role}.svg`
+}
+
+/** The picture roles the app names, by screen group. */
+export const ASSET_ROLES = [
+  'app/logo',
+  'app/avatar-default',
+  'app/empty',
+] as const

@@ -1,0 +1,66 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { ENTRY_ROUTE, isTabRoute } from './app/screens'
+import { settings } from './app/buildSettings'
+import { runVersionCheck } from './app/versionCheck'
+import { viewExists } from './app/views'
+import { screenContext, type ScreenContext } from './platform/context'
+import { Shell, type ScreenInstance } from './platform/shell/shell'
+import type { ScreenHost } from './platform/shell/useScreen'
+import { bindHistory, routeFromLocation } from './platform/web/history'
+import { WebHttp } from './platform/web/http'
+import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
+import { WebStore } from './platform/web/store'
+import { WebUi } from './platform/web/ui'
+import { createApi } from './utils/catalogue'
+import { createRequest } from './utils/request'
+import './styles/global.css'
+
+const shell = new Shell({ isTab: isTabRoute, exists: viewExists })
+const http = new WebHttp()
+const store = new WebStore()
+const clock = new WebClock()
+const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl })
+const appContext: ScreenContext = {
+  api: createApi(request),
+  settings,
+  store,
+  http,
+  timers: new WebTimers(),
+  clock,
+  ui: new WebUi(() => shell),
+  clipboard: new WebClipboard(),
+  browser: new WebBrowser(),
+  pictures: new WebPictures(),
+  device: new WebDevice(settings),
+  nav: shell,
+}
+
+const hosts = new WeakMap<ScreenInstance, ScreenHost>()
+function hostOf(instance: ScreenInstance): ScreenHost {
+  let host = hosts.get(instance)
+  if (!host) {
+    host = { instance, ctx: screenContext(appContext, (fn) => instance.onClose(fn)) }
+    hosts.set(instance, host)
+  }
+  return host
+}
+
+// The first screen: the entry screen, with the screen an address names (an invitation link) above it.
+const linked = routeFromLocation(location)
+bindHistory(shell)
+shell.relaunch(ENTRY_ROUTE)
+if (linked && linked.route !== ENTRY_ROUTE && viewExists(linked.route)) {
+  const query = Object.entries(linked.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  shell.open(query ? `${linked.route}?${query}` : linked.route)
+}
+
+createApp(App, { shell, hostOf }).mount('#app')
+
+// The version check runs at start and each time the app comes back to the foreground.
+void runVersionCheck(appContext)
+shell.onForeground(() => void runVersionCheck(appContext))
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') shell.enterBackground()
+  else shell.enterForeground()
+})

@@ -1,0 +1,314 @@
+// The test platform: a scripted server, an in-memory store, a fake clock driving every timer, and
+// recorded navigation, toasts and outside actions, so that any screen model runs in Node.
+
+import { readSettings, type Settings } from '../../app/settings'
+import { createApi } from '../../utils/catalogue'
+import { createRequest } from '../../utils/request'
+import type { ScreenContext } from '../context'
+import type {
+  Browser, Clipboard, Clock, Device, DownloadRequest, Http, HttpRequest, HttpResponse, ModalOptions, Nav,
+  Pictures, PlatformFile, Store, TimerId, Timers, ToastOptions, Ui, UploadRequest,
+} from '../types'
+
+export const TEST_API_BASE = 'https://api.test/api/'
+
+// ---------------------------------------------------------------- store
+
+export class MemoryStore implements Store {
+  readonly data = new Map<string, string>()
+  get(key: string): unknown {
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+  set(key: string, value: unknown): void {
+    // Stored as JSON, as the real store does: a record comes back whole but as a new object.
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+// ---------------------------------------------------------------- clock and timers
+
+interface FakeTimer {
+  id: number
+  at: number
+  every: number | null
+  fn: () => void
+}
+
+/** A fake clock: time moves only with `advance`, which runs every timer that falls due, in order. */
+export class FakeClock implements Clock, Timers {
+  private time: number
+  private timers = new Map<number, FakeTimer>()
+  private nextId = 1
+
+  constructor(start: number = Date.UTC(2026, 11, 22, 4, 0, 0)) {
+    this.time = start
+  }
+  now(): number {
+    return this.time
+  }
+  /** Sets the clock without running timers. */
+  set(ms: number): void {
+    this.time = ms
+  }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.nextId++
+    this.timers.set(id, { id, at: this.time + Math.max(0, ms), every: null, fn })
+    return id
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.nextId++
+    const every = Math.max(1, ms)
+    this.timers.set(id, { id, at: this.time + every, every, fn })
+    return id
+  }
+  clear(id: TimerId | null | undefined): void {
+    if (id !== null && id !== undefined) this.timers.delete(id)
+  }
+  /** How many timers are set. */
+  get pending(): number {
+    return this.timers.size
+  }
+  /** Moves time forward, running each timer when it falls due. */
+  advance(ms: number): void {
+    const end = this.time + ms
+    for (;;) {
+      let next: FakeTimer | undefined
+      for (const t of this.timers.values()) if (t.at <= end && (!next || t.at < next.at || (t.at === next.at && t.id < next.id))) next = t
+      if (!next) break
+      this.time = next.at
+      if (next.every === null) this.timers.delete(next.id)
+      else next.at += next.every
+      next.fn()
+    }
+    this.time = end
+  }
+}
+
+// ---------------------------------------------------------------- scripted server
+
+export interface RecordedRequest {
+  method: string
+  url: string
+  /** The URL without the API base (the catalogue path), or the full URL for other addresses. */
+  path: string
+  headers: Record<string, string>
+  /** The fields sent: query string, form body or JSON body. */
+  fields: Record<string, unknown>
+  /** How the fields travelled. */
+  encoding: 'query' | 'form' | 'json' | 'multipart' | 'none'
+}
+
+export type ScriptedReply =
+  | { kind: 'reply'; status: number; body: unknown }
+  | { kind: 'never' }
+  | { kind: 'fail'; error: Error }
+
+type ReplyFn = (req: RecordedRequest) => unknown
+
+/** A server scripted per path. An unscripted path never answers. */
+export class ScriptedServer implements Http {
+  readonly requests: RecordedRequest[] = []
+  private scripts = new Map<string, Array<{ status: number; body: unknown | ReplyFn; once: boolean } | 'never' | Error>>()
+  downloads = new Map<string, PlatformFile>()
+
+  constructor(private readonly apiBase: string) {}
+
+  /** Answers the path with a body (or a function of the request), on every call. */
+  reply(path: string, body: unknown | ReplyFn, status = 200): this {
+    this.scripts.set(path, [{ status, body, once: false }])
+    return this
+  }
+  /** Answers the path with these bodies in turn, the last one repeating. */
+  replies(path: string, ...bodies: unknown[]): this {
+    this.scripts.set(path, bodies.map((body, i) => ({ status: 200, body, once: i < bodies.length - 1 })))
+    return this
+  }
+  /** The path's replies never come. */
+  never(path: string): this {
+    this.scripts.set(path, ['never'])
+    return this
+  }
+  /** The path fails in transport (time-out, no network). */
+  fail(path: string, message = 'timeout'): this {
+    this.scripts.set(path, [new Error(message)])
+    return this
+  }
+  /** The requests sent to a path. */
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+  last(path: string): RecordedRequest | undefined {
+    const all = this.sent(path)
+    return all[all.length - 1]
+  }
+
+  private pathOf(url: string): string {
+    const bare = url.split('?')[0]
+    return bare.startsWith(this.apiBase) ? bare.slice(this.apiBase.length) : bare
+  }
+
+  private answer(req: RecordedRequest): Promise<HttpResponse> {
+    this.requests.push(req)
+    const script = this.scripts.get(req.path)
+    const step = script?.[0]
+    if (!step || step === 'never') return new Promise<HttpResponse>(() => {})
+    if (step instanceof Error) return Promise.reject(step)
+    if (step.once) script!.shift()
+    const body = typeof step.body === 'function' ? (step.body as ReplyFn)(req) : step.body
+    // A copy, so that a screen never shares an object with the test's script.
+    return Promise.resolve({ status: step.status, body: body === undefined ? undefined : JSON.parse(JSON.stringify(body)) })
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const fields = req.query ?? req.form ?? (req.json as Record<string, unknown> | undefined) ?? {}
+    const encoding = req.query ? 'query' : req.form ? 'form' : req.json !== undefined ? 'json' : 'none'
+    return this.answer({ method: req.method, url: req.url, path: this.pathOf(req.url), headers: { ...req.headers }, fields: { ...fields }, encoding })
+  }
+
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    req.onProgress?.(1)
+    return this.answer({
+      method: 'POST', url: req.url, path: this.pathOf(req.url), headers: { ...(req.headers ?? {}) },
+      fields: { ...(req.fields ?? {}), [req.fieldName]: req.file.name }, encoding: 'multipart',
+    })
+  }
+
+  download(req: DownloadRequest): Promise<PlatformFile> {
+    this.requests.push({ method: 'GET', url: req.url, path: this.pathOf(req.url), headers: {}, fields: {}, encoding: 'none' })
+    const file = this.downloads.get(req.url)
+    if (!file) return Promise.reject(new Error('download failed'))
+    req.onProgress?.(0.5)
+    req.onProgress?.(1)
+    return Promise.resolve(file)
+  }
+}
+
+// ---------------------------------------------------------------- recorded platform services
+
+export interface NavCall {
+  verb: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+  url?: string
+  n?: number
+}
+
+export class RecordedNav implements Nav {
+  readonly calls: NavCall[] = []
+  open(url: string) { this.calls.push({ verb: 'open', url }) }
+  replace(url: string) { this.calls.push({ verb: 'replace', url }) }
+  relaunch(url: string) { this.calls.push({ verb: 'relaunch', url }) }
+  switchTab(url: string) { this.calls.push({ verb: 'switchTab', url }) }
+  back(n = 1) { this.calls.push({ verb: 'back', n }) }
+  get last(): NavCall | undefined { return this.calls[this.calls.length - 1] }
+  clear() { this.calls.length = 0 }
+}
+
+export class RecordedUi implements Ui {
+  readonly toasts: ToastOptions[] = []
+  readonly plain: string[] = []
+  readonly modals: ModalOptions[] = []
+  readonly previews: Array<{ urls: string[]; current?: number }> = []
+  /** Answers given to the next modals, in order (true when none is left). */
+  readonly modalAnswers: boolean[] = []
+  loading: string | null = null
+  toast(opts: ToastOptions) { this.toasts.push({ ...opts }) }
+  plainToast(text: string) { this.plain.push(text) }
+  modal(opts: ModalOptions) {
+    this.modals.push({ ...opts })
+    return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true)
+  }
+  showLoading(text = '') { this.loading = text }
+  hideLoading() { this.loading = null }
+  previewImage(urls: string[], current?: number) { this.previews.push({ urls: [...urls], current }) }
+  get lastToast(): ToastOptions | undefined { return this.toasts[this.toasts.length - 1] }
+}
+
+export class RecordedBrowser implements Browser {
+  readonly opened: string[] = []
+  openExternal(url: string) { this.opened.push(url) }
+}
+
+export class RecordedClipboard implements Clipboard {
+  readonly written: string[] = []
+  succeeds = true
+  write(text: string) {
+    if (this.succeeds) this.written.push(text)
+    return Promise.resolve(this.succeeds)
+  }
+}
+
+export class ScriptedPictures implements Pictures {
+  sizes = new Map<string, { width: number; height: number }>()
+  chosen: PlatformFile | null = null
+  naturalSize(url: string) {
+    const size = this.sizes.get(url)
+    return size ? Promise.resolve({ ...size }) : Promise.reject(new Error('no picture'))
+  }
+  choose() { return Promise.resolve(this.chosen) }
+}
+
+export class RecordedDevice implements Device {
+  version = '3'
+  readonly installed: PlatformFile[] = []
+  restarts = 0
+  installedVersion() { return this.version }
+  install(file: PlatformFile) { this.installed.push(file); return Promise.resolve() }
+  restart() { this.restarts++ }
+  info() { return 'test-device' }
+}
+
+// ---------------------------------------------------------------- the whole test platform
+
+export interface TestPlatform {
+  ctx: ScreenContext
+  server: ScriptedServer
+  clock: FakeClock
+  store: MemoryStore
+  nav: RecordedNav
+  ui: RecordedUi
+  browser: RecordedBrowser
+  clipboard: RecordedClipboard
+  pictures: ScriptedPictures
+  device: RecordedDevice
+  settings: Settings
+  /** Lets every reply and promise that is ready settle. */
+  flush(): Promise<void>
+  /** Moves the fake clock, then lets what the timers started settle. */
+  advance(ms: number): Promise<void>
+  /** Stores a signed-in user (token and profile). */
+  signIn(profile?: Record<string, unknown>, token?: string): void
+}
+
+export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatform {
+  const settings: Settings = { ...readSettings({ VITE_API_BASE_URL: TEST_API_BASE, VITE_ASSET_HOST: 'https://cdn.test/' }), ...overrides }
+  const server = new ScriptedServer(settings.apiBaseUrl)
+  const clock = new FakeClock()
+  const store = new MemoryStore()
+  const nav = new RecordedNav()
+  const ui = new RecordedUi()
+  const browser = new RecordedBrowser()
+  const clipboard = new RecordedClipboard()
+  const pictures = new ScriptedPictures()
+  const device = new RecordedDevice()
+  const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl })
+  const ctx: ScreenContext = {
+    api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, device, nav,
+  }
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+  }
+  return {
+    ctx, server, clock, store, nav, ui, browser, clipboard, pictures, device, settings, flush,
+    async advance(ms: number) {
+      clock.advance(ms)
+      await flush()
+    },
+    signIn(profile = { phone: '13800000000', is_idcard: 2, nickname: '藏家' }, token = 'test-token') {
+      store.set('token', token)
+      store.set('userInfo', profile)
+    },
+  }
+}

@@ -1,0 +1,165 @@
+// The platform layer: every service a screen model may use, as interfaces. The web implementation
+// lives in ./web, the test implementation in ./test; a native shell adds a third without touching
+// a screen.
+
+/** Query parameters of a route, already percent-decoded. */
+export type Query = Record<string, string>
+
+/** The local key-value store: texts and records, stored whole and read back whole. */
+export interface Store {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** GET: sent in the query string. */
+  query?: Record<string, string | number>
+  /** POST: sent as a URL-encoded form body. */
+  form?: Record<string, string | number>
+  /** POST: sent as a JSON body with the content type "application/json". */
+  json?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body; `undefined` when the body was empty or not JSON. */
+  body: unknown
+}
+
+/** A file picked by the user or produced by the app (poster, download). */
+export interface PlatformFile {
+  name: string
+  type: string
+  size: number
+  /** The bytes, as the platform holds them (a Blob on the web). */
+  data: Blob | Uint8Array
+  /** An address the platform can show (object URL on the web). */
+  url?: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: PlatformFile
+  fieldName: string
+  fields?: Record<string, string>
+  headers?: Record<string, string>
+  timeoutMs: number
+  onProgress?: (fraction: number) => void
+}
+
+export interface DownloadRequest {
+  url: string
+  timeoutMs: number
+  onProgress?: (fraction: number) => void
+}
+
+/** The HTTP client. A failed transport (time-out, no network, certificate) rejects with an Error. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(req: DownloadRequest): Promise<PlatformFile>
+}
+
+export type TimerId = number
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId
+  setInterval(fn: () => void, ms: number): TimerId
+  clear(id: TimerId | null | undefined): void
+}
+
+export interface Clock {
+  /** Milliseconds since 1970-01-01 00:00 UTC. */
+  now(): number
+}
+
+export type ToastKind = 'success' | 'error' | 'warning' | 'primary' | 'default'
+
+export interface ToastOptions {
+  title: string
+  kind?: ToastKind
+  /** How long it stays, in ms (2000 when absent). */
+  duration?: number
+  /** A route to open when the toast closes (tab routes switch to the tab). */
+  url?: string
+  /** Go back this many screens when the toast closes (true means 1). */
+  back?: boolean | number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  /** The UI kit's toast: a title with a kind, that may navigate when it closes. */
+  toast(opts: ToastOptions): void
+  /** The platform's plain text toast. */
+  plainToast(text: string, duration?: number): void
+  /** A modal dialog; resolves true on confirm, false on cancel. */
+  modal(opts: ModalOptions): Promise<boolean>
+  showLoading(text?: string): void
+  hideLoading(): void
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface Clipboard {
+  /** Writes a text; resolves true on success, false on failure. */
+  write(text: string): Promise<boolean>
+}
+
+export interface Browser {
+  /** Opens an address in the system browser, outside the app. */
+  openExternal(url: string): void
+}
+
+export interface Pictures {
+  /** The natural size of a remote picture; rejects when it cannot be loaded. */
+  naturalSize(url: string): Promise<{ width: number; height: number }>
+  /** Lets the user choose a picture; resolves null when cancelled. */
+  choose(): Promise<PlatformFile | null>
+}
+
+export interface Device {
+  /** The installed app's version name, e.g. "3". */
+  installedVersion(): string
+  /** Hands a downloaded package to the system to install. */
+  install(file: PlatformFile): Promise<void>
+  /** Restarts the app. */
+  restart(): void
+  /** A short description of the device, sent as `device_info` with payments. */
+  info(): string
+}
+
+/** The five navigation verbs of the shell. Routes may carry a query and a leading "/". */
+export interface Nav {
+  open(url: string): void
+  replace(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(n?: number): void
+}
+
+/** Everything a platform provides. */
+export interface Platform {
+  store: Store
+  http: Http
+  timers: Timers
+  clock: Clock
+  ui: Ui
+  clipboard: Clipboard
+  browser: Browser
+  pictures: Pictures
+  device: Device
+  nav: Nav
+}

@@ -1,0 +1,75 @@
+import type { ModalOptions, Nav, ToastKind, ToastOptions, Ui } from '../types'
+
+// The UI kit's pieces are loaded on first use, so that they are not part of the first screen.
+const vantToast = () => import('./vantToast')
+const vantDialog = () => import('./vantDialog')
+
+const ICON_PATHS: Record<Exclude<ToastKind, 'default'>, string> = {
+  success: 'M9 16.2l-3.5-3.5L4 14.2l5 5 11-11-1.5-1.5z',
+  error: 'M18.3 5.7L12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7 4.3 4.3l6.3 6.3 6.3-6.3z',
+  warning: 'M11 7h2v7h-2zm0 9h2v2h-2z',
+  primary: 'M11 10h2v7h-2zm0-4h2v2h-2z',
+}
+
+function iconOf(kind: ToastKind): string | undefined {
+  if (kind === 'default') return undefined
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#FEF3DD" d="${ICON_PATHS[kind]}"/></svg>`
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`
+}
+
+export class WebUi implements Ui {
+  constructor(private readonly nav: () => Nav) {}
+
+  toast(opts: ToastOptions): void {
+    const kind = opts.kind ?? 'default'
+    const after = () => {
+      if (opts.url) this.nav().open(opts.url)
+      else if (opts.back) this.nav().back(opts.back === true ? 1 : opts.back)
+    }
+    void vantToast().then(({ showToast }) =>
+      showToast({
+        message: opts.title,
+        icon: iconOf(kind),
+        className: `vt-toast vt-toast--${kind}`,
+        duration: opts.duration ?? 2000,
+        forbidClick: Boolean(opts.url || opts.back),
+        onClose: after,
+      }),
+    )
+  }
+
+  plainToast(text: string, duration = 1500): void {
+    void vantToast().then(({ showToast }) => showToast({ message: text, duration, className: 'vt-toast vt-toast--plain' }))
+  }
+
+  async modal(opts: ModalOptions): Promise<boolean> {
+    const { showDialog } = await vantDialog()
+    try {
+      await showDialog({
+        title: opts.title,
+        message: opts.content,
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        className: 'vt-dialog',
+      })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  showLoading(text = ''): void {
+    void vantToast().then(({ showLoadingToast }) =>
+      showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vt-toast vt-toast--loading' }),
+    )
+  }
+
+  hideLoading(): void {
+    void vantToast().then(({ closeToast }) => closeToast())
+  }
+
+  previewImage(urls: string[], current = 0): void {
+    void import('./vantPreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+  }
+}

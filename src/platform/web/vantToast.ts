@@ -1,0 +1,2 @@
+import 'vant/es/toast/style'
+export { showToast, showLoadingToast, closeToast } from 'vant/es/toast'

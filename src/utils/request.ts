@@ -1,0 +1,80 @@
+import type { Clock, Http, HttpMethod, Nav, Store } from '../platform/types'
+import { getProfile, getToken, LOGIN_ROUTE, signOut } from './auth'
+import { md5 } from './md5'
+
+/** What an operation of the catalogue hands to the request layer. */
+export interface RequestDescription {
+  path: string
+  method: string
+  fields?: Record<string, unknown>
+  /** The call needs the signed-in user's bearer token. */
+  token: boolean
+  /** Sent without the default headers, with a JSON body (only `get_order_list`). */
+  bare?: boolean
+}
+
+export interface RequestDeps {
+  http: Http
+  store: Store
+  nav: Pick<Nav, 'relaunch'>
+  clock: Clock
+  apiBaseUrl: string
+  timeoutMs?: number
+}
+
+export type RequestFn = (description: RequestDescription) => Promise<unknown>
+
+export const REQUEST_TIMEOUT_MS = 15000
+
+/** The `X-Cookie` value: MD5 of "USER_UUID=" and the stored profile's phone ('' before any sign-in). */
+export function xCookie(store: Store): string {
+  const phone = getProfile(store)?.phone
+  return md5(`USER_UUID=${typeof phone === 'string' || typeof phone === 'number' ? phone : ''}`)
+}
+
+function flatFields(fields: Record<string, unknown>): Record<string, string | number> {
+  const out: Record<string, string | number> = {}
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    out[key] = typeof value === 'number' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return out
+}
+
+/**
+ * Makes the request layer: every server call goes through it. It adds the default headers and the
+ * bearer token, relaunches the login screen for a token request without a token and on HTTP 401
+ * (after signing out), and gives back the parsed reply body whatever the status. A call that gets
+ * no reply rejects with the transport error.
+ */
+export function createRequest(deps: RequestDeps): RequestFn {
+  return async (description) => {
+    const fields = { ...(description.fields ?? {}) }
+    const method = String(description.method).toUpperCase() as HttpMethod
+    const headers: Record<string, string> = {}
+    if (!description.bare) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      headers['X-Cookie'] = xCookie(deps.store)
+      headers['X-Time'] = String(Math.floor(deps.clock.now()))
+    }
+    if (description.token) {
+      const token = getToken(deps.store)
+      if (token) headers.authorization = `Bearer ${token}`
+      else deps.nav.relaunch(LOGIN_ROUTE)
+    }
+    const url = deps.apiBaseUrl + description.path
+    const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
+    const response = await deps.http.request(
+      method === 'GET'
+        ? { method, url, headers, query: flatFields(fields), timeoutMs }
+        : description.bare
+          ? { method, url, headers, json: fields, timeoutMs }
+          : { method, url, headers, form: flatFields(fields), timeoutMs },
+    )
+    if (response.status === 401) {
+      signOut(deps.store)
+      deps.nav.relaunch(LOGIN_ROUTE)
+    }
+    return response.body
+  }
+}
