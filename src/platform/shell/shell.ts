@@ -42,7 +42,7 @@ export class ScreenInstance {
     this.hooks = hooks
     this.state = 'live'
     safely(() => hooks.onLoad?.({ ...this.query }))
-    this.shell.refreshTop()
+    if (this.shell.top === this) this.shell.refreshTop()
   }
 
   /** Registers something to undo when the screen closes (timers, listeners). */
@@ -233,10 +233,11 @@ export class Shell implements Nav {
   private showTab(route: string): void {
     const closing = this.pages.filter((p) => !p.tab).reverse()
     const current = this.pages[0]?.tab ? this.pages[0] : null
-    // Hide what was on top before the target loads and the screens above the tabs close.
-    const existing = this.tabs.get(route)
-    if (!existing || this.shownTop !== existing) this.hideShown()
-    if (current && current !== existing) current.hide()
+    // A kept tab that stops being shown is hidden; the screens above the tabs just close.
+    if (current && current !== this.tabs.get(route)) current.hide()
+    if (this.shownTop && (this.shownTop === current || closing.includes(this.shownTop)) && this.shownTop !== this.tabs.get(route)) {
+      this.shownTop = null
+    }
     const tab = this.tabInstance(route)
     this.pages = [tab]
     for (const p of closing) p.close()
