@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { isSafeApiUrl } from './src/app/settings'
+import { isSafeApiUrl } from './src/app/settings.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -24,6 +24,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       assetsDir: 'app',
+      // Pictures stay files of their own (cached), not base64 inside the entry script.
+      assetsInlineLimit: 1024,
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,

@@ -1,0 +1,244 @@
+// The journey harness: each journey file starts the demo server on a free port with a fresh
+// database, and drives the system Chromium in a phone viewport against it.
+
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const ROOT = resolve(import.meta.dirname, '..')
+export const ARTIFACTS = join(ROOT, '.e2e-artifacts')
+
+export const DEMO_PHONE = '13800000000'
+export const DEMO_PASSWORD = 'vantrel123'
+export const DEMO_PAY_PASSWORD = '123456'
+export const SECOND_PHONE = '13900000000'
+export const SMS_CODE = '246810'
+
+/** The Chromium to drive: the CHROMIUM_PATH setting, or the first one found on the PATH. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return existsSync(set) ? set : null
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const file = join(dir, name)
+      if (existsSync(file)) return file
+    }
+  }
+  return null
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => ok(port))
+    })
+  })
+}
+
+export interface DemoServer {
+  url: string
+  port: number
+  log: string[]
+  stop(): Promise<void>
+}
+
+/** Starts the demo server (serving the built app) on a free port with a fresh database. */
+export async function startServer(env: Record<string, string> = {}): Promise<DemoServer> {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'))
+  const log: string[] = []
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'vantrel.db'),
+      SMS_CODE,
+      PUBLIC_DIR: join(ROOT, 'dist'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => log.push(String(d)))
+  child.stderr?.on('data', (d) => log.push(String(d)))
+  const url = `http://127.0.0.1:${port}/`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`demo server exited (${child.exitCode}):\n${log.join('')}`)
+    try {
+      const res = await fetch(`${url}api/home/get_index?type=1`)
+      if (res.status < 500) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM')
+      throw new Error(`demo server did not start:\n${log.join('')}`)
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    url,
+    port,
+    log,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
+        if (child.exitCode === null) child.kill('SIGKILL')
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 Vantrel',
+  })
+}
+
+export interface Journey {
+  server: DemoServer
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Calls an API operation of the demo server directly (for set-up and checks). */
+  api(path: string, fields?: Record<string, unknown>, opts?: { method?: 'GET' | 'POST'; token?: string }): Promise<any>
+  /** Signs in through the API and stores the sign-in in the app's local store. */
+  signIn(phone?: string, password?: string): Promise<{ token: string; user: Record<string, unknown> }>
+  /** Opens the app at a route ("" for the entry screen). */
+  open(route?: string): Promise<void>
+  close(): Promise<void>
+}
+
+/** Starts a server and a phone-sized browser page for one journey file. */
+export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
+  const server = await startServer(env)
+  const browser = await launchBrowser()
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  page.on('pageerror', (err) => server.log.push(`[page error] ${err.message}\n`))
+  const journey: Journey = {
+    server,
+    browser,
+    context,
+    page,
+    async api(path, fields = {}, opts = {}) {
+      const method = opts.method ?? 'POST'
+      const headers: Record<string, string> = {}
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`
+      const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+      const res =
+        method === 'GET'
+          ? await fetch(`${server.url}api/${path}${query ? `?${query}` : ''}`, { headers })
+          : await fetch(`${server.url}api/${path}`, {
+              method,
+              headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+              body: query,
+            })
+      return res.json()
+    },
+    async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const reply = await journey.api('home/login_pwd', { phone, password })
+      const token = reply?.data?.token
+      if (!token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`)
+      await context.addInitScript(
+        ([t, u]) => {
+          if (!localStorage.getItem('token')) {
+            localStorage.setItem('token', JSON.stringify(t))
+            localStorage.setItem('userInfo', JSON.stringify(u))
+          }
+        },
+        [token, reply.data.user] as const,
+      )
+      return { token, user: reply.data.user }
+    },
+    async open(route = '') {
+      await page.goto(route ? `${server.url}#/${route}` : server.url)
+      await page.waitForSelector('.vt-page', { state: 'attached' })
+    },
+    async close() {
+      await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.stop()
+    },
+  }
+  return journey
+}
+
+/** The route of the screen the app shows now. */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.vt-page')]
+    const shown = pages.find((p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none')
+    return shown?.dataset.route ?? null
+  })
+}
+
+/** Waits until the app shows the route. */
+export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (r) => {
+      const pages = [...document.querySelectorAll<HTMLElement>('.vt-page')]
+      return pages.some((p) => p.dataset.route === r && getComputedStyle(p).display !== 'none')
+    },
+    route,
+    { timeout },
+  )
+}
+
+/** The visible screen's element, to scope locators to the screen on top. */
+export function screen(page: Page, route: string) {
+  return page.locator(`.vt-page[data-route="${route}"]`)
+}
+
+/** Reads a value of the app's local store. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+}
+
+/** The app page came back to the foreground (as after returning from the system browser). */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
+/** Saves a screenshot under .e2e-artifacts (kept out of git) for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}
