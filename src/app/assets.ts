@@ -13,4 +13,28 @@ export const ASSET_ROLES = [
   'app/logo',
   'app/avatar-default',
   'app/empty',
+  // mine hub
+  'mine/header',
+  'mine/member-badge',
+  'mine/wallet',
+  'mine/copy',
+  'mine/real-name',
+  'mine/orders',
+  'mine/boxes',
+  'mine/exchange',
+  'mine/points',
+  'mine/favourites',
+  'mine/synthesis',
+  'mine/settings',
+  // certificate
+  'certificate/background',
+  'certificate/cloud',
+  'certificate/3d',
+  'certificate/ornament-left',
+  'certificate/ornament-right',
+  'certificate/seal',
+  'certificate/deal-title',
+  'certificate/deal-seal',
+  // favourites
+  'favourites/issuer-logo',
 ] as const

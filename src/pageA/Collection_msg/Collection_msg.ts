@@ -1,0 +1,101 @@
+import { computed, reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query } from '../../platform/types'
+import { getProfile, getToken, loginGuard, type Profile } from '../../utils/auth'
+import { collectiblePicture } from '../../utils/collectible'
+import { isWebAddress } from '../../utils/links'
+import { at, isRecord, num, text, type Rec } from '../../utils/reply'
+
+export const CERTIFICATE_OVERLAY_MS = 1500
+export const BLIND_BOX_TAB = 'pages/shopping_Mall/shopping_Mall'
+export const WEB_VIEW_ROUTE = 'pages/webView/webView'
+export const DEFAULT_NICKNAME = 'Vantrel收藏家'
+
+/**
+ * The certificate of one owned copy: its owner, picture, serial number, evidence hash, issuer,
+ * transaction hash and time stamp, with a link to the collectible's 3D model.
+ */
+export function createCollectionMsg(ctx: ScreenContext) {
+  const state = reactive({
+    order: '',
+    /** The `data` of `get_user_shop_desc`; null until a reply brought one. */
+    certificate: null as Rec | null,
+    /** The signed-in user as stored, for the owner block. */
+    owner: null as Profile | null,
+    /** Up from the start; the content shows once it is lowered. */
+    overlay: true,
+  })
+
+  const view = reactive({
+    ownerAvatar: computed(() => text(state.owner?.avatar) || assetUrl(ctx.settings, 'app/avatar-default')),
+    ownerName: computed(() => {
+      const nickname = text(state.owner?.nickname)
+      return nickname === 'undefined' ? DEFAULT_NICKNAME : nickname
+    }),
+    picture: computed(() => collectiblePicture(state.certificate?.commodit)),
+    name: computed(() => text(at(state.certificate, 'commodit', 'name'))),
+    issuer: computed(() => text(at(state.certificate, 'commodit', 'comp_name'))),
+    modelUrl: computed(() => text(at(state.certificate, 'commodit', 'model_url'))),
+    serial: computed(() => {
+      const n = num(state.certificate?.number)
+      return n !== undefined && n > 0
+    }),
+    number: computed(() => text(state.certificate?.number)),
+    evidenceHash: computed(() => text(state.certificate?.nft_hash)),
+    dealHash: computed(() => text(state.certificate?.nft_deal_hash)),
+    dealTime: computed(() => text(state.certificate?.nft_deal_time)),
+  })
+
+  const assets = {
+    background: assetUrl(ctx.settings, 'certificate/background'),
+    cloud: assetUrl(ctx.settings, 'certificate/cloud'),
+    model: assetUrl(ctx.settings, 'certificate/3d'),
+    ornamentLeft: assetUrl(ctx.settings, 'certificate/ornament-left'),
+    ornamentRight: assetUrl(ctx.settings, 'certificate/ornament-right'),
+    seal: assetUrl(ctx.settings, 'certificate/seal'),
+    dealTitle: assetUrl(ctx.settings, 'certificate/deal-title'),
+    dealSeal: assetUrl(ctx.settings, 'certificate/deal-seal'),
+  }
+
+  function lowerOverlayLater() {
+    ctx.timers.setTimeout(() => {
+      state.overlay = false
+    }, CERTIFICATE_OVERLAY_MS)
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      // Without a sign-in the certificate is no place to be: off to the blind-box tab. The request
+      // below still goes out, and the request layer sends the user on to the login screen.
+      if (!getToken(ctx.store)) ctx.nav.switchTab(BLIND_BOX_TAB)
+      state.order = query.order ?? ''
+      state.owner = getProfile(ctx.store) ?? null
+      ctx.api.get_user_shop_desc({ order_sn: state.order }).then(
+        (reply) => {
+          const data = at(reply, 'data')
+          if (isRecord(data)) state.certificate = data
+          lowerOverlayLater()
+        },
+        // No reply: the overlay still goes, so that the screen (and its back control) is usable.
+        () => lowerOverlayLater(),
+      )
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+
+  return {
+    state,
+    view,
+    assets,
+    ...hooks,
+    /** A tap on the picture, the line under it or the 3D icon opens the model page. */
+    openModel() {
+      if (!isWebAddress(view.modelUrl)) return
+      ctx.nav.open(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(view.modelUrl)}`)
+    },
+  }
+}

@@ -1,0 +1,68 @@
+import { computed, reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { loginGuard } from '../../utils/auth'
+import { at, records, text, type Rec } from '../../utils/reply'
+
+export const FAVOURITES_OVERLAY_MS = 1500
+export const DETAIL_ROUTE = 'pages/detail/detail'
+
+export interface FavouriteCard {
+  key: string
+  id: string
+  picture: string
+  name: string
+  issuer: string
+}
+
+/** The favourites: the releases the user has starred, each leading back to its detail. */
+export function createMyCollection(ctx: ScreenContext) {
+  const state = reactive({
+    /** The rows of `get_user_col` (`data.data`). */
+    rows: [] as Rec[],
+    overlay: true,
+  })
+
+  const view = reactive({
+    cards: computed<FavouriteCard[]>(() =>
+      state.rows.map((row, i) => ({
+        key: `${i}-${text(row.id)}`,
+        id: text(row.id),
+        picture: text(row.res_image),
+        name: text(row.name),
+        issuer: text(row.comp_name),
+      })),
+    ),
+  })
+
+  const assets = { issuerLogo: assetUrl(ctx.settings, 'favourites/issuer-logo') }
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      ctx.timers.setTimeout(() => {
+        state.overlay = false
+      }, FAVOURITES_OVERLAY_MS)
+      ctx.api.get_user_col().then(
+        (reply) => {
+          const rows = at(reply, 'data', 'data')
+          if (Array.isArray(rows)) state.rows = records(rows)
+        },
+        () => {},
+      )
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+
+  return {
+    state,
+    view,
+    assets,
+    ...hooks,
+    openDetail(card: Pick<FavouriteCard, 'id'>) {
+      ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(card.id)}`)
+    },
+  }
+}

@@ -1,0 +1,149 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query, TimerId } from '../../platform/types'
+import { loginGuard } from '../../utils/auth'
+import { collectiblePicture } from '../../utils/collectible'
+import { at, isOk, isRecord, messageOf, msgOf, num, records, same, text, type Rec } from '../../utils/reply'
+
+export const HOLDING_OVERLAY_MS = 2000
+export const RESALE_ROUTE = 'pageA/my_collectionList/resale'
+export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
+
+/** Resale listing states this screen acts on. */
+const ON_SALE = 1
+const RELISTABLE = 4
+
+/** One owned copy as the screen shows it. */
+export interface CopyCard {
+  key: string
+  /** The order id of the copy. */
+  id: string
+  /** Whether the serial row (and with it the resale actions) shows. */
+  serial: boolean
+  number: string
+  /** "转售" shows. */
+  resell: boolean
+  /** "挂售中" and "下架" show; `listingId` is the listing to take down. */
+  onSale: boolean
+  listingId: string
+  /** The transaction hash, '' until the copy's transaction is on chain. */
+  hash: string
+  orderSn: string
+}
+
+/** A copy's card, read from an element of the holding detail's `order` list. */
+export function copyCard(order: Rec, index: number, canTransfer: boolean): CopyCard {
+  const listing = isRecord(order.user_second_sale) ? order.user_second_sale : null
+  const status = listing ? listing.status : undefined
+  const serialNumber = num(order.number)
+  return {
+    key: `${index}-${text(order.id)}`,
+    id: text(order.id),
+    serial: serialNumber !== undefined && serialNumber > 0,
+    number: text(order.number),
+    resell: canTransfer && (listing === null || same(status, RELISTABLE)),
+    onSale: listing !== null && same(status, ON_SALE),
+    listingId: listing ? text(listing.id) : '',
+    hash: text(order.nft_deal_hash),
+    orderSn: text(order.order_sn),
+  }
+}
+
+/**
+ * The holding detail: one collectible the user holds with every copy of it, each copy's serial
+ * number, resale state and transaction hash. A copy is put up for resale or taken off sale here,
+ * and its certificate opened.
+ */
+export function createMyCollectionList(ctx: ScreenContext) {
+  const state = reactive({
+    comId: '',
+    /** The `data` of `collection_desc`; null until a reply brought one. */
+    detail: null as Rec | null,
+    overlay: false,
+    /** The take-down overlay: open for one listing. */
+    takeDown: { open: false, listingId: '' },
+  })
+
+  let asked = 0
+  let overlayTimer: TimerId | null = null
+
+  const view = reactive({
+    picture: computed(() => collectiblePicture(state.detail?.commodit)),
+    name: computed(() => text(at(state.detail, 'commodit', 'name'))),
+    num: computed(() => text(state.detail?.num)),
+    copies: computed<CopyCard[]>(() => {
+      const canTransfer = same(at(state.detail, 'commodit', 'can_transfer'), 1)
+      return records(state.detail?.order).map((order, i) => copyCard(order, i, canTransfer))
+    }),
+  })
+
+  /** Asks for the holding detail; only the reply to the latest request is taken. */
+  function load() {
+    const mine = ++asked
+    ctx.api.collection_desc({ com_id: state.comId }).then(
+      (reply) => {
+        if (mine !== asked) return
+        const data = at(reply, 'data')
+        if (isRecord(data)) state.detail = data
+      },
+      () => {},
+    )
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.comId = query.com_id ?? ''
+    },
+    onShow() {
+      state.overlay = true
+      ctx.timers.clear(overlayTimer)
+      overlayTimer = ctx.timers.setTimeout(() => {
+        overlayTimer = null
+        state.overlay = false
+      }, HOLDING_OVERLAY_MS)
+      load()
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+
+  return {
+    state,
+    view,
+    ...hooks,
+    resell(copy: Pick<CopyCard, 'id'>) {
+      ctx.nav.open(`${RESALE_ROUTE}?order_id=${encodeURIComponent(copy.id)}`)
+    },
+    openCertificate(copy: Pick<CopyCard, 'hash' | 'orderSn'>) {
+      if (!copy.hash) return
+      ctx.nav.open(`${CERTIFICATE_ROUTE}?order=${encodeURIComponent(copy.orderSn)}`)
+    },
+    openTakeDown(copy: Pick<CopyCard, 'onSale' | 'listingId'>) {
+      if (!copy.onSale) return
+      state.takeDown = { open: true, listingId: copy.listingId }
+    },
+    /** Any tap on the take-down overlay closes it, its buttons included. */
+    closeTakeDown() {
+      state.takeDown = { open: false, listingId: '' }
+    },
+    /** "下架" in the take-down overlay: closes it and takes the listing down. */
+    async confirmTakeDown(): Promise<void> {
+      if (!state.takeDown.open) return
+      const id = state.takeDown.listingId
+      state.takeDown = { open: false, listingId: '' }
+      let reply: unknown
+      try {
+        reply = await ctx.api.sold_out_edit({ id })
+      } catch {
+        return
+      }
+      if (isOk(reply)) {
+        ctx.ui.toast({ title: '下架成功', kind: 'success' })
+        load()
+      } else {
+        const message = msgOf(reply) || messageOf(reply)
+        if (message) ctx.ui.toast({ title: message, kind: 'error' })
+      }
+    },
+  }
+}

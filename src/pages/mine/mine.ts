@@ -1,0 +1,177 @@
+import { computed, reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { TimerId } from '../../platform/types'
+import { getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils/auth'
+import { collectiblePictureTwoWay } from '../../utils/collectible'
+import { copyText } from '../../utils/copy'
+import { maskPhone } from '../../utils/phone'
+import { at, isRecord, records, same, text, type Rec } from '../../utils/reply'
+
+export const MINE_PAGE_SIZE = 6
+export const MINE_OVERLAY_MS = 2000
+export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
+export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
+export const DEFAULT_NICKNAME = 'Vantrel收藏家'
+
+export type FooterState = 'loading' | 'nomore'
+
+/** The entry grid of the hub, in the order shown. */
+export const MINE_ENTRIES = [
+  { label: '全部订单', route: 'pageA/my_order/my_order?idx=0', icon: 'mine/orders' },
+  { label: '我的盲盒', route: 'pageA/mysterybox/mysterybox', icon: 'mine/boxes' },
+  { label: '碎片兑换', route: 'pageA/mypieces/toExchangegifts', icon: 'mine/exchange' },
+  { label: '我的积分', route: 'pageA/my_currency/my_currency', icon: 'mine/points' },
+  { label: '我的收藏', route: 'pageA/My_Collection/My_Collection', icon: 'mine/favourites' },
+  { label: '合成藏品', route: 'pageA/hccp/hclist', icon: 'mine/synthesis' },
+  { label: '设置', route: 'pageA/Setup/Setup', icon: 'mine/settings' },
+] as const
+
+export interface HoldingCard {
+  key: string
+  comId: string
+  picture: string
+  name: string
+  issuer: string
+  num: string
+}
+
+/**
+ * The mine tab: the profile header, the entry grid and the paged holdings. Each time it is shown it
+ * refreshes the profile (and the stored `userInfo`) and restarts the holdings from page 1.
+ */
+export function createMine(ctx: ScreenContext) {
+  const state = reactive({
+    /** The profile as the last `userprofile` reply gave it. */
+    profile: {} as Rec,
+    /** The rows of every page fetched since the screen was last shown. */
+    holdings: [] as Rec[],
+    page: 1,
+    pageSize: MINE_PAGE_SIZE,
+    /** Set when a short page arrived, and while a page is being fetched. */
+    endReached: false,
+    footer: 'loading' as FooterState,
+    overlay: false,
+  })
+
+  // Each showing starts a new round: replies to the requests of an earlier round are dropped, so
+  // that a quick hide and show never lists a page twice or mixes two rounds.
+  let round = 0
+  let profileAsked = 0
+  let overlayTimer: TimerId | null = null
+
+  const view = reactive({
+    verified: computed(() => text(state.profile.name) !== 'undefined'),
+    badge: computed(() => (text(state.profile.name) === 'undefined' ? '未认证' : '已认证')),
+    nickname: computed(() => {
+      const nickname = text(state.profile.nickname)
+      return nickname === 'undefined' ? DEFAULT_NICKNAME : nickname
+    }),
+    phone: computed(() => maskPhone(text(state.profile.phone).slice(0, 11))),
+    avatar: computed(() => text(state.profile.avatar) || assetUrl(ctx.settings, 'app/avatar-default')),
+    member: computed(() => same(state.profile.user_type, 2)),
+    showAddress: computed(() => state.profile.address !== ''),
+    address: computed(() => text(state.profile.address)),
+    showRealNamePrompt: computed(() => state.holdings.length === 0 && state.profile.idcard === ''),
+    cards: computed<HoldingCard[]>(() =>
+      state.holdings.map((row, i) => ({
+        key: `${i}-${text(row.com_id)}`,
+        comId: text(row.com_id),
+        picture: collectiblePictureTwoWay(row.commodit),
+        name: text(at(row, 'commodit', 'name')),
+        issuer: text(at(row, 'commodit', 'comp_name')),
+        num: text(row.num),
+      })),
+    ),
+  })
+
+  const assets = {
+    member: assetUrl(ctx.settings, 'mine/member-badge'),
+    wallet: assetUrl(ctx.settings, 'mine/wallet'),
+    copy: assetUrl(ctx.settings, 'mine/copy'),
+    realName: assetUrl(ctx.settings, 'mine/real-name'),
+    header: assetUrl(ctx.settings, 'mine/header'),
+    entries: MINE_ENTRIES.map((e) => ({ ...e, icon: assetUrl(ctx.settings, e.icon) })),
+  }
+
+  function loadProfile() {
+    const asked = ++profileAsked
+    ctx.api.userprofile().then(
+      (reply) => {
+        if (asked !== profileAsked) return
+        const data = at(reply, 'data')
+        if (!isRecord(data)) return
+        state.profile = data
+        storeProfile(ctx.store, data)
+      },
+      () => {},
+    )
+  }
+
+  function fetchPage() {
+    const current = round
+    const page = state.page
+    // No other page is fetched while this one is on its way.
+    state.endReached = true
+    ctx.api.get_user_shop_list({ page, limit: MINE_PAGE_SIZE }).then(
+      (reply) => {
+        if (current !== round) return
+        const rows = at(reply, 'data', 'list')
+        if (!Array.isArray(rows)) return
+        state.holdings.push(...records(rows))
+        if (rows.length < MINE_PAGE_SIZE) {
+          state.endReached = true
+          state.footer = 'nomore'
+        } else {
+          state.endReached = false
+        }
+      },
+      () => {},
+    )
+  }
+
+  const hooks: ScreenHooks = {
+    onShow() {
+      state.overlay = true
+      ctx.timers.clear(overlayTimer)
+      overlayTimer = ctx.timers.setTimeout(() => {
+        overlayTimer = null
+        state.overlay = false
+      }, MINE_OVERLAY_MS)
+      if (getToken(ctx.store)) loadProfile()
+      round++
+      state.holdings = []
+      state.page = 1
+      state.footer = 'loading'
+      fetchPage()
+    },
+    onReachBottom() {
+      if (state.endReached) return
+      state.page += 1
+      fetchPage()
+    },
+  }
+
+  return {
+    state,
+    view,
+    assets,
+    ...hooks,
+    openEntry(route: string) {
+      ctx.nav.open(route)
+    },
+    openWallet() {
+      ctx.nav.open(WALLET_ROUTE)
+    },
+    openRealName() {
+      ctx.nav.open(REAL_NAME_ROUTE)
+    },
+    openHolding(card: Pick<HoldingCard, 'comId'>) {
+      ctx.nav.open(`${HOLDING_ROUTE}?com_id=${encodeURIComponent(card.comId)}`)
+    },
+    copyAddress(): Promise<boolean> {
+      return copyText(ctx, view.address)
+    },
+  }
+}
