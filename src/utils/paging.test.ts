@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { createPaging } from './paging'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('paging state', () => {
+  it.each([
+    ['short', 10, 'loadmore'],
+    ['short', 9, 'nomore'],
+    ['short', 0, 'nomore'],
+    ['empty', 3, 'loadmore'],
+    ['empty', 0, 'nomore'],
+  ] as const)('with the %s rule a page of %d rows leaves the footer at %s', async (end, n, footer) => {
+    const p = createPaging<number>({ limit: 10, end })
+    expect(await p.load(async () => rows(n))).toBe(true)
+    expect(p.state.footer).toBe(footer)
+    expect(p.state.items).toHaveLength(n)
+    expect(p.state.page).toBe(2)
+  })
+
+  it('appends pages in order and asks for the next page number each time', async () => {
+    const p = createPaging<number>({ limit: 2, end: 'short' })
+    const asked: number[] = []
+    await p.load(async (page) => (asked.push(page), rows(2, 0)))
+    await p.load(async (page) => (asked.push(page), rows(1, 2)))
+    expect(asked).toEqual([1, 2])
+    expect(p.state.items).toEqual([0, 1, 2])
+    expect(p.ended).toBe(true)
+  })
+
+  it('fetches one page at a time: a second load while one runs sends nothing', async () => {
+    const p = createPaging<number>({ limit: 10, end: 'short' })
+    const d = deferred<number[]>()
+    let calls = 0
+    const first = p.load(() => (calls++, d.promise))
+    expect(p.state.running).toBe(true)
+    expect(p.state.footer).toBe('loading')
+    expect(await p.load(async () => (calls++, rows(1)))).toBe(false)
+    d.resolve(rows(10))
+    await first
+    expect(calls).toBe(1)
+    expect(p.state.running).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', async () => null],
+    ['a transport failure', async () => Promise.reject(new Error('timeout'))],
+  ])('after %s the list stays, the flag clears and the footer goes back', async (_, fetch) => {
+    const p = createPaging<number>({ limit: 2, end: 'short' })
+    await p.load(async () => rows(2))
+    expect(await p.load(fetch)).toBe(false)
+    expect(p.state).toMatchObject({ items: [0, 1], page: 2, running: false, footer: 'loadmore' })
+  })
+
+  it('a reset drops the page in flight and lets the next load go out at once', async () => {
+    const p = createPaging<number>({ limit: 10, end: 'short' })
+    const stale = deferred<number[]>()
+    const first = p.load(() => stale.promise)
+    p.reset()
+    await p.load(async () => [7])
+    stale.resolve([1, 2, 3])
+    expect(await first).toBe(false)
+    expect(p.state).toMatchObject({ items: [7], page: 2, running: false, footer: 'nomore' })
+  })
+})

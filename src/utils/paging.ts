@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+
+/** The three states of the load-more footer. */
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** The footer's text for each state. */
+export type FooterTexts = Record<FooterStatus, string>
+
+/**
+ * How a list tells that it has reached its end:
+ * - 'short': a page with fewer rows than the page size is the last one;
+ * - 'empty': only a page without any row is (a full or short page may still be followed by more).
+ */
+export type EndRule = 'short' | 'empty'
+
+export interface PagingState<T> {
+  /** The next page to fetch, from 1. */
+  page: number
+  /** Every row fetched since the last reset, in order. */
+  items: T[]
+  /** A page is being fetched. */
+  running: boolean
+  footer: FooterStatus
+}
+
+/**
+ * What a page fetch gives: the rows to append, or null when the reply adds nothing (a refusal).
+ * A transport failure rejects.
+ */
+export type PageFetch<T> = (page: number) => Promise<T[] | null>
+
+export interface Paging<T> {
+  readonly state: PagingState<T>
+  readonly limit: number
+  /** Whether the end of the list has been reached. */
+  readonly ended: boolean
+  /**
+   * Fetches the next page unless one is being fetched. Resolves true when rows were taken in,
+   * false when nothing was fetched or the reply added nothing. Never rejects.
+   */
+  load(fetch: PageFetch<T>): Promise<boolean>
+  /**
+   * Back to page 1 with an empty list. A page still in flight is dropped when it arrives, so
+   * the next `load` goes out at once and a late reply never lands in the new list.
+   */
+  reset(): void
+}
+
+/**
+ * The paging state of one list: page number, rows, the running flag and the footer, following one
+ * end rule. Shared by every paged list so that they all behave alike.
+ */
+export function createPaging<T>(options: { limit: number; end: EndRule }): Paging<T> {
+  const state = reactive({ page: 1, items: [], running: false, footer: 'loadmore' }) as PagingState<T>
+  let round = 0
+
+  return {
+    state,
+    limit: options.limit,
+    get ended() {
+      return state.footer === 'nomore'
+    },
+    async load(fetch) {
+      if (state.running) return false
+      const mine = round
+      const before = state.footer
+      state.running = true
+      state.footer = 'loading'
+      let rows: T[] | null
+      try {
+        rows = await fetch(state.page)
+      } catch {
+        rows = null
+      }
+      if (mine !== round) return false
+      state.running = false
+      if (rows === null) {
+        state.footer = before
+        return false
+      }
+      state.items.push(...rows)
+      state.page += 1
+      const last = options.end === 'short' ? rows.length < options.limit : rows.length === 0
+      state.footer = last ? 'nomore' : 'loadmore'
+      return true
+    },
+    reset() {
+      round += 1
+      state.page = 1
+      state.items.splice(0)
+      state.running = false
+      state.footer = 'loadmore'
+    },
+  }
+}

@@ -1,0 +1,36 @@
+import type { ScreenContext } from '../platform/context'
+import { isWebAddress } from './links'
+import { at, codeIs, messageOf, same, text } from './reply'
+
+export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
+export const RECHARGE_ROUTE = 'pageA/zbWallet/chongzhi'
+
+/** The `device_info` every payment request carries. */
+export const PAY_DEVICE_INFO = '02'
+/** The `scheme` of the consignment and blind-box payment requests. */
+export const PAY_SCHEME = 'redivez://'
+
+export const LOW_BALANCE_TEXT = '余额不足，请充值！'
+/** The `go_pay` refusal that means the wallet balance could not be read. */
+export const BALANCE_QUERY_FAILED = '查询账号余额失败，请稍后再试'
+
+/** Whether a balance check's `is_enough` says the balance covers the price (1, "1" or true). */
+export function isEnough(value: unknown): boolean {
+  return value === true || same(value, 1)
+}
+
+/**
+ * Handles a `go_pay` reply: `code` 1 carries the payment page's address, opened in the system
+ * browser (the outcome is read back from the orders later). Any other reply shows its `message`;
+ * the balance-query failure also opens the wallet 1000 ms later.
+ */
+export function handlePaymentReply(ctx: Pick<ScreenContext, 'browser' | 'ui' | 'timers' | 'nav'>, reply: unknown): void {
+  if (codeIs(reply, 1)) {
+    const address = text(at(reply, 'data'))
+    if (isWebAddress(address)) ctx.browser.openExternal(address)
+    return
+  }
+  const message = messageOf(reply)
+  if (message) ctx.ui.plainToast(message)
+  if (message === BALANCE_QUERY_FAILED) ctx.timers.setTimeout(() => ctx.nav.open(WALLET_ROUTE), 1000)
+}
