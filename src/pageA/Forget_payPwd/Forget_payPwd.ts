@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { getProfile, getToken, storeSignIn } from '../../utils/auth'
+import { dataOf, isOk, messageOf } from '../../utils/reply'
+import { CODE_LENGTH, CODE_LENGTH_MESSAGE, createResetCode } from '../Forget_pwd/parts/resetCode'
+
+export const HOME_ROUTE = 'pages/index/index'
+
+/**
+ * The pay-password reset: the SMS code is kept as typed and checked only on "确定", which signs
+ * in as the number's owner and then sets the new pay password, in one tap.
+ */
+export function createForgetPayPwd(ctx: ScreenContext) {
+  const code = createResetCode(ctx, {
+    accepted: () => ctx.ui.toast({ title: '验证成功', kind: 'success' }),
+    refused: (reply) => ctx.ui.toast({ title: messageOf(reply), kind: 'error' }),
+  })
+  /** The phone, the code cells and the code button. */
+  const upper = code.state
+  const state = reactive({
+    /** The last six-character entry of the cells: the code checked on "确定". */
+    keptCode: '',
+    payPassword: '',
+    confirm: '',
+  })
+
+  /** The cells changed: six characters are kept as the code; a shorter entry keeps the earlier one. */
+  function setCode(value: string) {
+    upper.code = value.slice(0, CODE_LENGTH)
+    if (upper.code.length === CODE_LENGTH) {
+      state.keptCode = upper.code
+      upper.focused = false
+    } else {
+      ctx.ui.toast({ title: CODE_LENGTH_MESSAGE, kind: 'error' })
+    }
+  }
+
+  async function changePayPassword(payPassword: string) {
+    let reply: unknown
+    try {
+      reply = await ctx.api.update_pay_password({ pay_password: payPassword })
+    } catch {
+      return
+    }
+    if (isOk(reply)) ctx.ui.toast({ title: '修改成功', kind: 'success', url: HOME_ROUTE })
+    else ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+  }
+
+  async function submit() {
+    if (!getToken(ctx.store) || !getProfile(ctx.store)) {
+      ctx.ui.toast({ title: '修改失败', kind: 'error' })
+      return
+    }
+    if (!upper.phone && !upper.code) {
+      ctx.ui.toast({ title: '请输入手机号和验证码后在操作', kind: 'error' })
+      return
+    }
+    if (!state.keptCode) {
+      ctx.ui.toast({ title: '请获取验证码之后在操作', kind: 'error' })
+      return
+    }
+    if (!state.payPassword || !state.confirm || state.payPassword !== state.confirm) {
+      ctx.ui.toast({ title: '两次密码输入不一致', kind: 'default' })
+      return
+    }
+    const payPassword = state.payPassword
+    let reply: unknown
+    try {
+      reply = await ctx.api.login_by_phone({ phone: upper.phone, code: state.keptCode })
+    } catch {
+      return
+    }
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+      return
+    }
+    // The new pay password belongs to the number just verified: its sign-in is stored first, so
+    // that the change is sent with that user's token and not with the one signed in before.
+    if (!storeSignIn(ctx.store, dataOf(reply))) {
+      ctx.ui.toast({ title: '修改失败', kind: 'error' })
+      return
+    }
+    await changePayPassword(payPassword)
+  }
+
+  // The screen needs none of the lifecycle calls: it starts empty and keeps what is typed.
+  const hooks: ScreenHooks = {}
+
+  return {
+    state,
+    upper,
+    ...hooks,
+    requestCode: code.requestCode,
+    setPhone: code.setPhone,
+    setFocused: code.setFocused,
+    setCode,
+    setPayPassword: (value: string) => (state.payPassword = value),
+    setConfirm: (value: string) => (state.confirm = value),
+    submit,
+  }
+}

@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { getProfile, getToken, storeSignIn } from '../../utils/auth'
+import { dataOf, isOk, messageOf, msgOf } from '../../utils/reply'
+import { isLoginPassword } from '../../utils/validators'
+import { MISMATCH_MESSAGE, PASSWORD_RULE_MESSAGE } from '../register_password/register_password'
+import { CODE_LENGTH, CODE_LENGTH_MESSAGE, createResetCode } from './parts/resetCode'
+
+export const HOME_ROUTE = 'pages/index/index'
+
+/**
+ * The login-password reset: the SMS code of the number signs the user in as soon as six
+ * characters are typed; then "确定" sets the new login password.
+ */
+export function createForgetPwd(ctx: ScreenContext) {
+  const code = createResetCode(ctx, {
+    accepted: (reply) => ctx.ui.toast({ title: messageOf(reply), kind: 'success' }),
+    refused: (reply) => ctx.ui.toast({ title: msgOf(reply), kind: 'error' }),
+  })
+  /** The phone, the code cells and the code button. */
+  const upper = code.state
+  const state = reactive({ password: '', confirm: '' })
+
+  async function checkCode(value: string) {
+    let reply: unknown
+    try {
+      reply = await ctx.api.login_by_phone({ phone: upper.phone, code: value })
+    } catch {
+      return
+    }
+    if (isOk(reply) && storeSignIn(ctx.store, dataOf(reply))) ctx.ui.toast({ title: '验证成功', kind: 'success' })
+    else ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+  }
+
+  /** The cells changed: six characters are checked at once (signing the user in). */
+  function setCode(value: string) {
+    upper.code = value.slice(0, CODE_LENGTH)
+    if (upper.code.length === CODE_LENGTH) {
+      upper.focused = false
+      void checkCode(upper.code)
+    } else {
+      ctx.ui.toast({ title: CODE_LENGTH_MESSAGE, kind: 'error' })
+    }
+  }
+
+  async function submit() {
+    if (!getToken(ctx.store) || !getProfile(ctx.store)) {
+      ctx.ui.toast({ title: '修改失败', kind: 'error' })
+      return
+    }
+    if (!upper.phone) {
+      ctx.ui.toast({ title: '手机号和验证码，验证通过后在操作', kind: 'error' })
+      return
+    }
+    if (!isLoginPassword(state.password) || !isLoginPassword(state.confirm)) {
+      ctx.ui.toast({ title: PASSWORD_RULE_MESSAGE, kind: 'error' })
+      return
+    }
+    if (state.password !== state.confirm) {
+      ctx.ui.toast({ title: MISMATCH_MESSAGE, kind: 'error' })
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await ctx.api.update_password({ password: state.password })
+    } catch {
+      return
+    }
+    if (isOk(reply)) ctx.ui.toast({ title: '密码修改成功', kind: 'success', url: HOME_ROUTE })
+    // A refusal is a failure: it shows as one.
+    else ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+  }
+
+  // The screen needs none of the lifecycle calls: it starts empty and keeps what is typed.
+  const hooks: ScreenHooks = {}
+
+  return {
+    state,
+    upper,
+    ...hooks,
+    requestCode: code.requestCode,
+    setPhone: code.setPhone,
+    setFocused: code.setFocused,
+    setCode,
+    setPassword: (value: string) => (state.password = value),
+    setConfirm: (value: string) => (state.confirm = value),
+    submit,
+  }
+}

@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query } from '../../platform/types'
+import { storeSignIn } from '../../utils/auth'
+import { createCodeCountdown } from '../../utils/codeCountdown'
+import { dataOf, isOk, messageOf } from '../../utils/reply'
+
+export const SET_PASSWORD_ROUTE = 'pageA/register_password/register_password'
+export const CODE_LENGTH = 6
+
+/**
+ * The SMS-code screen: the code sent to `phone` is typed into six cells; six characters sign in
+ * (`login_by_phone`, with the inviter's `a_id` and `i_id` when the screen was opened with them),
+ * which leads into the registration path. A countdown of 60 seconds stands before "重新发送".
+ */
+export function createIdentifyingCode(ctx: ScreenContext) {
+  const countdown = createCodeCountdown(ctx.timers)
+  const state = reactive({
+    phone: '',
+    a_id: undefined as string | undefined,
+    i_id: undefined as string | undefined,
+    app: undefined as string | undefined,
+    code: '',
+    focused: true,
+    countdown: countdown.state,
+  })
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.phone = query.phone ?? ''
+      state.a_id = query.a_id
+      state.i_id = query.i_id
+      state.app = query.app
+      countdown.start()
+    },
+  }
+
+  async function resend() {
+    countdown.start()
+    let reply: unknown
+    try {
+      reply = await ctx.api.phoneCode({ phone: state.phone })
+    } catch {
+      return
+    }
+    ctx.ui.toast({ title: messageOf(reply), kind: isOk(reply) ? 'success' : 'error' })
+  }
+
+  async function signIn(code: string) {
+    let reply: unknown
+    try {
+      reply = await ctx.api.login_by_phone({ phone: state.phone, code, a_id: state.a_id, i_id: state.i_id })
+    } catch {
+      return
+    }
+    if (isOk(reply) && storeSignIn(ctx.store, dataOf(reply))) {
+      ctx.ui.toast({ title: messageOf(reply), kind: 'success' })
+      ctx.nav.open(SET_PASSWORD_ROUTE)
+      return
+    }
+    ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+  }
+
+  /** The cells changed: six characters sign in. */
+  function setCode(value: string) {
+    state.code = value.slice(0, CODE_LENGTH)
+    if (state.code.length === CODE_LENGTH) {
+      state.focused = false
+      void signIn(state.code)
+    }
+  }
+
+  return {
+    state,
+    ...hooks,
+    setCode,
+    resend,
+    setFocused: (on: boolean) => (state.focused = on),
+  }
+}

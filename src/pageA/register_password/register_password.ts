@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { REAL_NAME_ROUTE } from '../../utils/auth'
+import { createFormRules } from '../../utils/formRules'
+import { isOk, messageOf } from '../../utils/reply'
+import { isLoginPassword } from '../../utils/validators'
+
+export const PASSWORD_RULE_MESSAGE = '密码长度至少8-12位由字母和数字组成'
+export const MISMATCH_MESSAGE = '两次密码输入不一致'
+
+/**
+ * Step 1 of the registration path: the user just signed in by SMS code and sets a login password
+ * for the next sign-in. Success leads to the real-name step.
+ */
+export function createRegisterPassword(ctx: ScreenContext) {
+  const state = reactive({
+    password: '',
+    confirm: '',
+    /** The current step's mark shows a tick once the password is set. */
+    finished: false,
+  })
+  const form = createFormRules(state, {
+    password: [{ required: true, message: '请输入密码' }],
+    confirm: [{ required: true, message: '请再次输入密码' }],
+  })
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      ctx.ui.toast({ title: '设置登录密码,下次可直接手机号密码登录', kind: 'success', duration: 2000 })
+    },
+  }
+
+  function set(field: 'password' | 'confirm', value: string) {
+    state[field] = value
+    form.check(field)
+  }
+
+  async function submit() {
+    if (!isLoginPassword(state.password) || !isLoginPassword(state.confirm)) {
+      ctx.ui.toast({ title: PASSWORD_RULE_MESSAGE, kind: 'error' })
+      return
+    }
+    if (state.password !== state.confirm) {
+      ctx.ui.toast({ title: MISMATCH_MESSAGE, kind: 'error' })
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await ctx.api.update_password({ password: state.password })
+    } catch {
+      return
+    }
+    if (isOk(reply)) {
+      state.finished = true
+      ctx.ui.toast({ title: '密码完善成功', kind: 'success', url: REAL_NAME_ROUTE })
+      return
+    }
+    // A refusal is a failure: it shows as one.
+    ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+  }
+
+  return {
+    state,
+    form,
+    ...hooks,
+    setPassword: (value: string) => set('password', value),
+    setConfirm: (value: string) => set('confirm', value),
+    leave: (field: 'password' | 'confirm') => form.check(field),
+    submit,
+  }
+}
