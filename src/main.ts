@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_ROUTE, isTabRoute } from './app/screens'
+import { isTabRoute } from './app/screens'
+import { startApp } from './app/start'
 import { settings } from './app/buildSettings'
 import { runVersionCheck } from './app/versionCheck'
 import { viewExists } from './app/views'
@@ -46,19 +47,12 @@ function hostOf(instance: ScreenInstance): ScreenHost {
   return host
 }
 
-// The first screen: the entry screen, with the screen an address names (an invitation link) above it.
-const linked = routeFromLocation(location)
-bindHistory(shell)
-shell.relaunch(ENTRY_ROUTE)
-if (linked && linked.route !== ENTRY_ROUTE && viewExists(linked.route)) {
-  const query = Object.entries(linked.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-  shell.open(query ? `${linked.route}?${query}` : linked.route)
-}
-
 createApp(App, { shell, hostOf }).mount('#app')
 
-// The version check runs at start and each time the app comes back to the foreground.
-void runVersionCheck(appContext)
+// The entry screen and the version check, then the screen the address names (an invitation link);
+// the check runs again each time the app comes back to the foreground.
+bindHistory(shell)
+void startApp(appContext, routeFromLocation(location), viewExists)
 shell.onForeground(() => void runVersionCheck(appContext))
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()

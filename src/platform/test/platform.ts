@@ -118,7 +118,9 @@ export class ScriptedServer implements Http {
   constructor(private readonly apiBase: string) {}
 
   /** Answers the path with a body (or a function of the request), on every call. */
-  reply(path: string, body: unknown | ReplyFn, status = 200): this {
+  reply(path: string, body: ReplyFn, status?: number): this
+  reply(path: string, body: unknown, status?: number): this
+  reply(path: string, body: unknown, status = 200): this {
     this.scripts.set(path, [{ status, body, once: false }])
     return this
   }
