@@ -37,4 +37,21 @@ export const ASSET_ROLES = [
   'certificate/deal-seal',
   // favourites
   'favourites/issuer-logo',
+  // account: real-name result, settings, customer service, update, app download
+  'auth/verified',
+  'setup/profile',
+  'setup/security',
+  'setup/address',
+  'setup/about',
+  'setup/share',
+  'setup/service',
+  'setup/agreement',
+  'setup/privacy',
+  'service/banner',
+  'service/qq',
+  'update/card',
+  'download/bg',
+  'download/hint',
+  'download/android',
+  'download/ios',
 ] as const

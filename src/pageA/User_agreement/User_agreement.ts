@@ -1,0 +1,15 @@
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { userAgreement } from './parts/agreementText'
+
+export const SETUP_ROUTE = 'pageA/Setup/Setup'
+
+/** The user agreement. Its back control always leads to the settings, wherever it was opened from. */
+export function createUserAgreement(ctx: ScreenContext) {
+  const hooks: ScreenHooks = {}
+  return {
+    doc: userAgreement(ctx.settings.operatorName),
+    ...hooks,
+    back: () => ctx.nav.relaunch(SETUP_ROUTE),
+  }
+}

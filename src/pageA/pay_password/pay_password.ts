@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { getInvitation, storeProfile } from '../../utils/auth'
+import { dataOf, isOk, messageOf } from '../../utils/reply'
+
+export const HOME_ROUTE = 'pages/index/index'
+export const DOWNLOAD_APP_ROUTE = 'pageA/downloadApp/downloadApp'
+/** The steps bar's steps: the third ("注册支付密码") is current, the fourth ("完成") once done. */
+export const PAY_STEP = 2
+export const DONE_STEP = 3
+
+/**
+ * Step 3 of the registration path: the six-digit pay password. Once it is set the stored profile is
+ * refreshed and the path ends: on the app download page for a user who came through an invitation
+ * link, otherwise on the home tab.
+ */
+export function createPayPassword(ctx: ScreenContext) {
+  const state = reactive({
+    payPassword: '',
+    confirm: '',
+    step: PAY_STEP,
+  })
+
+  async function refreshProfile() {
+    try {
+      storeProfile(ctx.store, dataOf(await ctx.api.userprofile()))
+    } catch {
+      // No reply: the stored profile stays as it was until the next refresh.
+    }
+  }
+
+  async function submit() {
+    if (state.payPassword !== state.confirm) {
+      ctx.ui.toast({ title: '两次密码输入不一致', kind: 'default' })
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await ctx.api.update_pay_password({ pay_password: state.payPassword })
+    } catch {
+      return
+    }
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+      return
+    }
+    void refreshProfile()
+    state.step = DONE_STEP
+    if (getInvitation(ctx.store)) {
+      ctx.nav.open(DOWNLOAD_APP_ROUTE)
+      return
+    }
+    ctx.ui.toast({ title: '验证成功', kind: 'success' })
+    ctx.timers.setTimeout(() => ctx.nav.switchTab(HOME_ROUTE), 1200)
+  }
+
+  const hooks: ScreenHooks = {}
+
+  return {
+    state,
+    ...hooks,
+    setPayPassword: (value: string) => (state.payPassword = value),
+    setConfirm: (value: string) => (state.confirm = value),
+    submit,
+  }
+}
