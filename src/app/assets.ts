@@ -54,4 +54,26 @@ export const ASSET_ROLES = [
   'download/hint',
   'download/android',
   'download/ios',
+  // home feed and articles
+  'home/logo',
+  'home/empty',
+  'home/issuer-logo',
+  'home/notice-icon',
+  'home/notice-more',
+  'find/heading',
+  'find/edit',
+  'find/frame-top',
+  'find/frame-bottom',
+  // collectible detail
+  'detail/star',
+  'detail/frame-bottom',
+  // payment
+  'pay/wallet',
+  'pay/method-deco',
+  // orders
+  'orders/waiting',
+  'orders/paid',
+  'orders/cancelled',
+  'orders/shop',
+  'orders/success',
 ] as const

@@ -1,0 +1,164 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query, TimerId } from '../../platform/types'
+import { loginGuard } from '../../utils/auth'
+import { formatUTC } from '../../utils/format'
+import { discountedTotal } from '../../utils/money'
+import { createPayKeypad } from '../../utils/payKeypad'
+import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO } from '../../utils/payment'
+import { at, isOk, isRecord, messageOf, records, same, text, type Rec } from '../../utils/reply'
+import { purchaseWindowOpen } from '../../utils/saleState'
+
+export const CONFIRM_OVERLAY_MS = 1500
+export const WINDOW_TICK_MS = 1000
+
+export interface CouponRow {
+  id: string
+  name: string
+  price: string
+}
+
+/**
+ * The order confirmation of a primary-sale release: the item, the amount, the wallet as payment
+ * method, an optional coupon, and "立即购买" while the purchase window is open. Buying asks for
+ * the pay password (verified by the server), then requests the payment page.
+ */
+export function createConfirmOrder(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    type: '',
+    detail: null as Rec | null,
+    arrival: '',
+    buyable: true,
+    is_enough: '0' as unknown,
+    coupons: [] as Rec[],
+    /** The coupon sent as `user_coupon_id` ('' for none). */
+    couponId: '',
+    /** The coupon chooser overlay and the coupon picked in it before "确认". */
+    chooserShown: false,
+    pendingCouponId: '',
+    overlay: true,
+  })
+
+  let windowTimer: TimerId | null = null
+
+  const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
+
+  async function loadCoupons() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_user_valid_coupon({ com_id: state.id, type: 1 })
+    } catch {
+      return
+    }
+    state.coupons = records(at(reply, 'data')).filter((c) => text(c.id) !== '')
+  }
+
+  async function loadDetail() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_shop_desc({ id: state.id })
+    } catch {
+      return
+    }
+    ctx.timers.setTimeout(() => (state.overlay = false), CONFIRM_OVERLAY_MS)
+    const data = at(reply, 'data')
+    if (!isRecord(data)) return
+    state.arrival = formatUTC(ctx.clock.now())
+    state.detail = data
+    ctx.timers.clear(windowTimer)
+    windowTimer = ctx.timers.setInterval(() => {
+      state.buyable = purchaseWindowOpen(state.detail, ctx.clock.now())
+    }, WINDOW_TICK_MS)
+  }
+
+  async function checkBalance() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_pay_info({ commodit_id: state.id, type: state.type })
+    } catch {
+      return
+    }
+    if (isOk(reply)) {
+      state.is_enough = at(reply, 'data', 'is_enough')
+    } else {
+      const message = messageOf(reply)
+      if (message) ctx.ui.plainToast(message)
+    }
+  }
+
+  async function pay() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.go_pay({ com_id: state.id, type: state.type, device_info: PAY_DEVICE_INFO, user_coupon_id: state.couponId })
+    } catch {
+      return
+    }
+    handlePaymentReply(ctx, reply)
+  }
+
+  const couponRows = computed<CouponRow[]>(() =>
+    state.coupons.map((c) => ({ id: text(c.id), name: text(at(c, 'coupon', 'name')), price: text(at(c, 'coupon', 'price')) })),
+  )
+
+  const view = computed(() => {
+    const d = state.detail ?? {}
+    const price = text(d.price)
+    const chosen = couponRows.value.find((c) => c.id === state.couponId)
+    const total = chosen ? (discountedTotal(price, chosen.price) ?? price) : price
+    return {
+      picture: text(d.after_buy_img),
+      name: text(d.name),
+      price,
+      total,
+      chosenCoupon: chosen ?? null,
+      showBuy: state.buyable && !same(d.is_go_order, 0),
+    }
+  })
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      state.type = query.type ?? ''
+      void loadCoupons()
+      void loadDetail()
+      void checkBalance()
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+    onUnload() {
+      ctx.timers.clear(windowTimer)
+      windowTimer = null
+    },
+  }
+
+  return {
+    state,
+    view,
+    couponRows,
+    keypad,
+    ...hooks,
+    buy() {
+      if (isEnough(state.is_enough)) keypad.open()
+      else ctx.ui.plainToast(LOW_BALANCE_TEXT)
+    },
+    openCoupons() {
+      if (state.coupons.length === 0) return
+      state.pendingCouponId = state.couponId
+      state.chooserShown = true
+    },
+    /** Picks a coupon in the chooser; picking the picked one again leaves it unpicked. */
+    pickCoupon(id: string) {
+      state.pendingCouponId = state.pendingCouponId === id ? '' : id
+    },
+    confirmCoupon() {
+      state.couponId = state.pendingCouponId
+      state.chooserShown = false
+    },
+    closeCoupons() {
+      state.chooserShown = false
+    },
+  }
+}

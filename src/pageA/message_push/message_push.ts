@@ -1,0 +1,58 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatUTC1 } from '../../utils/format'
+import { isWebAddress } from '../../utils/links'
+import { at, isOk, records, same, text, type Rec } from '../../utils/reply'
+
+export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
+
+export interface NoticeRow {
+  key: string
+  title: string
+  /** A notice with in-app rich-text content (type 1); any other is a link. */
+  rich: boolean
+  date: string
+  content: string
+}
+
+/** The notice list: the five latest notices, without paging. */
+export function createMessagePush(ctx: ScreenContext) {
+  const state = reactive({ notices: [] as Rec[] })
+
+  const rows = computed<NoticeRow[]>(() =>
+    state.notices.map((n, i) => {
+      const rich = same(n.type, 1)
+      return { key: `${text(n.id)}#${i}`, title: text(n.title), rich, date: rich ? formatUTC1(n.created_at) : '', content: rich ? text(n.content) : '' }
+    }),
+  )
+
+  const hooks: ScreenHooks = {
+    async onLoad() {
+      let reply: unknown
+      try {
+        reply = await ctx.api.get_announcement_list({ page: 1, limit: 5 })
+      } catch {
+        return
+      }
+      if (isOk(reply)) state.notices = records(at(reply, 'data'))
+    },
+  }
+
+  return {
+    state,
+    rows,
+    ...hooks,
+    open(i: number) {
+      const notice = state.notices[i]
+      if (!notice) return
+      if (same(notice.type, 1)) {
+        const id = text(notice.id)
+        if (id) ctx.nav.open(`${NOTICE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+        return
+      }
+      const address = text(notice.content)
+      if (isWebAddress(address)) ctx.browser.openExternal(address)
+    },
+  }
+}

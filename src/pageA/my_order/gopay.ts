@@ -1,0 +1,94 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query } from '../../platform/types'
+import { createPayKeypad } from '../../utils/payKeypad'
+import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME, RECHARGE_ROUTE } from '../../utils/payment'
+import { at, isOk, messageOf, text } from '../../utils/reply'
+
+/**
+ * The payment of a consigned collectible: everything comes in the query; the balance check says
+ * whether the wallet covers the price (and what is left when it does not). "去支付" asks for the
+ * pay password, then requests the payment page.
+ */
+export function createGopay(ctx: ScreenContext) {
+  const state = reactive({
+    name: '',
+    img: '',
+    price: '',
+    origin_num: '',
+    type: '',
+    second_sale_id: '',
+    commodit_id: '',
+    is_enough: '0' as unknown,
+    /** The balance left, shown while it does not cover the price. */
+    balance: '',
+  })
+
+  const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
+
+  async function checkBalance() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_pay_info({ commodit_id: state.commodit_id, type: state.type, second_sale_id: state.second_sale_id })
+    } catch {
+      return
+    }
+    if (isOk(reply)) {
+      state.is_enough = at(reply, 'data', 'is_enough')
+      if (!isEnough(state.is_enough)) state.balance = text(at(reply, 'data', 'userInfo', 'wallet_num'))
+    } else {
+      const message = messageOf(reply)
+      if (message) ctx.ui.plainToast(message)
+    }
+  }
+
+  async function pay() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.go_pay({
+        com_id: state.commodit_id,
+        type: state.type,
+        second_sale_id: state.second_sale_id,
+        device_info: PAY_DEVICE_INFO,
+        scheme: PAY_SCHEME,
+      })
+    } catch {
+      return
+    }
+    handlePaymentReply(ctx, reply)
+  }
+
+  /** The insufficient-balance line shows until the balance is known to cover the price. */
+  const lowBalance = computed(() => !isEnough(state.is_enough))
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.price = query.price ?? ''
+      state.name = query.name ?? ''
+      state.img = query.img ?? ''
+      state.origin_num = query.origin_num ?? ''
+      state.commodit_id = query.commodit_id ?? ''
+      state.type = query.type ?? ''
+      state.second_sale_id = query.second_sale_id ?? ''
+      void checkBalance()
+    },
+  }
+
+  return {
+    state,
+    keypad,
+    ...hooks,
+    lowBalance,
+    pay() {
+      if (isEnough(state.is_enough)) keypad.open()
+      else ctx.ui.plainToast(LOW_BALANCE_TEXT)
+    },
+    recharge() {
+      ctx.nav.open(RECHARGE_ROUTE)
+    },
+    back() {
+      ctx.nav.back(1)
+    },
+  }
+}

@@ -1,0 +1,273 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import type { Query } from '../../platform/types'
+import { loginGuard } from '../../utils/auth'
+import { collectiblePicture } from '../../utils/collectible'
+import { formatUTC } from '../../utils/format'
+import { createPaging, type FooterTexts } from '../../utils/paging'
+import { at, isOk, records, text, type Rec } from '../../utils/reply'
+import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
+
+export const ORDERS_PAGE_SIZE = 10
+export const ORDERS_OVERLAY_MS = 1500
+export const ORDER_DETAIL_ROUTE = 'pageA/order_detail/order_detail'
+export const RESELL_DETAIL_ROUTE = 'pageA/my_order/jsorderdetail'
+export const GOPAY_ROUTE = 'pageA/my_order/gopay'
+
+/** The two families: 1 collectible orders, 0 consignment orders. */
+export type Family = 0 | 1
+export const FAMILIES = [
+  { title: '藏品订单', value: 1 },
+  { title: '寄售订单', value: 0 },
+] as const
+
+/** The collectible filter tabs and the `order_type` each sends (none for "全部订单"). */
+export const COLLECT_TABS = [
+  { title: '全部订单', order_type: undefined },
+  { title: '已付款', order_type: 1 },
+  { title: '已取消', order_type: 2 },
+] as const
+
+/** The consignment filter tabs and the `status` each sends. */
+export const RESELL_TABS = [
+  { title: '全部', status: -1 },
+  { title: '已购买', status: 1 },
+  { title: '挂售中', status: 5 },
+  { title: '已售出', status: 3 },
+] as const
+
+export const COLLECT_FOOTER: FooterTexts = { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '实在没有了(只展示近四天的订单)' }
+export const RESELL_FOOTER: FooterTexts = { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '实在没有了' }
+
+export interface CollectRow {
+  key: string
+  order_sn: string
+  picture: string
+  name: string
+  issuer: string
+  price: string
+  status: string
+}
+
+export interface ResellRow {
+  key: string
+  id: string
+  order_sn: string
+  label: string
+  tone: ResellTone | null
+  picture: string
+  name: string
+  number: string
+  amount: string
+  time: string
+  buttons: ResellButton[]
+  order: Rec
+}
+
+export type Confirmation = { kind: 'cancel' | 'delist'; id: string } | null
+
+export const CANCEL_QUESTION = '您确定要取消订单吗？'
+export const DELIST_QUESTION = '您确定要下架该订单吗？'
+
+/**
+ * The orders screen: collectible orders and consignment orders, chosen with a SegmentSwitch, each
+ * family with its filter tabs, its own paging and load-more footer. A page shorter than 10 rows
+ * ends either list. Unpaid consignment purchases can be paid or cancelled, listings taken off the
+ * market.
+ */
+export function createMyOrder(ctx: ScreenContext) {
+  const collect = createPaging<Rec>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
+  const resell = createPaging<Rec>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
+
+  const state = reactive({
+    family: 1 as Family,
+    collectTab: 0,
+    /** The collectible filter: `order_type` when a filter is set. */
+    filter: {} as { order_type?: number },
+    resellTab: 0,
+    status: -1 as number,
+    collect: collect.state,
+    resell: resell.state,
+    overlay: true,
+    confirm: null as Confirmation,
+  })
+
+  function overlayOff() {
+    ctx.timers.setTimeout(() => (state.overlay = false), ORDERS_OVERLAY_MS)
+  }
+
+  function loadCollect() {
+    overlayOff()
+    void collect.load(async (page) => {
+      const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
+      const reply = await ctx.api.get_order_list({ limit: ORDERS_PAGE_SIZE, page, data })
+      return records(at(reply, 'data', 'list'))
+    })
+  }
+
+  function loadResell() {
+    overlayOff()
+    void resell.load(async (page) => {
+      const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
+      return isOk(reply) ? records(at(reply, 'data')) : null
+    })
+  }
+
+  function selectCollectTab(i: number) {
+    const tab = COLLECT_TABS[i]
+    if (!tab) return
+    state.collectTab = i
+    state.filter = tab.order_type === undefined ? {} : { order_type: tab.order_type }
+    collect.reset()
+    loadCollect()
+  }
+
+  function selectResellTab(i: number) {
+    const tab = RESELL_TABS[i]
+    if (!tab) return
+    state.resellTab = i
+    state.status = tab.status
+    resell.reset()
+    loadResell()
+  }
+
+  /** Empties the consignment list and loads it again from page 1 under a filter `status`. */
+  function reloadResell(status: number) {
+    state.status = status
+    resell.reset()
+    loadResell()
+  }
+
+  async function cancelOrder(id: string) {
+    let reply: unknown
+    try {
+      reply = await ctx.api.edit_cancel_order({ order_id: id })
+    } catch {
+      return
+    }
+    if (!isOk(reply)) return
+    reloadResell(state.status)
+    ctx.ui.plainToast('取消成功！')
+  }
+
+  async function delistOrder(id: string) {
+    let reply: unknown
+    try {
+      reply = await ctx.api.edit_order_info({ id })
+    } catch {
+      return
+    }
+    if (!isOk(reply)) return
+    // The list reloads with the "挂售中" filter; the highlighted tab stays as it is.
+    reloadResell(5)
+    ctx.ui.plainToast('下架成功！')
+  }
+
+  const collectRows = computed<CollectRow[]>(() =>
+    collect.state.items.map((o, i) => ({
+      key: `${text(o.order_sn)}#${i}`,
+      order_sn: text(o.order_sn),
+      picture: collectiblePicture(o.commodit),
+      name: text(at(o, 'commodit', 'name')),
+      issuer: text(at(o, 'commodit', 'comp_name')),
+      price: text(o.price),
+      status: collectStatus(o).row,
+    })),
+  )
+
+  const resellRows = computed<ResellRow[]>(() =>
+    resell.state.items.map((o, i) => {
+      const record = resaleRecord(o)
+      const status = resellStatus(o)
+      return {
+        key: `${text(o.id)}#${i}`,
+        id: text(o.id),
+        order_sn: text(o.order_sn),
+        label: status.label,
+        tone: status.tone,
+        picture: collectiblePicture(o.commodit),
+        name: text(at(o, 'commodit', 'name')),
+        number: text(o.number),
+        amount: record ? text(record.transfer_price) : text(o.price),
+        time: record ? formatUTC(record.created_at) : text(o.pay_g_time),
+        buttons: status.buttons,
+        order: o,
+      }
+    }),
+  )
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.family = 1
+      const idx = Number(query.idx)
+      selectCollectTab(Number.isInteger(idx) && COLLECT_TABS[idx] ? idx : 0)
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+    onReachBottom() {
+      const paging = state.family === 1 ? collect : resell
+      if (paging.ended) return
+      if (state.family === 1) loadCollect()
+      else loadResell()
+    },
+  }
+
+  return {
+    state,
+    collectRows,
+    resellRows,
+    ...hooks,
+    switchFamily(value: unknown) {
+      if (String(value) === '0') {
+        state.family = 0
+        selectResellTab(0)
+      } else if (String(value) === '1') {
+        state.family = 1
+        selectCollectTab(0)
+      }
+    },
+    selectCollectTab,
+    selectResellTab,
+    openCollect(row: CollectRow) {
+      if (row.order_sn) ctx.nav.open(formatRoute(ORDER_DETAIL_ROUTE, { order_sn: row.order_sn }))
+    },
+    openResell(row: ResellRow) {
+      if (row.id) ctx.nav.open(formatRoute(RESELL_DETAIL_ROUTE, { id: row.id }))
+    },
+    tapButton(row: ResellRow, button: ResellButton) {
+      if (!row.id) return
+      if (button === '查看详情') ctx.nav.open(formatRoute(RESELL_DETAIL_ROUTE, { id: row.id }))
+      else if (button === '取消订单') state.confirm = { kind: 'cancel', id: row.id }
+      else if (button === '下架') state.confirm = { kind: 'delist', id: row.id }
+      else if (button === '去支付') {
+        const o = row.order
+        ctx.nav.open(
+          formatRoute(GOPAY_ROUTE, {
+            name: text(at(o, 'commodit', 'name')),
+            img: resellPicture(o.commodit),
+            price: text(o.price),
+            origin_num: text(o.number),
+            type: '2',
+            second_sale_id: row.id,
+            commodit_id: text(o.com_id),
+          }),
+        )
+      }
+    },
+    /** The confirmation's affirmative button ("确认取消" or "下架"). */
+    confirmYes() {
+      const c = state.confirm
+      state.confirm = null
+      if (!c) return
+      if (c.kind === 'cancel') void cancelOrder(c.id)
+      else void delistOrder(c.id)
+    },
+    /** "取消" or a tap on the dimmed backdrop. */
+    confirmNo() {
+      state.confirm = null
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import type { Query } from '../../platform/types'
+import { loginGuard } from '../../utils/auth'
+import { isWebAddress } from '../../utils/links'
+import { at, isRecord, same, text, type Rec } from '../../utils/reply'
+import { collectStatus } from '../my_order/parts/orderStatus'
+
+export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
+
+/** The detail of one collectible order: status header, item, hash, amount, certificate, payment. */
+export function createOrderDetail(ctx: ScreenContext) {
+  const state = reactive({ order: null as Rec | null })
+
+  const view = computed(() => {
+    const o = state.order ?? {}
+    const hash = text(o.nft_deal_hash)
+    return {
+      header: state.order ? collectStatus(o).header : null,
+      issuer: text(at(o, 'commodit', 'comp_name')),
+      picture: text(at(o, 'commodit', 'after_buy_img')),
+      name: text(at(o, 'commodit', 'name')),
+      price: text(at(o, 'commodit', 'price')),
+      hash: same(o.order_type, 1) && hash ? hash : '',
+      showCertificate: same(o.order_status, 1) && !same(o.order_type, 2),
+      showPay: same(o.order_status, 0),
+    }
+  })
+
+  const hooks: ScreenHooks = {
+    async onLoad(query: Query) {
+      let reply: unknown
+      try {
+        reply = await ctx.api.get_order_desc({ order_sn: query.order_sn ?? '' })
+      } catch {
+        return
+      }
+      const data = at(reply, 'data')
+      if (isRecord(data)) state.order = data
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+
+  return {
+    state,
+    view,
+    ...hooks,
+    openCertificate() {
+      const sn = text(state.order?.order_sn)
+      if (sn) ctx.nav.open(formatRoute(CERTIFICATE_ROUTE, { order: sn }))
+    },
+    continuePay() {
+      const address = text(state.order?.yilian_req_url)
+      if (isWebAddress(address)) ctx.browser.openExternal(address)
+    },
+  }
+}

@@ -1,0 +1,164 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query, TimerId } from '../../platform/types'
+import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
+import { formatUTC } from '../../utils/format'
+import { isWebAddress } from '../../utils/links'
+import { at, isOk, isRecord, msgOf, num, same, text, type Rec } from '../../utils/reply'
+import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
+
+export const DETAIL_CONTENT_MS = 2000
+export const SALE_TICK_MS = 1000
+export const CONFIRM_ORDER_ROUTE = 'pageA/confirm_order/confirm_order'
+
+/**
+ * The collectible detail of one release: its sale state with a countdown (the rule runs every
+ * second), edition size, 3-D view, issuer, detail picture, favourite star, price and buy button.
+ */
+export function createDetail(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    detail: null as Rec | null,
+    /** The device time when the detail arrived, "YYYY-MM-DD HH:mm:ss", and as clock ms. */
+    arrival: '',
+    arrivalMs: 0,
+    /** The clock at the last rule run: the countdowns follow it. */
+    now: 0,
+    buyable: INITIAL_DETAIL_SALE.buyable,
+    label: INITIAL_DETAIL_SALE.label,
+    status: INITIAL_DETAIL_SALE.status as SaleStatus | null,
+    favourite: false,
+    /** The natural size of the detail picture (height 1 until it is known). */
+    pictureWidth: 0,
+    pictureHeight: 1,
+    contentShown: false,
+    overlay: true,
+    frameSrc: '',
+  })
+
+  let saleTimer: TimerId | null = null
+  // Only the latest detail reply counts, so a slow earlier one never overwrites a fresher one.
+  let loadRound = 0
+
+  function applyRule() {
+    const now = ctx.clock.now()
+    state.now = now
+    const next = detailSale(state.detail, now, { status: state.status, buyable: state.buyable, label: state.label })
+    state.status = next.status
+    state.buyable = next.buyable
+    state.label = next.label
+  }
+
+  async function readPicture(address: string) {
+    if (!address) return
+    try {
+      const size = await ctx.pictures.naturalSize(address)
+      if (text(state.detail?.bg_image) !== address) return
+      state.pictureWidth = size.width
+      state.pictureHeight = size.height
+    } catch {
+      // The picture shows at its own proportions once it loads.
+    }
+  }
+
+  async function loadDetail() {
+    const round = ++loadRound
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_shop_desc({ id: state.id })
+    } catch {
+      return
+    }
+    const data = at(reply, 'data')
+    if (round !== loadRound || !isRecord(data)) return
+    state.favourite = isFavourite(data.is_collect)
+    state.detail = data
+    void readPicture(text(data.bg_image))
+    const now = ctx.clock.now()
+    state.arrival = formatUTC(now)
+    state.arrivalMs = now
+    state.now = now
+    ctx.timers.clear(saleTimer)
+    saleTimer = ctx.timers.setInterval(applyRule, SALE_TICK_MS)
+    ctx.timers.setTimeout(() => {
+      state.overlay = false
+      state.contentShown = true
+    }, DETAIL_CONTENT_MS)
+    const model = text(data.model_url)
+    state.frameSrc = isWebAddress(model) ? `${model}&color=0` : ''
+  }
+
+  async function toggleFavourite() {
+    const comId = releaseId()
+    if (!comId) return
+    const adding = !state.favourite
+    let reply: unknown
+    try {
+      reply = adding ? await ctx.api.add_col_shop({ com_id: comId }) : await ctx.api.del_col_shop({ com_id: comId })
+    } catch {
+      return
+    }
+    if (isOk(reply)) {
+      ctx.ui.toast(adding ? { title: '收藏成功', kind: 'success' } : { title: '已取消收藏', kind: 'primary' })
+      void loadDetail()
+    } else {
+      const msg = msgOf(reply)
+      if (msg) ctx.ui.toast({ title: msg, kind: 'error' })
+    }
+  }
+
+  function releaseId(): string {
+    return text(state.detail?.id) || state.id
+  }
+
+  const view = computed(() => {
+    const d = state.detail ?? {}
+    const count = num(d.num)
+    return {
+      name: text(d.name),
+      num: text(d.num),
+      /** "限量 N 份": while copies remain and the sale has not ended. */
+      showEdition: count !== 0 && text(d.num) !== '' && state.status !== 'ended',
+      issuer: text(d.comp_name),
+      picture: text(d.bg_image),
+      startTime: d.start_time,
+      endTime: d.end_time,
+      /** The price is hidden only before the sale opens. */
+      price: state.status === 'coming' ? '***' : `¥${text(d.price)}`,
+      showBuy: state.buyable && !same(d.is_go_order, 0),
+    }
+  })
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+    },
+    onShow() {
+      const idcard = getProfile(ctx.store)?.idcard
+      if (idcard === undefined || idcard === null || idcard === '') ctx.nav.open(REAL_NAME_ROUTE)
+      void loadDetail()
+    },
+    onUnload() {
+      ctx.timers.clear(saleTimer)
+      saleTimer = null
+    },
+  }
+
+  return {
+    state,
+    view,
+    ...hooks,
+    toggleFavourite,
+    buy() {
+      if (!getToken(ctx.store)) ctx.ui.toast({ title: '请登录', kind: 'warning', url: LOGIN_ROUTE })
+      ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)
+    },
+  }
+}
+
+/** `is_collect`: 0 (or absent) is not a favourite, anything else is. */
+function isFavourite(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false
+  return !same(value, 0)
+}

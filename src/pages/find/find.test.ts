@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform } from '../../platform/test/platform'
+import { createFind } from './find'
+
+const ARTICLES = 'home/get_article'
+const page = (ids: number[]) => ({ code: 0, data: { list: { list: ids.map((id) => ({ id, res_image: `a${id}.png`, title: `文章${id}` })) } } })
+
+describe('article list', () => {
+  it('loads the next page on each show and keeps what it has', async () => {
+    const t = createTestPlatform()
+    t.server.replies(ARTICLES, page([1, 2]), page([3]))
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    await t.flush()
+    m.onHide?.()
+    m.onShow?.()
+    await t.flush()
+    expect(t.server.sent(ARTICLES).map((r) => r.fields)).toEqual([
+      { page: 1, limit: 10 },
+      { page: 2, limit: 10 },
+    ])
+    expect(m.cards.value.map((c) => c.title)).toEqual(['文章1', '文章2', '文章3'])
+    expect(m.state.list.footer).toBe('loadmore')
+  })
+
+  it('an empty page shows no-more, yet scrolling to the bottom still asks again', async () => {
+    const t = createTestPlatform()
+    t.server.reply(ARTICLES, page([]))
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    await t.flush()
+    expect(m.state.list.footer).toBe('nomore')
+    m.onReachBottom?.()
+    await t.flush()
+    expect(t.server.sent(ARTICLES)).toHaveLength(2)
+  })
+
+  it('sends one request at a time, and a failed one clears the running flag for the next scroll', async () => {
+    const t = createTestPlatform()
+    t.server.fail(ARTICLES)
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    m.onReachBottom?.()
+    expect(t.server.sent(ARTICLES)).toHaveLength(1)
+    await t.flush()
+    expect(m.state.list.running).toBe(false)
+    t.server.reply(ARTICLES, page([1]))
+    m.onReachBottom?.()
+    await t.flush()
+    expect(t.server.last(ARTICLES)?.fields.page).toBe(1)
+    expect(m.cards.value).toHaveLength(1)
+  })
+
+  it('lowers the overlay 1500 ms after a load starts, even without a reply', async () => {
+    const t = createTestPlatform()
+    t.server.never(ARTICLES)
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    await t.advance(1499)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(1)
+    expect(m.state.overlay).toBe(false)
+  })
+
+  it('opens the article detail of a tapped card', async () => {
+    const t = createTestPlatform()
+    t.server.reply(ARTICLES, page([7]))
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    await t.flush()
+    m.openArticle(m.cards.value[0])
+    expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/FindDetails/FindDetails?id=7' })
+  })
+})

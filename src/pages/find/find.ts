@@ -1,0 +1,60 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { createPaging, type FooterTexts } from '../../utils/paging'
+import { at, records, text, type Rec } from '../../utils/reply'
+
+export const FIND_PAGE_SIZE = 10
+export const FIND_OVERLAY_MS = 1500
+export const ARTICLE_ROUTE = 'pageA/FindDetails/FindDetails'
+/** The date every article card shows. */
+export const ARTICLE_DATE = '2022/1/21'
+export const FIND_FOOTER: FooterTexts = { loadmore: '上拉加载更多', loading: '努力加载中', nomore: '没有更多了' }
+
+export interface ArticleCard {
+  id: string
+  picture: string
+  title: string
+}
+
+/**
+ * The article list: each showing raises the overlay and loads the next page (the page number and
+ * the list persist between shows); scrolling to the bottom loads the next page too. An empty page
+ * puts the footer in its no-more state, but scrolling still asks again.
+ */
+export function createFind(ctx: ScreenContext) {
+  const paging = createPaging<Rec>({ limit: FIND_PAGE_SIZE, end: 'empty' })
+  const state = reactive({ overlay: true, list: paging.state })
+
+  function loadPage() {
+    ctx.timers.setTimeout(() => (state.overlay = false), FIND_OVERLAY_MS)
+    void paging.load(async (page) => {
+      const reply = await ctx.api.get_article({ page, limit: FIND_PAGE_SIZE })
+      return records(at(reply, 'data', 'list', 'list'))
+    })
+  }
+
+  const hooks: ScreenHooks = {
+    onShow() {
+      state.overlay = true
+      loadPage()
+    },
+    onReachBottom() {
+      loadPage()
+    },
+  }
+
+  const cards = computed<ArticleCard[]>(() =>
+    paging.state.items.map((a, i) => ({ id: text(a.id) || `#${i}`, picture: text(a.res_image), title: text(a.title) })),
+  )
+
+  return {
+    state,
+    cards,
+    ...hooks,
+    openArticle(card: ArticleCard) {
+      if (card.id.startsWith('#')) return
+      ctx.nav.open(`${ARTICLE_ROUTE}?id=${encodeURIComponent(card.id)}`)
+    },
+  }
+}

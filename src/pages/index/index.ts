@@ -1,0 +1,194 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
+import { isWebAddress } from '../../utils/links'
+import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
+import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
+
+export const HOME_OVERLAY_MS = 1500
+export const HOME_PROMPT_MS = 1000
+export const DETAIL_ROUTE = 'pages/detail/detail'
+export const NOTICE_LIST_ROUTE = 'pageA/message_push/message_push'
+export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
+
+/** The release tabs, in order; a tab's `type` is its index + 1. */
+export const HOME_TABS = ['藏品甄选', '发售日历', '往期精品'] as const
+
+export interface ReleaseCard {
+  id: string
+  picture: string
+  name: string
+  /** The time badge, which follows the selected tab. */
+  badge: string
+  soldOut: boolean
+  /** Edition size, issuer: shown on the first two tabs. */
+  full: boolean
+  num: string
+  issuer: string
+  /** '' when the price is hidden ("***"). */
+  price: string
+}
+
+/**
+ * The home tab: banner carousel, notice strip and the releases under three tabs. Each showing
+ * raises the overlay for 1500 ms, decides the bottom prompt 1000 ms later and reloads the selected
+ * tab; an empty tab moves on to the next one.
+ */
+export function createIndex(ctx: ScreenContext) {
+  const state = reactive({
+    type: 1,
+    tab: 0,
+    cate_id: '',
+    banners: [] as Rec[],
+    releases: [] as Rec[],
+    notices: [] as Rec[],
+    /** The "抢先登录" bar. */
+    loginPrompt: false,
+    /** When false, the real-name bar shows. */
+    verified: true,
+    overlay: true,
+    /** The screen is shown: the carousel and the ticker turn only then. */
+    visible: false,
+  })
+
+  // Only the reply to the latest list request counts: a quick tab change never shows the list of
+  // the tab that was left.
+  let listRound = 0
+  const shareHost = sharePageHost(ctx.settings.sharePageUrl)
+
+  async function loadNotices() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_announcement_list({ page: 1, limit: 5 })
+    } catch {
+      return
+    }
+    if (isOk(reply)) state.notices = records(at(reply, 'data'))
+  }
+
+  async function loadList(): Promise<void> {
+    const round = ++listRound
+    let reply: unknown
+    try {
+      reply = await ctx.api.indexType({ type: state.type, cate_id: state.cate_id })
+    } catch {
+      return
+    }
+    if (round !== listRound) return
+    const data = at(reply, 'data')
+    if (!isRecord(data)) return
+    state.banners = records(data.banner)
+    const releases = records(data.commodit)
+    if (state.cate_id === '' && releases.length === 0 && state.tab < HOME_TABS.length - 1) {
+      state.tab += 1
+      state.type = state.tab + 1
+      return loadList()
+    }
+    state.releases = releases
+  }
+
+  function decidePrompt() {
+    const token = getToken(ctx.store)
+    const idcard = getProfile(ctx.store)?.is_idcard
+    if (!token) {
+      state.loginPrompt = true
+    } else if (same(idcard, 0) || idcard === undefined || idcard === null || idcard === '') {
+      state.loginPrompt = false
+      state.verified = false
+    } else if (same(idcard, 2)) {
+      state.loginPrompt = false
+      state.verified = true
+    }
+    // Any other state (1, verification failed) leaves both bars as they were.
+  }
+
+  const cards = computed<ReleaseCard[]>(() =>
+    state.releases.map((r, i) => {
+      const price = text(r.price)
+      return {
+        id: text(r.id) || `#${i}`,
+        picture: text(r.res_image),
+        name: text(r.name),
+        badge:
+          state.type === 2
+            ? `即将开始 ${text(r.start_time)}`
+            : state.type === 3
+              ? `已结束 ${text(r.end_time)}`
+              : `已开售 ${text(r.start_time)}`,
+        soldOut: state.type === 3,
+        full: state.type !== 3,
+        num: text(r.num),
+        issuer: text(r.comp_name),
+        price: price === '***' ? '' : price,
+      }
+    }),
+  )
+
+  const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
+  const bannerPictures = computed(() => state.banners.map((b) => text(b.res_image)))
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      void loadNotices()
+    },
+    onShow() {
+      state.visible = true
+      state.overlay = true
+      ctx.timers.setTimeout(() => (state.overlay = false), HOME_OVERLAY_MS)
+      ctx.timers.setTimeout(decidePrompt, HOME_PROMPT_MS)
+      state.cate_id = ''
+      void loadList()
+    },
+    onHide() {
+      state.visible = false
+    },
+  }
+
+  return {
+    state,
+    cards,
+    noticeTitles,
+    bannerPictures,
+    ...hooks,
+    selectTab(i: number) {
+      if (!Number.isInteger(i) || i < 0 || i >= HOME_TABS.length) return
+      state.tab = i
+      state.type = i + 1
+      state.releases = []
+      void loadList()
+    },
+    openRelease(card: ReleaseCard) {
+      if (card.id.startsWith('#')) return
+      ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(card.id)}`)
+    },
+    tapBanner(i: number) {
+      const url = text(state.banners[i]?.url)
+      if (!url) return
+      const target = classifyBanner(url, shareHost)
+      if (target.kind === 'external') ctx.browser.openExternal(target.url)
+      else if (target.kind === 'share') ctx.nav.open(SHARE_APP_ROUTE)
+      else ctx.nav.open(target.url)
+    },
+    tapNotice(i: number) {
+      const notice = state.notices[i]
+      if (!notice) return
+      if (same(notice.type, 1)) {
+        const id = text(notice.id)
+        if (id) ctx.nav.open(`${NOTICE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+        return
+      }
+      const address = text(notice.content)
+      if (isWebAddress(address)) ctx.browser.openExternal(address)
+    },
+    openNotices() {
+      ctx.nav.open(NOTICE_LIST_ROUTE)
+    },
+    goLogin() {
+      ctx.nav.relaunch(LOGIN_ROUTE)
+    },
+    goVerify() {
+      ctx.nav.open(REAL_NAME_ROUTE)
+    },
+  }
+}
