@@ -1,0 +1,144 @@
+// The shared pieces every route file uses: the operation wrapper (fields, sign-in, transaction,
+// envelope), ownership checks and absolute addresses.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sessionUser, type UserRow } from './auth'
+import type { Deps } from './deps'
+import { ApiError, Code, notFound, type Envelope } from './envelope'
+import { Fields, type Raw } from './fields'
+
+export interface RouteOptions {
+  /** The operation needs a signed-in user (`authorization: Bearer <token>`); HTTP 401 otherwise. */
+  auth: boolean
+  /**
+   * The handler is async (it awaits a password hash). It then runs outside a transaction and wraps
+   * its writes in ctx.tx itself. Sync handlers run whole inside one transaction.
+   */
+  async?: boolean
+}
+
+export interface Ctx {
+  req: FastifyRequest
+  reply: FastifyReply
+  deps: Deps
+  /** The request fields: the query string of a GET, the form or JSON body of a POST. */
+  f: Fields
+  /** The moment the request is handled (ms). */
+  now: number
+  /** The client's address (rate limits). */
+  ip: string
+  /** The signed-in user; only on operations registered with auth: true. */
+  user: UserRow
+  /** Runs fn in one transaction. */
+  tx<T>(fn: () => T): T
+  /** An absolute address on this server for a path ("/pay/abc" -> "http://host:port/pay/abc"). */
+  abs(path: string): string
+}
+
+export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
+
+export const API_PREFIX = '/api/'
+
+/** The bearer token of a request, or '' when none is sent. */
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null
+  return m ? m[1] : ''
+}
+
+/** The signed-in user of a request; throws the 401 refusal (sent with HTTP 401) otherwise. */
+export function requireUser(req: FastifyRequest, deps: Deps): UserRow {
+  const token = bearerToken(req)
+  if (!token) throw new ApiError('请先登录', Code.unauthorized, 401)
+  const user = sessionUser(deps, token)
+  if (!user) throw new ApiError('登录已失效，请重新登录', Code.unauthorized, 401)
+  return user
+}
+
+/** The signed-in user of a request, or null (for operations that also serve signed-out users). */
+export function optionalUser(req: FastifyRequest, deps: Deps): UserRow | null {
+  const token = bearerToken(req)
+  return token ? sessionUser(deps, token) : null
+}
+
+/**
+ * Checks that a row exists and belongs to the user; otherwise refuses with "<what>不存在" (the same
+ * text for another user's object, so that its existence is not revealed).
+ */
+export function owned<T extends { user_id: number }>(row: T | undefined | null, user: { id: number }, what: string): T {
+  if (!row || row.user_id !== user.id) notFound(`${what}不存在`)
+  return row
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** The origin of the addresses handed out: PUBLIC_URL, else the origin the client used. */
+export function originOf(req: FastifyRequest, deps: Deps): string {
+  if (deps.settings.publicUrl) return deps.settings.publicUrl
+  const host = req.headers.host
+  if (typeof host === 'string' && HOST_HEADER.test(host)) return `${req.protocol}://${host}`
+  return `http://${deps.settings.host}:${deps.settings.port}`
+}
+
+/** An absolute address for a path of this server; web addresses stay as they are. */
+export function absUrl(req: FastifyRequest, deps: Deps, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return originOf(req, deps) + (path.startsWith('/') ? path : `/${path}`)
+}
+
+function fieldsOf(req: FastifyRequest): Raw {
+  const query = (req.query && typeof req.query === 'object' ? req.query : {}) as Raw
+  if (req.method === 'GET') return { ...query }
+  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Raw) : {}
+  return { ...query, ...body }
+}
+
+/**
+ * The operation registrar of a route file: api.get(path, options, handler) answers GET /api/<path>
+ * with the handler's envelope. Refusals are thrown as ApiError (rolled back) or returned as an
+ * envelope with a non-zero code (kept: use this after counting a wrong try).
+ */
+export function operations(app: FastifyInstance, deps: Deps) {
+  const add = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) => {
+    app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (req, reply) => {
+        const user = options.auth ? requireUser(req, deps) : null
+        const ctx: Ctx = {
+          req,
+          reply,
+          deps,
+          f: new Fields(fieldsOf(req)),
+          now: deps.now(),
+          ip: req.ip,
+          get user(): UserRow {
+            if (!user) throw new Error(`operation ${path} is registered without auth`)
+            return user
+          },
+          tx: (fn) => deps.db.transaction(fn)(),
+          abs: (p) => absUrl(req, deps, p),
+        }
+        let result: Envelope
+        if (options.async) {
+          result = await handler(ctx)
+        } else {
+          result = deps.db.transaction(() => {
+            const r = handler(ctx)
+            if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
+            return r
+          })()
+        }
+        reply.header('cache-control', 'no-store')
+        return result
+      },
+    })
+  }
+  return {
+    get: (path: string, options: RouteOptions, handler: Handler) => add('GET', path, options, handler),
+    post: (path: string, options: RouteOptions, handler: Handler) => add('POST', path, options, handler),
+  }
+}
+
+export type Api = ReturnType<typeof operations>

@@ -1,0 +1,63 @@
+// Starts the demo server: opens the database, creates the schema, seeds an empty database, serves
+// the API, the outside pages, the assets and the built app, and stops cleanly on SIGINT/SIGTERM.
+
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { pruneAccess } from './auth'
+import { createSchema, isEmpty, openDb } from './db'
+import { expireStalePayments } from './payments'
+import { seed } from './seed'
+import { readSettings } from './settings'
+
+async function main(): Promise<void> {
+  const settings = readSettings()
+  const db = openDb(settings.dbFile)
+  createSchema(db)
+  if (isEmpty(db)) {
+    seed(db, settings, Date.now())
+    console.log('已写入演示数据')
+  }
+  if (!existsSync(join(settings.publicDir, 'index.html'))) {
+    console.log('未找到构建好的应用（先运行 npm run build），仅提供接口与页面')
+  }
+  const app = buildApp({ db, settings })
+  const housekeeping = setInterval(() => {
+    const now = Date.now()
+    try {
+      expireStalePayments(db, now)
+      pruneAccess(db, now)
+    } catch (err) {
+      console.error('[错误] 定时清理失败:', err)
+    }
+  }, 60_000)
+  housekeeping.unref()
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  console.log(`Vantrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`)
+  if (!settings.smsCode) console.log('短信验证码将打印在此控制台')
+
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`收到 ${signal}，正在停止 ...`)
+    clearInterval(housekeeping)
+    try {
+      await app.close()
+    } finally {
+      db.close()
+      process.exit(0)
+    }
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+main().catch((err) => {
+  console.error('Vantrel 启动失败:', err)
+  process.exit(1)
+})

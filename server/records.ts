@@ -1,0 +1,99 @@
+// The records replies are made of, shared by every group: the profile record and the item record.
+
+import type { UserRow } from './auth'
+import { yuan } from './db'
+
+/** The first 3 characters of a phone, "****", then the characters from the 8th on. */
+export function maskPhone(phone: string): string {
+  return phone ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
+}
+
+/** An identity-card number with all but its first 4 and last 4 characters hidden. */
+export function maskIdcard(idcard: string): string {
+  if (!idcard) return ''
+  return `${idcard.slice(0, 4)}${'*'.repeat(Math.max(0, idcard.length - 8))}${idcard.slice(-4)}`
+}
+
+/**
+ * The profile record of the sign-in replies and `userprofile`. The identity-card number goes out
+ * masked. An unverified user's `name` is the text "undefined": that is how the app tells that the
+ * real-name badge reads "未认证".
+ */
+export function profileOf(user: UserRow) {
+  const verified = user.is_idcard === 2
+  return {
+    phone: user.phone,
+    is_idcard: user.is_idcard,
+    idcard: verified ? maskIdcard(user.idcard) : '',
+    name: verified ? user.real_name : 'undefined',
+    nickname: user.nickname,
+    avatar: user.avatar,
+    address: user.chain_address,
+    user_type: user.user_type,
+    wallet_num: yuan(user.wallet_fen),
+    user_no: user.wallet_user_no,
+    is_pay: user.is_pay,
+  }
+}
+
+/** A row of the commodities table, as stored. */
+export interface CommodityRow {
+  id: number
+  com_type: number
+  pid: number
+  cate_id: number | null
+  name: string
+  comp_name: string
+  price_fen: number
+  price_hidden: number
+  issue_num: number
+  stock: number
+  issue_hash: string
+  res_image: string
+  after_buy_img: string
+  box_compose_img: string
+  box_image: string
+  bg_image: string
+  title_image: string
+  detail_image: string
+  model_path: string
+  description: string
+  can_transfer: number
+  is_go_order: number
+  box_level: number
+  draw_weight: number
+  listed: number
+  start_at: number
+  end_at: number
+  sort: number
+  created_at: number
+}
+
+/** The price text of a release: yuan with two decimals, or "***" while it is hidden. */
+export function priceText(row: Pick<CommodityRow, 'price_fen' | 'price_hidden'>): string {
+  return row.price_hidden ? '***' : yuan(row.price_fen)
+}
+
+/**
+ * The item record (`commodit`) inside releases, orders, holdings and listings. abs turns the stored
+ * viewer path into the absolute address that `model_url` must be.
+ */
+export function commoditOf(row: CommodityRow, abs: (path: string) => string) {
+  return {
+    id: row.id,
+    com_type: row.com_type,
+    pid: row.pid,
+    name: row.name,
+    comp_name: row.comp_name,
+    price: priceText(row),
+    issue_num: row.issue_num,
+    issue_hash: row.issue_hash,
+    res_image: row.res_image,
+    after_buy_img: row.after_buy_img,
+    box_compose_img: row.box_compose_img,
+    box_image: row.box_image,
+    bg_image: row.bg_image,
+    model_url: row.model_path ? abs(row.model_path) : '',
+    can_transfer: row.can_transfer,
+  }
+}

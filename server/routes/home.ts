@@ -1,0 +1,111 @@
+// Home, notices and articles: the home feed's releases and banners, the notices and the articles.
+
+import type { FastifyInstance } from 'fastify'
+import { dateTime } from '../db'
+import type { Deps } from '../deps'
+import { notFound, ok } from '../envelope'
+import { operations, type Ctx } from '../http'
+import { commoditOf, type CommodityRow } from '../records'
+
+/** The three release classes of the home feed. */
+export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
+
+const CLASS_SQL: Record<number, { where: string; order: string }> = {
+  1: { where: 'start_at <= @now AND end_at > @now', order: 'sort DESC, start_at DESC, id DESC' },
+  2: { where: 'start_at > @now', order: 'start_at ASC, id ASC' },
+  3: { where: 'end_at <= @now', order: 'end_at DESC, id DESC' },
+}
+
+interface BannerRow {
+  id: number
+  res_image: string
+  kind: string
+  url: string
+}
+
+interface NoticeRow {
+  id: number
+  title: string
+  type: number
+  content: string
+  created_at: number
+}
+
+/** A banner's address: in-app routes as they are, paths of this server made absolute. */
+function bannerUrl(c: Ctx, row: BannerRow): string {
+  return row.kind === 'site' ? c.abs(row.url) : row.url
+}
+
+function noticeOf(c: Ctx, row: NoticeRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    type: row.type,
+    content: row.type === 1 ? row.content : c.abs(row.content),
+    created_at: dateTime(row.created_at),
+  }
+}
+
+export function register(app: FastifyInstance, deps: Deps): void {
+  const api = operations(app, deps)
+
+  api.get('home/get_index', { auth: false }, (c) => {
+    const type = c.f.choice('type', '藏品类型', [1, 2, 3] as const, 1)
+    const cateId = c.f.int('cate_id', { label: '分类', min: 1, required: false })
+    const sql = CLASS_SQL[type]
+    const rows = c.deps.db
+      .prepare(
+        `SELECT * FROM commodities WHERE com_type = 1 AND listed = 1 AND ${sql.where}
+         ${cateId ? 'AND cate_id = @cate' : ''} ORDER BY ${sql.order} LIMIT 50`,
+      )
+      .all({ now: c.now, cate: cateId }) as CommodityRow[]
+    const banners = c.deps.db.prepare('SELECT * FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[]
+    return ok({
+      banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
+      commodit: rows.map((row) => ({
+        ...commoditOf(row, c.abs),
+        num: row.issue_num,
+        start_time: dateTime(row.start_at),
+        end_time: dateTime(row.end_at),
+      })),
+    })
+  })
+
+  api.get('home/get_announcement_list', { auth: true }, (c) => {
+    const { limit, offset } = c.f.paging(5)
+    const rows = c.deps.db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as NoticeRow[]
+    return ok(rows.map((row) => noticeOf(c, row)))
+  })
+
+  api.get('home/get_announcement_info', { auth: true }, (c) => {
+    const id = c.f.id('id', '公告')
+    const row = c.deps.db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+    if (!row) notFound('公告不存在')
+    return ok(noticeOf(c, row))
+  })
+
+  api.post('home/get_article', { auth: false }, (c) => {
+    const { page, limit, offset } = c.f.paging(10)
+    const { n } = c.deps.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }
+    const rows = c.deps.db
+      .prepare('SELECT id, res_image, title, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(limit, offset) as Array<{ id: number; res_image: string; title: string; created_at: number }>
+    return ok({
+      list: {
+        list: rows.map((r) => ({ id: r.id, res_image: r.res_image, title: r.title, created_at: dateTime(r.created_at) })),
+        total: n,
+        page,
+        limit,
+      },
+    })
+  })
+
+  api.post('home/get_article_desc', { auth: false }, (c) => {
+    const id = c.f.id('id', '文章')
+    const row = c.deps.db.prepare('SELECT id, title, content, created_at, image FROM articles WHERE id = ?').get(id) as
+      | { id: number; title: string; content: string; created_at: number; image: string }
+      | undefined
+    if (!row) notFound('文章不存在')
+    return ok({ id: row.id, title: row.title, content: row.content, created_at: dateTime(row.created_at), image: row.image })
+  })
+}
