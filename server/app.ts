@@ -15,6 +15,7 @@ import { API_PREFIX } from './http'
 import { registerPages } from './pages'
 import * as account from './routes/account'
 import * as home from './routes/home'
+import * as market from './routes/market'
 import * as upload from './routes/upload'
 import type { Settings } from './settings'
 
@@ -22,7 +23,7 @@ import type { Settings } from './settings'
  * The route files, one per group of operations. Each exports register(app, deps); a new group adds
  * its import above and its line here.
  */
-export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [account, home, upload]
+export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [account, home, upload, market]
 
 export interface BuildOptions {
   db: DB
@@ -63,6 +64,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
     return jsonParser(req, body as string, done)
   })
+  // Bodies are forms or JSON; a plain-text body is refused rather than read as no fields.
+  app.removeContentTypeParser('text/plain')
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } })
 
@@ -89,11 +92,11 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      index: false,
+      index: ['index.html'],
       wildcard: true,
       setHeaders: (res, path) => {
         res.setHeader('x-content-type-options', 'nosniff')
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        if (/[\\/]app[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
         else res.setHeader('cache-control', 'no-cache')
       },
     })

@@ -218,7 +218,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     try {
       const url = new URL(avatar, 'relative:/')
       if (url.protocol === 'relative:') path = url.pathname
-      else if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === originOf(c.req, c.deps)) path = url.pathname
+      else if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(originOf(c.req, c.deps)).origin) path = url.pathname
     } catch {
       path = ''
     }
@@ -249,7 +249,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
     return ok(null, '认证成功')
   })
 
-  api.get('home/get_app_version', { auth: true }, (c) => {
+  // The version query is signed instead: it runs at every start, signed in or not, so that an
+  // out-of-date app is offered its update before any sign-in.
+  api.get('home/get_app_version', { auth: false }, (c) => {
     checkSign(c, ['id', 'timestamp'])
     const row = c.deps.db.prepare('SELECT content FROM app_versions ORDER BY version DESC, id DESC LIMIT 1').get() as
       | { content: string }
