@@ -51,7 +51,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
 
   api.get('home/get_index', { auth: false }, (c) => {
     const type = c.f.choice('type', '藏品类型', [1, 2, 3] as const, 1)
-    const cateId = c.f.int('cate_id', { label: '分类', min: 1, required: false })
+    const cateId = c.f.int('cate_id', { label: '分类', min: 0, required: false })
     const sql = CLASS_SQL[type]
     const rows = c.deps.db
       .prepare(

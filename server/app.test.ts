@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeServer, type TestServer } from './testkit'
+
+let t: TestServer
+beforeEach(() => {
+  t = makeServer({ seed: false })
+})
+afterEach(() => t.close())
+
+const post = (url: string, payload: string | Buffer, type?: string) =>
+  t.app.inject({ method: 'POST', url, payload, headers: type ? { 'content-type': type } : {} })
+
+describe('request bodies and the error envelope', () => {
+  it('accepts an empty POST body as no fields', async () => {
+    for (const type of ['application/json', 'application/x-www-form-urlencoded', undefined]) {
+      const res = await post('/api/home/get_article', '', type)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 0, data: { list: { list: [], page: 1, limit: 10 } } })
+    }
+  })
+
+  it('takes fields from a JSON body', async () => {
+    const res = await post('/api/home/get_article', JSON.stringify({ page: 1, limit: 3 }), 'application/json')
+    expect(res.json().data.list.limit).toBe(3)
+  })
+
+  it.each([
+    ['malformed JSON', '{"page":', 'application/json', 400],
+    ['an unknown body type', 'page=1', 'text/plain', 415],
+    ['a body over 64 KB', `page=1&x=${'a'.repeat(70 * 1024)}`, 'application/x-www-form-urlencoded', 413],
+  ])('answers %s with an envelope', async (_case, payload, type, status) => {
+    const res = await post('/api/home/get_article', payload, type)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status, data: null })
+    expect(res.json().msg).toBe(res.json().message)
+  })
+
+  it('answers an unknown operation with a 404 envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/home/nothing_here' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', message: '接口不存在', data: null })
+  })
+
+  it('answers a failure inside an operation without its details', async () => {
+    t.db.exec('DROP TABLE articles')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await post('/api/home/get_article', 'page=1', 'application/x-www-form-urlencoded')
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试', data: null })
+    expect(res.body).not.toContain('articles')
+  })
+
+  it('sends no CORS headers', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/home/get_index', headers: { origin: 'https://elsewhere.example' } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawAsset } from './assets'
+import { makeServer, type TestServer } from './testkit'
+
+let t: TestServer
+beforeAll(() => {
+  t = makeServer()
+})
+afterAll(() => t.close())
+
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+
+describe('outside pages', () => {
+  it('shows a work turning in the 3-D viewer, with or without a known id', async () => {
+    const res = await get('/viewer/1?id=1&mode=turntable&color=0')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.body).toContain('src="/cdn/works/1.svg"')
+    expect(res.body).toContain('@keyframes spin')
+    expect(res.body).not.toContain('<script')
+    const unknown = await get('/viewer/?id=54&modleType=gb&isgif=0&color=0')
+    expect(unknown.statusCode).toBe(200)
+    expect(unknown.body).toContain('/cdn/works/54.svg')
+  })
+
+  it("links the share page to the login screen with the inviter's invitation", async () => {
+    const res = await get('/share/?code=VANTREL1&a_id=4&app=app')
+    expect(res.body).toContain('138****0000')
+    expect(res.body).toContain('href="/pageA/Login/Login?a_id=4&amp;i_id=VANTREL1&amp;app=app"')
+    const plain = await get('/share/?code=%22%3E%3Cscript%3E&a_id=4')
+    expect(plain.body).toContain('href="/pageA/Login/Login"')
+    expect(plain.body).not.toContain('<script>')
+    expect((await get('/pageA/share_app/share_App')).headers.location).toBe('/share/')
+  })
+
+  it.each([
+    ['/download/vantrel.apk', 'application/vnd.android.package-archive'],
+    ['/download/vantrel-update.wgt', 'application/octet-stream'],
+  ])('serves %s as a download', async (url, type) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['content-disposition']).toMatch(/^attachment; filename=/)
+    expect(res.rawPayload.length).toBeGreaterThan(0)
+  })
+})
+
+describe('asset host', () => {
+  const size = (svg: string) => /width="(\d+)" height="(\d+)"/.exec(svg)!.slice(1).map(Number)
+
+  it('draws the same picture for a name and different pictures for different works', async () => {
+    const a = await get('/cdn/works/1.svg')
+    expect(a.statusCode).toBe(200)
+    expect(a.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+    expect(a.headers['cache-control']).toContain('max-age=31536000')
+    expect((await get('/cdn/works/1.svg')).body).toBe(a.body)
+    const works = new Set(Array.from({ length: 12 }, (_, i) => drawAsset(`works/${i + 1}`)))
+    expect(works.size).toBe(12)
+  })
+
+  it.each([
+    ['banners/dunhuang', [690, 300]],
+    ['works/7', [600, 600]],
+    ['details/3', [750, 1500]],
+    ['app/logo', [360, 120]],
+  ])('sizes %s by its role', (name, expected) => {
+    expect(size(drawAsset(name))).toEqual(expected)
+  })
+
+  it.each(['/cdn/../secret.svg', '/cdn/Works/1.svg', '/cdn/works//1.svg', '/cdn/works/1.png', '/cdn/works/1%2e%2e.svg', '/cdn/.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404)
+    },
+  )
+})
