@@ -58,3 +58,24 @@ describe('request bodies and the error envelope', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 })
+
+describe('the built app', () => {
+  it('answers app routes with its page and serves its hashed files for long', async () => {
+    const app = makeServer({ seed: false, appFiles: { 'index.html': '<!doctype html><title>Vantrel</title>', 'app/main-abc123.js': 'console.log(1)' } })
+    try {
+      for (const url of ['/', '/pageA/Login/Login?a_id=4&i_id=VANTREL1&app=app', '/pages/detail/detail']) {
+        const res = await app.app.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(200)
+        expect(res.body).toContain('<title>Vantrel</title>')
+        expect(res.headers['cache-control']).toBe('no-cache')
+      }
+      const js = await app.app.inject({ method: 'GET', url: '/app/main-abc123.js' })
+      expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await app.app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode).toBe(404)
+      expect((await app.app.inject({ method: 'GET', url: '/api/home/missing' })).json().code).toBe(404)
+      expect((await app.app.inject({ method: 'GET', url: '/cdn/works/1.svg' })).headers['content-type']).toContain('image/svg+xml')
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { registerAssets } from './assets'
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
@@ -89,14 +89,17 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   const appDir = opts.serveApp === false ? '' : opts.settings.publicDir
   const serving = !!appDir && existsSync(join(appDir, 'index.html'))
   if (serving) {
+    const builtDir = resolve(appDir, 'app') + sep
     app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The built files under app/ carry a content hash in their names; everything else may change.
+      cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('x-content-type-options', 'nosniff')
-        if (/[\\/]app[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        if (resolve(path).startsWith(builtDir)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
         else res.setHeader('cache-control', 'no-cache')
       },
     })

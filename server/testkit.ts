@@ -2,9 +2,9 @@
 // captured SMS channel and helpers to call operations through inject().
 
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { buildApp } from './app'
 import { createSession } from './auth'
 import { createSchema, openDb, type DB } from './db'
@@ -30,11 +30,19 @@ export interface TestServer {
 /** A fixed moment: 2026-03-02 10:00:00 local time. */
 export const T0 = new Date(2026, 2, 2, 10, 0, 0).getTime()
 
-export function makeServer(opts: { seed?: boolean; env?: Record<string, string> } = {}): TestServer {
+/**
+ * A server on a fresh database (seeded unless seed is false). appFiles, when given, are written as
+ * the built app (path -> content) and served.
+ */
+export function makeServer(opts: { seed?: boolean; env?: Record<string, string>; appFiles?: Record<string, string> } = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-test-'))
+  for (const [path, content] of Object.entries(opts.appFiles ?? {})) {
+    mkdirSync(dirname(join(dir, 'app-build', path)), { recursive: true })
+    writeFileSync(join(dir, 'app-build', path), content)
+  }
   const settings = readSettings({
     DB_FILE: join(dir, 'test.db'),
-    PUBLIC_DIR: join(dir, 'no-app'),
+    PUBLIC_DIR: join(dir, 'app-build'),
     SERVER_SECRET: 'test-secret',
     SCRYPT_COST: '1024',
     SMS_CODE: '246810',
@@ -46,7 +54,7 @@ export function makeServer(opts: { seed?: boolean; env?: Record<string, string> 
   if (opts.seed !== false) seed(db, settings, clock.now)
   const sms: TestServer['sms'] = []
   const deps: Deps = { db, settings, now: () => clock.now, sms: (phone, code, purpose) => sms.push({ phone, code, purpose }) }
-  const app = buildApp({ db, settings, now: deps.now, sms: deps.sms, serveApp: false })
+  const app = buildApp({ db, settings, now: deps.now, sms: deps.sms, serveApp: !!opts.appFiles })
   return {
     app,
     db,
