@@ -57,23 +57,23 @@ export const ASSET_ROLES = [
   // home feed and articles
   'home/logo',
   'home/empty',
-  'home/issuer-logo',
+  'home/issuer-icon',
   'home/notice-icon',
-  'home/notice-more',
+  'home/notice-more-icon',
   'find/heading',
-  'find/edit',
+  'find/edit-icon',
   'find/frame-top',
   'find/frame-bottom',
-  // collectible detail
-  'detail/star',
-  'detail/frame-bottom',
+  // collectible detail (the 3-D stage)
+  'goods/star-icon',
+  'goods/stage-base',
   // payment
-  'pay/wallet',
-  'pay/method-deco',
+  'pay/wallet-icon',
+  'pay/method-icon',
   // orders
-  'orders/waiting',
-  'orders/paid',
-  'orders/cancelled',
-  'orders/shop',
-  'orders/success',
+  'orders/waiting-icon',
+  'orders/paid-icon',
+  'orders/cancelled-icon',
+  'orders/shop-icon',
+  'orders/success-icon',
 ] as const
