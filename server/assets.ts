@@ -44,7 +44,7 @@ const GOLD = '#FEF3DD'
 
 // ---- Roles ------------------------------------------------------------------------------------------
 
-type Kind = 'banner' | 'work' | 'long' | 'title' | 'poster' | 'icon' | 'avatar' | 'logo' | 'seal' | 'button' | 'plain'
+type Kind = 'banner' | 'work' | 'long' | 'title' | 'poster' | 'icon' | 'avatar' | 'logo' | 'seal' | 'button' | 'strip' | 'plain'
 
 interface Role {
   kind: Kind
@@ -67,6 +67,10 @@ const CAPTIONS: Array<[RegExp, string]> = [
   [/success/, '成功'],
   [/verified/, '认证成功'],
   [/medal/, '创世勋章'],
+  [/android/, '安卓下载'],
+  [/ios\b/, 'iOS 下载'],
+  [/deal-title/, '交易信息'],
+  [/find\/heading/, '发现'],
 ]
 
 export function roleOf(name: string): Role {
@@ -76,7 +80,10 @@ export function roleOf(name: string): Role {
   if (is(/logo/)) role = { kind: 'logo', w: 360, h: 120 }
   else if (is(/banner/)) role = { kind: 'banner', w: 690, h: 300 }
   else if (name.startsWith('works/')) role = { kind: 'work', w: 600, h: 600 }
-  else if (is(/icon|arrow/)) role = { kind: 'icon', w: 96, h: 96 }
+  else if (is(/icon|arrow|^(?:mine|setup)\/(?!header)|^service\/qq|\/3d$|\/copy$/)) role = { kind: 'icon', w: 96, h: 96 }
+  else if (is(/ornament/)) role = { kind: 'strip', w: 160, h: 48 }
+  else if (is(/frame-|divider/)) role = { kind: 'strip', w: 750, h: 48 }
+  else if (is(/^download\/(?:android|ios)/)) role = { kind: 'button', w: 320, h: 96 }
   else if (is(/avatar/)) role = { kind: 'avatar', w: 200, h: 200 }
   else if (is(/seal|stamp|badge|medal/)) role = { kind: 'seal', w: 200, h: 200 }
   else if (is(/paihangbang|yaoqingjilu|button|btn/)) role = { kind: 'button', w: 220, h: 90 }
@@ -84,8 +91,11 @@ export function roleOf(name: string): Role {
   else if (is(/^details\/|detail/)) role = { kind: 'long', w: 750, h: 1500 }
   else if (is(/huodongxuzhi/)) role = { kind: 'title', w: 750, h: 520 }
   else if (is(/huodongshijian/)) role = { kind: 'title', w: 750, h: 160 }
-  else if (is(/title|toutu|header/)) role = { kind: 'title', w: 750, h: is(/toutu_two/) ? 380 : 460 }
-  else if (is(/poster|background|-bg\b|^bg\//)) role = { kind: 'poster', w: 750, h: 1334 }
+  else if (is(/heading|deal-title/)) role = { kind: 'title', w: 750, h: 120 }
+  else if (is(/stage-base/)) role = { kind: 'title', w: 750, h: 200 }
+  else if (is(/update\/card/)) role = { kind: 'poster', w: 600, h: 760 }
+  else if (is(/title|toutu|header|download\/hint/)) role = { kind: 'title', w: 750, h: is(/toutu_two/) ? 380 : 460 }
+  else if (is(/poster|background|-bg\b|^bg\/|\/bg$/)) role = { kind: 'poster', w: 750, h: 1334 }
   else role = { kind: 'plain', w: 400, h: 400 }
   return caption ? { ...role, caption } : role
 }
@@ -319,6 +329,14 @@ export function drawAsset(name: string): string {
       body += `<circle cx="${w / 2}" cy="${h / 2}" r="${w / 2 - 22}" fill="none" stroke="#C8423B" stroke-width="2"/>`
       body += motif(id, r, { ...p, c: '#C8423B', accent: '#E06A5F' }, w / 2, h / 2, w * 0.22)
       body += captionText({ ...role, caption: role.caption ?? '' }, h * 0.55, 26)
+      break
+    }
+    case 'strip': {
+      const y = h / 2
+      const gap = Math.min(48, w * 0.2)
+      body = `<path d="M 8 ${y} L ${f1(w / 2 - gap * 0.8)} ${y} M ${f1(w / 2 + gap * 0.8)} ${y} L ${w - 8} ${y}" stroke="url(#${id}gold)" stroke-width="2" opacity=".8"/>`
+      body += `<rect x="${w / 2 - 12}" y="${y - 12}" width="24" height="24" fill="url(#${id}gold)" transform="rotate(45 ${w / 2} ${y})"/>`
+      body += `<circle cx="${f1(w / 2 - gap)}" cy="${y}" r="4" fill="${GOLD}"/><circle cx="${f1(w / 2 + gap)}" cy="${y}" r="4" fill="${GOLD}"/>`
       break
     }
     case 'button': {
