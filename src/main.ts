@@ -51,8 +51,9 @@ createApp(App, { shell, hostOf }).mount('#app')
 
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground.
+const linked = routeFromLocation(location)
 bindHistory(shell)
-void startApp(appContext, routeFromLocation(location), viewExists)
+void startApp(appContext, linked, viewExists)
 shell.onForeground(() => void runVersionCheck(appContext))
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()

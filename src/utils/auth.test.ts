@@ -38,5 +38,9 @@ describe('login guard', () => {
     expect(storeSignIn(t.store, { token: 'abc', user: { phone: '13800000000', is_idcard: 0 } })).toBe(true)
     expect(t.store.get('token')).toBe('abc')
     expect(t.store.get('userInfo')).toEqual({ phone: '13800000000', is_idcard: 0 })
+    // A new token without a profile does not keep the earlier user's profile.
+    expect(storeSignIn(t.store, { token: 'def' })).toBe(true)
+    expect(t.store.get('token')).toBe('def')
+    expect(t.store.get('userInfo')).toBeUndefined()
   })
 })

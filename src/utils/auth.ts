@@ -57,7 +57,9 @@ export function getInvitation(store: Store): InvitationRecord | undefined {
 export function storeSignIn(store: Store, data: unknown): boolean {
   if (!isRecord(data) || typeof data.token !== 'string' || !data.token) return false
   store.set(TOKEN_KEY, data.token)
+  // Never keep an earlier user's profile beside a new token.
   if (isRecord(data.user)) store.set(USER_INFO_KEY, data.user)
+  else store.remove(USER_INFO_KEY)
   return true
 }
 

@@ -26,8 +26,15 @@ export class WebClock implements Clock {
 export class WebBrowser implements Browser {
   /** Only http(s) addresses leave the app. */
   openExternal(url: string): void {
-    if (!isWebAddress(url)) return
-    window.open(url, '_blank', 'noopener,noreferrer')
+    // An address relative to the app (the demo installer, say) is read against the page's own.
+    let absolute: string
+    try {
+      absolute = new URL(String(url ?? '').trim(), location.href).href
+    } catch {
+      return
+    }
+    if (!isWebAddress(absolute)) return
+    window.open(absolute, '_blank', 'noopener,noreferrer')
   }
 }
 
