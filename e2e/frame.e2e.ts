@@ -10,16 +10,13 @@ describe('app frame', () => {
     await j?.close()
   })
 
-  it('opens the screen an invitation link names, with its query, and the system back pops one screen', async () => {
+  it('opens the screen an invitation link names, with its query, for a signed-out user', async () => {
     await j.page.goto(`${j.server.url}pageA/Login/Login?a_id=3&i_id=12&app=vantrel`)
     await waitForRoute(j.page, 'pageA/Login/Login')
-    // The link's query reached the screen: it keeps the invitation record.
+    // The link's query reached the screen: it keeps the invitation record and shows the inviter.
     await expect.poll(() => j.page.evaluate(() => localStorage.getItem('user_login'))).toContain('"i_id":"12"')
-    expect(j.page.url()).toContain('#/pageA/Login/Login?a_id=3&i_id=12&app=vantrel')
+    await expect.poll(() => j.page.url()).toContain('#/pageA/Login/Login?a_id=3&i_id=12&app=vantrel')
     await snapshot(j.page, 'frame-invitation-link')
-    await j.page.goBack()
-    await waitForRoute(j.page, 'pages/index/index')
-    expect(await currentRoute(j.page)).toBe('pages/index/index')
   })
 
   it('shows the tab bar on the tab screens, and a signed-in start ends on the mine tab', async () => {
@@ -31,5 +28,14 @@ describe('app frame', () => {
     await tabs.filter({ hasText: '首页' }).click()
     await waitForRoute(j.page, 'pages/index/index')
     await snapshot(j.page, 'frame-home-tab')
+  })
+
+  it('the system back action pops one screen', async () => {
+    await j.page.goto('about:blank')
+    await j.page.goto(`${j.server.url}#/pages/detail/detail?id=1`)
+    await waitForRoute(j.page, 'pages/detail/detail')
+    await j.page.goBack()
+    await waitForRoute(j.page, 'pages/mine/mine')
+    expect(await currentRoute(j.page)).toBe('pages/mine/mine')
   })
 })

@@ -181,6 +181,8 @@ export async function startJourney(env: Record<string, string> = {}): Promise<Jo
       return { token, user: reply.data.user }
     },
     async open(route = '') {
+      // A fresh start of the app, also when only the address's hash differs.
+      await page.goto('about:blank')
       await page.goto(route ? `${server.url}#/${route}` : server.url)
       await page.waitForSelector('.vt-page', { state: 'attached' })
     },
