@@ -362,10 +362,10 @@ export function register(app: FastifyInstance, deps: Deps): void {
       .prepare(
         `SELECT * FROM (
            SELECT o.id, o.pay_time, o.created_at, u.phone, u.nickname, u.avatar, f.id AS com_id, f.pid, f.name, f.box_image, f.box_level,
-                  ROW_NUMBER() OVER (PARTITION BY f.box_level ORDER BY COALESCE(o.pay_time, o.created_at) DESC, o.id DESC) AS rank
+                  ROW_NUMBER() OVER (PARTITION BY f.box_level ORDER BY COALESCE(o.pay_time, o.created_at) DESC, o.id DESC) AS pos
            FROM orders o JOIN commodities f ON f.id = o.com_id JOIN users u ON u.id = o.user_id
            WHERE o.order_type = ? AND o.order_status = 1 AND f.com_type = 2 AND f.pid <> 0 AND (? = 0 OR f.pid = ?)
-         ) WHERE rank <= ? ORDER BY box_level ASC, rank ASC`,
+         ) WHERE pos <= ? ORDER BY box_level ASC, pos ASC`,
       )
       .all(ORDER_PRIZE, boxId, boxId, WINNERS_PER_LEVEL) as Array<{
       id: number
