@@ -60,7 +60,7 @@ export const ASSET_ROLES = [
   'home/issuer-icon',
   'home/notice-icon',
   'home/notice-more-icon',
-  'find/heading',
+  'find/title',
   'find/edit-icon',
   'find/frame-top',
   'find/frame-bottom',
