@@ -265,10 +265,30 @@ export async function checkPayPassword(deps: Deps, userId: number, password: str
   if (typeof password !== 'string' || !/^\d{6}$/.test(password)) {
     return { ok: false, code: 400, message: '支付密码为6位数字' }
   }
-  return lockedCheck(deps, `payfail:${userId}`, password, row.pay_password_hash, {
+  const outcome = await lockedCheck(deps, `payfail:${userId}`, password, row.pay_password_hash, {
     locked: '支付密码错误次数过多，请15分钟后再试',
     wrong: (left) => `支付密码错误，还可尝试${left}次`,
   })
+  if (outcome.ok) {
+    deps.db
+      .prepare('INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, 1) ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = 1')
+      .run(`paycheck:${userId}`, deps.now())
+  }
+  return outcome
+}
+
+/**
+ * Takes the user's last right pay password if it was checked within withinMs (an operation that
+ * the app sends after a separate pay-password check, such as a withdrawal); one check serves one
+ * such operation.
+ */
+export function takeRecentPayCheck(deps: Deps, userId: number, withinMs: number): boolean {
+  const key = `paycheck:${userId}`
+  const row = deps.db.prepare('SELECT window_start FROM rate_limits WHERE key = ?').get(key) as { window_start: number } | undefined
+  const now = deps.now()
+  if (!row || now < row.window_start || now - row.window_start > withinMs) return false
+  deps.db.prepare('DELETE FROM rate_limits WHERE key = ?').run(key)
+  return true
 }
 
 /** Checks a login password, with the same lock per phone number. */
