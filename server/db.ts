@@ -18,12 +18,40 @@ export function openDb(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
+  cacheStatements(db)
   return db
 }
 
+/**
+ * Makes db.prepare hand out one compiled statement per SQL text, so that handlers may write their
+ * SQL inline without compiling it on every request. A reused statement starts in its default
+ * modes (not plucked, expanded or raw).
+ */
+function cacheStatements(db: DB): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let stmt = cache.get(source)
+    if (!stmt) {
+      stmt = compile(source)
+      if (cache.size < 2000) cache.set(source, stmt)
+    } else if (stmt.reader) {
+      stmt.pluck(false).expand(false).raw(false)
+    }
+    return stmt
+  }) as DB['prepare']
+}
+
+const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
+
 /** Runs fn in one transaction: everything it wrote is kept, or nothing when it throws. */
 export function tx<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn)()
+  let run = runners.get(db)
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f())
+    runners.set(db, run)
+  }
+  return run(fn) as T
 }
 
 const SCHEMA = `
@@ -469,6 +497,7 @@ function pad(n: number): string {
 /** A moment as "YYYY-MM-DD HH:mm:ss" in the server's local time (the form sale windows are sent in). */
 export function dateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  // One zone lookup, then plain arithmetic on the shifted moment.
+  const d = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sessionUser, type UserRow } from './auth'
+import { tx } from './db'
 import type { Deps } from './deps'
 import { ApiError, Code, notFound, type Envelope } from './envelope'
 import { Fields, type Raw } from './fields'
@@ -117,18 +118,18 @@ export function operations(app: FastifyInstance, deps: Deps) {
             if (!user) throw new Error(`operation ${path} is registered without auth`)
             return user
           },
-          tx: (fn) => deps.db.transaction(fn)(),
+          tx: (fn) => tx(deps.db, fn),
           abs: (p) => absUrl(req, deps, p),
         }
         let result: Envelope
         if (options.async) {
           result = await handler(ctx)
         } else {
-          result = deps.db.transaction(() => {
+          result = tx(deps.db, () => {
             const r = handler(ctx)
             if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
             return r
-          })()
+          })
         }
         reply.header('cache-control', 'no-store')
         return result

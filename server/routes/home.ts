@@ -5,7 +5,7 @@ import { dateTime } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
-import { commoditOf, type CommodityRow } from '../records'
+import { priceText, type CommodityRow } from '../records'
 
 /** The three release classes of the home feed. */
 export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
@@ -15,6 +15,12 @@ const CLASS_SQL: Record<number, { where: string; order: string }> = {
   2: { where: 'start_at > @now', order: 'start_at ASC, id ASC' },
   3: { where: 'end_at <= @now', order: 'end_at DESC, id DESC' },
 }
+
+/** The columns of a release card in the feed. */
+type ReleaseCard = Pick<
+  CommodityRow,
+  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'res_image' | 'start_at' | 'end_at'
+>
 
 interface BannerRow {
   id: number
@@ -55,16 +61,23 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const sql = CLASS_SQL[type]
     const rows = c.deps.db
       .prepare(
-        `SELECT * FROM commodities WHERE com_type = 1 AND listed = 1 AND ${sql.where}
+        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, res_image, start_at, end_at
+         FROM commodities WHERE com_type = 1 AND listed = 1 AND ${sql.where}
          ${cateId ? 'AND cate_id = @cate' : ''} ORDER BY ${sql.order} LIMIT 50`,
       )
-      .all({ now: c.now, cate: cateId }) as CommodityRow[]
-    const banners = c.deps.db.prepare('SELECT * FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[]
+      .all({ now: c.now, cate: cateId }) as ReleaseCard[]
+    const banners = c.deps.db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[]
     return ok({
       banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
       commodit: rows.map((row) => ({
-        ...commoditOf(row, c.abs),
+        id: row.id,
+        com_type: row.com_type,
+        cate_id: row.cate_id,
+        name: row.name,
+        comp_name: row.comp_name,
+        price: priceText(row),
         num: row.issue_num,
+        res_image: row.res_image,
         start_time: dateTime(row.start_at),
         end_time: dateTime(row.end_at),
       })),
