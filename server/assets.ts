@@ -354,6 +354,19 @@ export function drawAsset(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs(id, p, r)}${body}</svg>`
 }
 
+const drawn = new Map<string, string>()
+
+/** drawAsset with the most recent pictures kept. */
+function cachedAsset(name: string): string {
+  let svg = drawn.get(name)
+  if (svg === undefined) {
+    svg = drawAsset(name)
+    if (drawn.size >= 500) drawn.delete(drawn.keys().next().value as string)
+    drawn.set(name, svg)
+  }
+  return svg
+}
+
 /** Registers GET /cdn/<name>.svg. */
 export function registerAssets(app: FastifyInstance): void {
   app.get('/cdn/*', async (req, reply) => {
@@ -367,6 +380,6 @@ export function registerAssets(app: FastifyInstance): void {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(drawAsset(name))
+      .send(cachedAsset(name))
   })
 }
