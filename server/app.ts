@@ -19,6 +19,7 @@ import * as boxes from './routes/boxes'
 import * as campaign from './routes/campaign'
 import * as home from './routes/home'
 import * as market from './routes/market'
+import * as orders from './routes/orders'
 import * as upload from './routes/upload'
 import * as wallet from './routes/wallet'
 import type { Settings } from './settings'
@@ -27,7 +28,7 @@ import type { Settings } from './settings'
  * The route files, one per group of operations. Each exports register(app, deps); a new group adds
  * its import above and its line here.
  */
-export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [account, home, upload, market, boxes, addresses, wallet, campaign]
+export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [account, home, upload, market, boxes, addresses, wallet, campaign, orders]
 
 export interface BuildOptions {
   db: DB
