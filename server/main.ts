@@ -7,6 +7,7 @@ import { buildApp } from './app'
 import { pruneAccess } from './auth'
 import { createSchema, isEmpty, openDb } from './db'
 import { expireStalePayments } from './payments'
+import { expireTransfers } from './routes/orders'
 import { seed } from './seed'
 import { readSettings } from './settings'
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     const now = Date.now()
     try {
       expireStalePayments(db, now)
+      expireTransfers(db, now)
       pruneAccess(db, now)
     } catch (err) {
       console.error('[错误] 定时清理失败:', err)
