@@ -1,0 +1,249 @@
+// The collection journeys: a purchase from the home feed to the holdings, the certificate and the
+// orders; favourites; the holding detail's take-down of a copy on sale and the address copy.
+
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PAY_PASSWORD, returnToForeground, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+
+const HOME = 'pages/index/index'
+const DETAIL = 'pages/detail/detail'
+const CONFIRM = 'pageA/confirm_order/confirm_order'
+const MINE = 'pages/mine/mine'
+const HOLDING = 'pageA/my_collectionList/my_collectionList'
+const CERTIFICATE = 'pageA/Collection_msg/Collection_msg'
+const ORDERS = 'pageA/my_order/my_order'
+const ORDER_DETAIL = 'pageA/order_detail/order_detail'
+const FAVOURITES = 'pageA/My_Collection/My_Collection'
+
+/** The screen on top, for locators that must not reach covered screens. */
+function top(page: Page, route: string): Locator {
+  return screen(page, route)
+}
+
+/** Waits until the screen's loading overlay is down. */
+async function settled(page: Page, route: string): Promise<void> {
+  await top(page, route).locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
+}
+
+/** Waits until the mine tab shows its holdings (its overlay is down). */
+async function mineReady(page: Page): Promise<Locator> {
+  await waitForRoute(page, MINE)
+  const mine = top(page, MINE)
+  await mine.getByText('我的藏品', { exact: true }).waitFor()
+  await settled(page, MINE)
+  return mine
+}
+
+/** The mine hub's card of one collectible, scrolling the list on until it has been fetched. */
+async function holdingCard(page: Page, name: string): Promise<Locator> {
+  const mine = top(page, MINE)
+  const card = mine.locator('.mine-card').filter({ hasText: name })
+  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+    await mine.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+  return card
+}
+
+/** From the home tab: the release's detail, "立即购买", the keypad; gives the payment page. */
+async function buyFromHome(j: Journey, name: string): Promise<Page> {
+  const { page } = j
+  await page.locator('.vt-tabbar__item').filter({ hasText: '首页' }).click()
+  await waitForRoute(page, HOME)
+  await top(page, HOME).locator('.card').filter({ hasText: name }).first().click()
+
+  await waitForRoute(page, DETAIL)
+  const detail = top(page, DETAIL)
+  await detail.getByRole('heading', { name }).waitFor()
+  await detail.getByRole('button', { name: '立即购买' }).click()
+
+  await waitForRoute(page, CONFIRM)
+  const confirm = top(page, CONFIRM)
+  await confirm.getByText(name).first().waitFor()
+  // The balance check must have answered before the button buys.
+  await settled(page, CONFIRM)
+  await confirm.getByRole('button', { name: '立即购买' }).click()
+
+  await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
+  const opened = j.context.waitForEvent('page')
+  await page.keyboard.type(DEMO_PAY_PASSWORD)
+  const pay = await opened
+  await pay.waitForLoadState()
+  return pay
+}
+
+/** Back in the app from the payment page: the foreground version check lands on the mine tab. */
+async function backToApp(page: Page): Promise<Locator> {
+  await page.bringToFront()
+  await returnToForeground(page)
+  return mineReady(page)
+}
+
+describe('collection journeys', () => {
+  let j: Journey
+  let token = ''
+  beforeAll(async () => {
+    j = await startJourney()
+    token = (await j.signIn()).token
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url.replace(/\/$/, '') })
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  const holding = (comId: number) => j.api('home/collection_desc', { com_id: comId }, { method: 'GET', token })
+
+  it('a purchase from the home feed ends in the holdings, with its certificate and its paid order', async () => {
+    const { page } = j
+    const name = '敦煌·飞天伎乐'
+    const before = await holding(1)
+    const held = new Set<string>(before.data.order.map((o: { order_sn: string }) => o.order_sn))
+
+    await j.open()
+    await mineReady(page)
+    const pay = await buyFromHome(j, name)
+    await pay.getByText(name).waitFor()
+    await snapshot(pay, 'collection-payment-page')
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    await pay.getByText('支付成功').waitFor()
+    await pay.close()
+
+    // Back in the app: the mine tab, whose holdings now count the new copy.
+    await backToApp(page)
+    const after = await holding(1)
+    expect(after.data.num).toBe(before.data.num + 1)
+    const copy = after.data.order.find((o: { order_sn: string }) => !held.has(o.order_sn))
+    expect(copy.number).toBeGreaterThan(0)
+    const card = await holdingCard(page, name)
+    await expect.poll(() => card.innerText(), { timeout: 5000 }).toContain(`数量：${before.data.num + 1}`)
+    await snapshot(page, 'collection-mine-after-purchase')
+
+    // The holding detail lists the new copy with its serial number; its hash leads to the certificate.
+    await card.click()
+    await waitForRoute(page, HOLDING)
+    const detail = top(page, HOLDING)
+    await detail.getByText(`数量×${before.data.num + 1}个`).waitFor()
+    const row = detail.locator('.holding-copy').filter({ hasText: `编号：${copy.number}` })
+    await row.waitFor()
+    await settled(page, HOLDING)
+    await row.getByText(`哈希：${copy.nft_deal_hash}`).click()
+
+    await waitForRoute(page, CERTIFICATE)
+    const cert = top(page, CERTIFICATE)
+    await cert.getByText(`编号：${copy.number}`).waitFor()
+    const desc = await j.api('home/get_user_shop_desc', { order_sn: copy.order_sn }, { method: 'GET', token })
+    await cert.getByText(desc.data.nft_hash).waitFor()
+    await cert.getByText(copy.nft_deal_hash).waitFor()
+    await cert.getByText('藏品持有者').waitFor()
+    await snapshot(page, 'collection-certificate')
+
+    // The order is listed under "藏品订单" as "已付款", newest first.
+    await cert.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, HOLDING)
+    await top(page, HOLDING).getByRole('button', { name: '返回' }).click()
+    await mineReady(page)
+    await top(page, MINE).getByRole('button', { name: '全部订单' }).click()
+    await waitForRoute(page, ORDERS)
+    const orders = top(page, ORDERS)
+    await orders.getByText('藏品订单').waitFor()
+    await settled(page, ORDERS)
+    const first = orders.locator('.row').first()
+    await expect.poll(() => first.innerText(), { timeout: 5000 }).toContain(name)
+    expect(await first.innerText()).toContain('已付款')
+  })
+
+  it('an order left unpaid offers "继续支付", which opens its payment page again', async () => {
+    const { page } = j
+    const name = '霓虹上海'
+    await j.open()
+    await mineReady(page)
+    const pay = await buyFromHome(j, name)
+    await pay.getByRole('button', { name: '确认支付' }).waitFor()
+    await pay.close()
+
+    await backToApp(page)
+    await top(page, MINE).getByRole('button', { name: '全部订单' }).click()
+    await waitForRoute(page, ORDERS)
+    const unpaid = top(page, ORDERS).locator('.row').filter({ hasText: name }).filter({ hasText: '待支付' }).first()
+    await unpaid.waitFor()
+    await unpaid.click()
+
+    await waitForRoute(page, ORDER_DETAIL)
+    const again = j.context.waitForEvent('page')
+    await top(page, ORDER_DETAIL).getByRole('button', { name: '继续支付' }).click()
+    const payAgain = await again
+    await payAgain.getByRole('button', { name: '确认支付' }).waitFor()
+    await payAgain.getByText(name).waitFor()
+    await payAgain.close()
+  })
+
+  it('a release starred on its detail is listed under "我的收藏" and leads back to it', async () => {
+    const { page } = j
+    const name = '赛博醒狮'
+    await j.open('pages/detail/detail?id=3')
+    await waitForRoute(page, DETAIL)
+    const detail = top(page, DETAIL)
+    await detail.getByRole('heading', { name }).waitFor()
+    await detail.getByRole('button', { name: '收藏', exact: true }).click()
+    await toast(page, '收藏成功')
+    await detail.getByRole('button', { name: '取消收藏' }).waitFor()
+
+    await detail.getByRole('button', { name: '返回' }).click()
+    const mine = await mineReady(page)
+    await mine.getByRole('button', { name: '我的收藏' }).click()
+    await waitForRoute(page, FAVOURITES)
+    const favourites = top(page, FAVOURITES)
+    const card = favourites.locator('.fav-card').filter({ hasText: name })
+    await card.waitFor()
+    await snapshot(page, 'collection-favourites')
+    await card.click()
+    await waitForRoute(page, DETAIL)
+    await top(page, DETAIL).getByRole('heading', { name }).waitFor()
+    expect(page.url()).toContain('pages/detail/detail?id=3')
+  })
+
+  it('the holding detail takes a copy on sale down, and the hub copies the blockchain address', async () => {
+    const { page } = j
+    const name = '榫卯·天工'
+    await j.open()
+    const mine = await mineReady(page)
+
+    // The address row copies the user's blockchain address.
+    const profile = await j.api('home/userprofile', {}, { method: 'GET', token })
+    await mine.getByText(profile.data.address).waitFor()
+    await mine.getByRole('button', { name: '复制' }).click()
+    await toast(page, '复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(profile.data.address)
+
+    const card = await holdingCard(page, name)
+    await card.click()
+    await waitForRoute(page, HOLDING)
+    const detail = top(page, HOLDING)
+    const onSale = detail.locator('.holding-copy').filter({ hasText: '挂售中' })
+    await onSale.waitFor()
+    await settled(page, HOLDING)
+    const serial = (await onSale.locator('.holding-copy__number').innerText()).trim()
+
+    // "取消" closes the overlay and leaves the copy on sale.
+    await onSale.getByRole('button', { name: '下架' }).click()
+    await detail.getByText('您确定要下架转售商品吗？').waitFor()
+    await snapshot(page, 'collection-take-down')
+    await detail.locator('.holding-dialog').getByRole('button', { name: '取消' }).click()
+    await detail.locator('.holding-mask').waitFor({ state: 'detached' })
+    await onSale.waitFor()
+
+    await onSale.getByRole('button', { name: '下架' }).click()
+    await detail.locator('.holding-dialog').getByRole('button', { name: '下架' }).click()
+    await toast(page, '下架成功')
+    // Fetched again: the copy is no longer on sale and may be put up for resale once more.
+    const copy = detail.locator('.holding-copy').filter({ hasText: serial })
+    await copy.getByRole('button', { name: '转售' }).waitFor()
+    expect(await copy.getByText('挂售中').count()).toBe(0)
+    const after = await holding(6)
+    expect(after.data.order.some((o: { user_second_sale: { status: number } | null }) => o.user_second_sale?.status === 1)).toBe(false)
+  })
+})
