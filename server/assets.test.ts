@@ -1,0 +1,263 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ASSET_ROLES } from '../src/app/assets'
+import { drawAsset, glyphOf, isAssetName, registerAssets, roleOf } from './assets'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = Fastify()
+  registerAssets(app)
+  await app.ready()
+})
+afterAll(() => app.close())
+
+const get = (url: string) => app.inject({ method: 'GET', url })
+
+/**
+ * What is wrong with an SVG document as XML: unbalanced or stray tags, malformed or repeated
+ * attributes, bare "&", references to ids it never defines, numbers that did not come out.
+ */
+function svgProblems(svg: string): string[] {
+  const problems: string[] = []
+  const stack: string[] = []
+  const ids = new Set<string>()
+  const refs = new Set<string>()
+  let roots = 0
+  const token = /<(\/?)([a-zA-Z][\w:-]*)((?:\s+[\w:-]+="[^"<]*")*)\s*(\/?)>|([^<]+)/y
+  let pos = 0
+  while (pos < svg.length) {
+    token.lastIndex = pos
+    const m = token.exec(svg)
+    if (!m) {
+      problems.push(`stray markup at ${pos}: ${svg.slice(pos, pos + 30)}`)
+      break
+    }
+    pos = token.lastIndex
+    const [, closing, tag, attrs, selfClosing, text] = m
+    const entityProblem = (s: string) => /&(?!(?:amp|lt|gt|quot|apos|#\d+|#x[0-9a-f]+);)/i.test(s)
+    if (text !== undefined) {
+      if (entityProblem(text)) problems.push(`bare & in text: ${text}`)
+      if (stack.length === 0 && text.trim()) problems.push(`text outside the root: ${text}`)
+      continue
+    }
+    if (closing) {
+      if (stack.pop() !== tag) problems.push(`</${tag}> closes nothing open`)
+      continue
+    }
+    if (stack.length === 0 && ++roots > 1) problems.push(`second root <${tag}>`)
+    const seen = new Set<string>()
+    for (const [, key, value] of attrs.matchAll(/([\w:-]+)="([^"]*)"/g)) {
+      if (seen.has(key)) problems.push(`<${tag}> repeats ${key}`)
+      seen.add(key)
+      if (entityProblem(value)) problems.push(`bare & in ${key}`)
+      if (/NaN|undefined|Infinity/.test(value)) problems.push(`<${tag} ${key}="${value}">`)
+      if (key === 'id') ids.add(value)
+      for (const [, ref] of value.matchAll(/url\(#([^)]+)\)/g)) refs.add(ref)
+    }
+    if (!selfClosing) stack.push(tag)
+  }
+  if (stack.length) problems.push(`unclosed ${stack.join(' > ')}`)
+  if (!/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="[\d. ]+">/.test(svg)) problems.push('not an <svg> root')
+  for (const ref of refs) if (!ids.has(ref)) problems.push(`url(#${ref}) has no target`)
+  return problems
+}
+
+/** What a picture looks like from its markup. */
+function lookOf(svg: string): 'icon' | 'illustration' | 'button' | 'wordmark' | 'avatar' | 'art' {
+  const generated = svg.includes('hsl(')
+  if (svg.includes('viewBox="0 0 24 24"')) return 'icon'
+  if (generated) return svg.includes('>Vantrel</text>') ? 'wordmark' : 'art'
+  if (svg.includes('viewBox="0 0 400 400"')) return 'illustration'
+  if (svg.includes('<circle') && /width="(\d+)" height="\1"/.test(svg)) return 'avatar'
+  return 'button'
+}
+
+// How each of the app's pictures should come out; every other role of the app is generated art.
+const LOOKS: Record<string, ReturnType<typeof lookOf>> = {
+  ...Object.fromEntries(
+    [
+      'mine/member-badge', 'mine/wallet', 'mine/copy', 'mine/orders', 'mine/boxes', 'mine/exchange', 'mine/points',
+      'mine/favourites', 'mine/synthesis', 'mine/settings', 'certificate/3d', 'favourites/issuer-logo', 'setup/profile',
+      'setup/security', 'setup/address', 'setup/about', 'setup/share', 'setup/service', 'setup/agreement',
+      'setup/privacy', 'service/qq', 'home/issuer-icon', 'home/notice-icon', 'home/notice-more-icon', 'find/edit-icon',
+      'goods/star-icon', 'pay/wallet-icon', 'pay/method-icon', 'orders/waiting-icon', 'orders/paid-icon',
+      'orders/cancelled-icon', 'orders/shop-icon', 'orders/success-icon',
+    ].map((n) => [n, 'icon'] as const),
+  ),
+  'app/empty': 'illustration',
+  'home/empty': 'illustration',
+  'mine/real-name': 'illustration',
+  'auth/verified': 'illustration',
+  'download/android': 'button',
+  'download/ios': 'button',
+  'app/logo': 'wordmark',
+  'home/logo': 'wordmark',
+  'app/avatar-default': 'avatar',
+}
+
+describe('glyphs of icon names', () => {
+  it.each([
+    ['mine/orders', 'order'],
+    ['mine/boxes', 'box'],
+    ['mine/exchange', 'exchange'],
+    ['mine/points', 'coin'],
+    ['mine/favourites', 'star'],
+    ['mine/synthesis', 'synthesis'],
+    ['mine/settings', 'gear'],
+    ['mine/wallet', 'wallet'],
+    ['mine/copy', 'copy'],
+    ['mine/member-badge', 'crown'],
+    ['service/qq', 'qq'],
+    ['setup/service', 'headset'],
+    ['setup/profile', 'user'],
+    ['setup/security', 'shield'],
+    ['setup/privacy', 'lock'],
+    ['setup/address', 'location'],
+    ['setup/about', 'info'],
+    ['setup/agreement', 'document'],
+    ['setup/share', 'share'],
+    ['home/notice-icon', 'megaphone'],
+    // the more specific word wins over the topic it sits beside
+    ['home/notice-more-icon', 'more'],
+    // the last segment speaks first: a shop icon among the orders is a shop
+    ['orders/shop-icon', 'shop'],
+    ['orders/waiting-icon', 'clock'],
+    ['orders/paid-icon', 'check'],
+    ['orders/cancelled-icon', 'cancel'],
+    ['pay/method-icon', 'card'],
+    ['certificate/3d', 'cube'],
+    ['home/issuer-icon', 'logo'],
+    ['favourites/issuer-logo', 'logo'],
+    ['download/android', 'android'],
+    ['download/ios', 'apple'],
+    // a last segment that says nothing hands over to the segments before it
+    ['banks/cmb-icon', 'bank'],
+    ['wallet/icon', 'wallet'],
+    ['boxes/close', 'close'],
+    ['nav/back-arrow', 'back'],
+    ['campaign/coupon_icon', 'ticket'],
+    ['update/download-icon', 'download'],
+    ['profile/real-name-icon', 'idcard'],
+    ['list/empty-icon', 'empty'],
+    ['medal/gold-icon', 'medal'],
+    ['record/time-icon', 'clock'],
+    // whole words only: "member" is no "me", "logout" no "logo", "mine" and "setup" name groups, not things
+    ['x/membership-icon', 'crown'],
+    ['misc/logout-icon', 'monogram'],
+    ['mine/zebra', 'monogram'],
+    ['setup/kite', 'monogram'],
+  ])('%s shows %s', (name, glyph) => {
+    expect(glyphOf(name)).toBe(glyph)
+  })
+
+  it('draws a monogram of the name for an icon no glyph fits, in the same line style', () => {
+    const zebra = drawAsset('setup/zebra')
+    expect(zebra).toContain('>Z</text>')
+    expect(zebra).toContain('stroke-linecap="round"')
+    expect(zebra).not.toContain('hsl(')
+    expect(drawAsset('home/gold-kite-icon')).toContain('>K</text>')
+  })
+
+  it.each([
+    ['mine/orders', 'tile'],
+    ['mine/settings', 'tile'],
+    ['mine/wallet', 'bare'],
+    ['mine/copy', 'bare'],
+    ['mine/member-badge', 'bare'],
+    ['setup/profile', 'bare'],
+    ['home/issuer-icon', 'disk'],
+    ['favourites/issuer-logo', 'disk'],
+  ])('sets %s on a %s ground', (name, ground) => {
+    expect(roleOf(name).ground).toBe(ground)
+  })
+})
+
+describe('kinds of pictures', () => {
+  it('keeps the expectations below in step with the roles the app names', () => {
+    expect(ASSET_ROLES).toEqual(expect.arrayContaining(Object.keys(LOOKS)))
+  })
+
+  it.each([...ASSET_ROLES])('answers %s with a valid SVG of its kind', async (role) => {
+    const res = await get(`/cdn/${role}.svg`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(svgProblems(res.body)).toEqual([])
+    expect(lookOf(res.body)).toBe(LOOKS[role] ?? 'art')
+    expect(drawAsset(role)).toBe(res.body)
+    expect(res.body.length).toBeLessThan(LOOKS[role] && LOOKS[role] !== 'wordmark' ? 2500 : 12000)
+  })
+
+  it.each([
+    ['works/7', 'art'],
+    ['banners/dunhuang', 'art'],
+    ['details/3', 'art'],
+    ['campaign/3/huodongguize', 'art'],
+    ['campaign/3/share-bg', 'art'],
+    ['gifts/canvas-bag', 'art'],
+    ['avatars/user-1', 'art'],
+    ['banks/icbc-icon', 'icon'],
+    ['boxes/close', 'icon'],
+    ['partners/logo-icon', 'icon'],
+    ['boxes/compose-success', 'illustration'],
+    ['gifts/none', 'illustration'],
+  ])('draws %s as %s', (name, look) => {
+    const svg = drawAsset(name)
+    expect(svgProblems(svg)).toEqual([])
+    expect(lookOf(svg)).toBe(look)
+  })
+
+  it('captions the empty picture but leaves the verified one to the text of its screen', () => {
+    expect(roleOf('home/empty')).toMatchObject({ scene: 'empty', caption: '暂无数据' })
+    expect(drawAsset('home/empty')).toContain('>暂无数据</text>')
+    expect(roleOf('auth/verified').scene).toBe('verified')
+    expect(drawAsset('auth/verified')).not.toContain('<text')
+    expect(roleOf('mine/real-name').scene).toBe('verify')
+    expect(roleOf('orders/success-icon').kind).toBe('icon')
+  })
+
+  it('marks the download buttons with their platform and names them', () => {
+    const android = drawAsset('download/android')
+    expect(android).toContain('>安卓下载</text>')
+    expect(android).not.toBe(drawAsset('download/ios').replace('iOS 下载', '安卓下载'))
+    expect(drawAsset('download/ios')).toContain('>iOS 下载</text>')
+  })
+})
+
+describe('unsafe names', () => {
+  it.each([
+    ['works/1', true],
+    ['campaign/3/toutu_one', true],
+    ['a'.repeat(120), true],
+    ['a'.repeat(121), false],
+    ['', false],
+    ['../secret', false],
+    ['works/../1', false],
+    ['works//1', false],
+    ['/works/1', false],
+    ['works/1/', false],
+    ['Works/1', false],
+    ['works/1.svg', false],
+    ['works\\1', false],
+    ['works/1 2', false],
+    ['works/%2e%2e', false],
+    ['作品/1', false],
+  ])('isAssetName(%j) is %s', (name, ok) => {
+    expect(isAssetName(name)).toBe(ok)
+  })
+
+  it.each([
+    '/cdn/..%2fsecret.svg',
+    '/cdn/%2e%2e/%2e%2e/etc/passwd.svg',
+    '/cdn/works/1.svg.svg',
+    '/cdn/works/1.SVG',
+    '/cdn/works/1',
+    `/cdn/${'a'.repeat(121)}.svg`,
+    '/cdn/works/%3Cscript%3E.svg',
+  ])('refuses %s', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toContain('svg')
+    expect(res.body).not.toContain('<svg')
+  })
+})
