@@ -171,9 +171,14 @@ export async function startJourney(env: Record<string, string> = {}): Promise<Jo
       if (!token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`)
       await context.addInitScript(
         ([t, u]) => {
-          if (!localStorage.getItem('token')) {
-            localStorage.setItem('token', JSON.stringify(t))
-            localStorage.setItem('userInfo', JSON.stringify(u))
+          // Runs in every frame; sandboxed frames (the 3-D viewer) have no storage.
+          try {
+            if (window.top === window && !localStorage.getItem('token')) {
+              localStorage.setItem('token', JSON.stringify(t))
+              localStorage.setItem('userInfo', JSON.stringify(u))
+            }
+          } catch {
+            // not the app's frame
           }
         },
         [token, reply.data.user] as const,
