@@ -1,14 +1,21 @@
-// The upper part that both password resets share: the phone field, the code button with its
-// 60-second countdown, and the six cells for the SMS code.
+// SMS codes: the signed code request, and the upper part that both password resets share (the
+// phone field, the code button with its 60-second countdown, and the six cells for the code).
 
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../../platform/context'
-import { createCodeCountdown } from '../../../utils/codeCountdown'
-import { isOk } from '../../../utils/reply'
-import { createSign, signTimestamp } from '../../../utils/sign'
+import type { ScreenContext } from '../platform/context'
+import { createCodeCountdown } from './codeCountdown'
+import { isOk } from './reply'
+import { createSign, signTimestamp } from './sign'
 
 export const CODE_LENGTH = 6
 export const CODE_LENGTH_MESSAGE = '验证码由6位数字组成'
+
+/** Sends the signed request for an SMS code to `phone` (it rejects when no reply comes). */
+export function requestSignedCode(ctx: ScreenContext, phone: string): Promise<unknown> {
+  const timestamp = signTimestamp(ctx.clock.now())
+  const sign = createSign([['id', 1], ['phone', phone], ['timestamp', timestamp]])
+  return ctx.api.phoneCode({ id: 1, timestamp, phone, sign })
+}
 
 export interface ResetCodeReplies {
   /** Shows the answer to an accepted code request. */
@@ -43,11 +50,9 @@ export function createResetCode(ctx: ScreenContext, replies: ResetCodeReplies) {
     }
     state.started = true
     countdown.start()
-    const timestamp = signTimestamp(ctx.clock.now())
-    const sign = createSign([['id', 1], ['phone', phone], ['timestamp', timestamp]])
     let reply: unknown
     try {
-      reply = await ctx.api.phoneCode({ id: 1, timestamp, phone, sign })
+      reply = await requestSignedCode(ctx, phone)
     } catch {
       return
     }
@@ -55,10 +60,28 @@ export function createResetCode(ctx: ScreenContext, replies: ResetCodeReplies) {
     else replies.refused(reply)
   }
 
+  /**
+   * The cells changed: they keep at most six characters; six call `complete` (and close the cells'
+   * keyboard), fewer show the length message.
+   */
+  function enterCode(value: string, complete: (code: string) => void) {
+    state.code = value.slice(0, CODE_LENGTH)
+    if (state.code.length === CODE_LENGTH) {
+      state.focused = false
+      complete(state.code)
+    } else {
+      ctx.ui.toast({ title: CODE_LENGTH_MESSAGE, kind: 'error' })
+    }
+  }
+
   return {
     state,
-    requestCode,
-    setPhone: (value: string) => (state.phone = value),
-    setFocused: (on: boolean) => (state.focused = on),
+    enterCode,
+    /** The handlers a reset screen hands to its view as they are. */
+    handlers: {
+      requestCode,
+      setPhone: (value: string) => (state.phone = value),
+      setFocused: (on: boolean) => (state.focused = on),
+    },
   }
 }

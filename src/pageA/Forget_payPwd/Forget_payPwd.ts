@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, storeSignIn } from '../../utils/auth'
 import { dataOf, isOk, messageOf } from '../../utils/reply'
-import { CODE_LENGTH, CODE_LENGTH_MESSAGE, createResetCode } from '../Forget_pwd/parts/resetCode'
+import { createResetCode } from '../../utils/smsCode'
 
 export const HOME_ROUTE = 'pages/index/index'
 
@@ -26,15 +26,7 @@ export function createForgetPayPwd(ctx: ScreenContext) {
   })
 
   /** The cells changed: six characters are kept as the code; a shorter entry keeps the earlier one. */
-  function setCode(value: string) {
-    upper.code = value.slice(0, CODE_LENGTH)
-    if (upper.code.length === CODE_LENGTH) {
-      state.keptCode = upper.code
-      upper.focused = false
-    } else {
-      ctx.ui.toast({ title: CODE_LENGTH_MESSAGE, kind: 'error' })
-    }
-  }
+  const setCode = (value: string) => code.enterCode(value, (entered) => (state.keptCode = entered))
 
   async function changePayPassword(payPassword: string) {
     let reply: unknown
@@ -91,9 +83,7 @@ export function createForgetPayPwd(ctx: ScreenContext) {
     state,
     upper,
     ...hooks,
-    requestCode: code.requestCode,
-    setPhone: code.setPhone,
-    setFocused: code.setFocused,
+    ...code.handlers,
     setCode,
     setPayPassword: (value: string) => (state.payPassword = value),
     setConfirm: (value: string) => (state.confirm = value),

@@ -3,9 +3,8 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, storeSignIn } from '../../utils/auth'
 import { dataOf, isOk, messageOf, msgOf } from '../../utils/reply'
-import { isLoginPassword } from '../../utils/validators'
-import { MISMATCH_MESSAGE, PASSWORD_RULE_MESSAGE } from '../register_password/register_password'
-import { CODE_LENGTH, CODE_LENGTH_MESSAGE, createResetCode } from './parts/resetCode'
+import { sendNewPassword } from '../../utils/newPassword'
+import { createResetCode } from '../../utils/smsCode'
 
 export const HOME_ROUTE = 'pages/index/index'
 
@@ -34,15 +33,7 @@ export function createForgetPwd(ctx: ScreenContext) {
   }
 
   /** The cells changed: six characters are checked at once (signing the user in). */
-  function setCode(value: string) {
-    upper.code = value.slice(0, CODE_LENGTH)
-    if (upper.code.length === CODE_LENGTH) {
-      upper.focused = false
-      void checkCode(upper.code)
-    } else {
-      ctx.ui.toast({ title: CODE_LENGTH_MESSAGE, kind: 'error' })
-    }
-  }
+  const setCode = (value: string) => code.enterCode(value, (entered) => void checkCode(entered))
 
   async function submit() {
     if (!getToken(ctx.store) || !getProfile(ctx.store)) {
@@ -53,23 +44,9 @@ export function createForgetPwd(ctx: ScreenContext) {
       ctx.ui.toast({ title: '手机号和验证码，验证通过后在操作', kind: 'error' })
       return
     }
-    if (!isLoginPassword(state.password) || !isLoginPassword(state.confirm)) {
-      ctx.ui.toast({ title: PASSWORD_RULE_MESSAGE, kind: 'error' })
-      return
+    if (await sendNewPassword(ctx, state.password, state.confirm)) {
+      ctx.ui.toast({ title: '密码修改成功', kind: 'success', url: HOME_ROUTE })
     }
-    if (state.password !== state.confirm) {
-      ctx.ui.toast({ title: MISMATCH_MESSAGE, kind: 'error' })
-      return
-    }
-    let reply: unknown
-    try {
-      reply = await ctx.api.update_password({ password: state.password })
-    } catch {
-      return
-    }
-    if (isOk(reply)) ctx.ui.toast({ title: '密码修改成功', kind: 'success', url: HOME_ROUTE })
-    // A refusal is a failure: it shows as one.
-    else ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
   }
 
   // The screen needs none of the lifecycle calls: it starts empty and keeps what is typed.
@@ -79,9 +56,7 @@ export function createForgetPwd(ctx: ScreenContext) {
     state,
     upper,
     ...hooks,
-    requestCode: code.requestCode,
-    setPhone: code.setPhone,
-    setFocused: code.setFocused,
+    ...code.handlers,
     setCode,
     setPassword: (value: string) => (state.password = value),
     setConfirm: (value: string) => (state.confirm = value),

@@ -6,7 +6,7 @@ import type { Query } from '../../platform/types'
 import { getProfile, getToken, storeSignIn, USER_LOGIN_KEY, type InvitationRecord } from '../../utils/auth'
 import { createFormRules } from '../../utils/formRules'
 import { dataOf, isOk, messageOf, same } from '../../utils/reply'
-import { createSign, signTimestamp } from '../../utils/sign'
+import { requestSignedCode } from '../../utils/smsCode'
 import { isMobile } from '../../utils/validators'
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -112,12 +112,9 @@ export function createLogin(ctx: ScreenContext) {
 
   async function requestCode() {
     if (!form.checkAll()) return
-    const timestamp = signTimestamp(ctx.clock.now())
-    const phone = state.phone
-    const sign = createSign([['id', 1], ['phone', phone], ['timestamp', timestamp]])
     let reply: unknown
     try {
-      reply = await ctx.api.phoneCode({ id: 1, timestamp, phone, sign })
+      reply = await requestSignedCode(ctx, state.phone)
     } catch {
       return
     }

@@ -5,9 +5,9 @@ import type { Query } from '../../platform/types'
 import { storeSignIn } from '../../utils/auth'
 import { createCodeCountdown } from '../../utils/codeCountdown'
 import { dataOf, isOk, messageOf } from '../../utils/reply'
+import { CODE_LENGTH } from '../../utils/smsCode'
 
 export const SET_PASSWORD_ROUTE = 'pageA/register_password/register_password'
-export const CODE_LENGTH = 6
 
 /**
  * The SMS-code screen: the code sent to `phone` is typed into six cells; six characters sign in

@@ -3,11 +3,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { REAL_NAME_ROUTE } from '../../utils/auth'
 import { createFormRules } from '../../utils/formRules'
-import { isOk, messageOf } from '../../utils/reply'
-import { isLoginPassword } from '../../utils/validators'
-
-export const PASSWORD_RULE_MESSAGE = '密码长度至少8-12位由字母和数字组成'
-export const MISMATCH_MESSAGE = '两次密码输入不一致'
+import { sendNewPassword } from '../../utils/newPassword'
 
 /**
  * Step 1 of the registration path: the user just signed in by SMS code and sets a login password
@@ -37,27 +33,9 @@ export function createRegisterPassword(ctx: ScreenContext) {
   }
 
   async function submit() {
-    if (!isLoginPassword(state.password) || !isLoginPassword(state.confirm)) {
-      ctx.ui.toast({ title: PASSWORD_RULE_MESSAGE, kind: 'error' })
-      return
-    }
-    if (state.password !== state.confirm) {
-      ctx.ui.toast({ title: MISMATCH_MESSAGE, kind: 'error' })
-      return
-    }
-    let reply: unknown
-    try {
-      reply = await ctx.api.update_password({ password: state.password })
-    } catch {
-      return
-    }
-    if (isOk(reply)) {
-      state.finished = true
-      ctx.ui.toast({ title: '密码完善成功', kind: 'success', url: REAL_NAME_ROUTE })
-      return
-    }
-    // A refusal is a failure: it shows as one.
-    ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+    if (!(await sendNewPassword(ctx, state.password, state.confirm))) return
+    state.finished = true
+    ctx.ui.toast({ title: '密码完善成功', kind: 'success', url: REAL_NAME_ROUTE })
   }
 
   return {

@@ -1,0 +1,34 @@
+// Setting a new login password (registration and reset): the two entries must pass the password
+// rule and agree before `update_password` is sent.
+
+import type { ScreenContext } from '../platform/context'
+import { isOk, messageOf } from './reply'
+import { isLoginPassword } from './validators'
+
+export const PASSWORD_RULE_MESSAGE = '密码长度至少8-12位由字母和数字组成'
+export const MISMATCH_MESSAGE = '两次密码输入不一致'
+
+/**
+ * Checks the two entries (a refusal shows as an error toast) and sends the new password. Gives
+ * whether the server took it; a refusal by the server shows its message as an error.
+ */
+export async function sendNewPassword(ctx: ScreenContext, password: string, confirm: string): Promise<boolean> {
+  if (!isLoginPassword(password) || !isLoginPassword(confirm)) {
+    ctx.ui.toast({ title: PASSWORD_RULE_MESSAGE, kind: 'error' })
+    return false
+  }
+  if (password !== confirm) {
+    ctx.ui.toast({ title: MISMATCH_MESSAGE, kind: 'error' })
+    return false
+  }
+  let reply: unknown
+  try {
+    reply = await ctx.api.update_password({ password })
+  } catch {
+    return false
+  }
+  if (isOk(reply)) return true
+  // A refusal is a failure: it shows as one.
+  ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+  return false
+}
