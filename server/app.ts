@@ -74,9 +74,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } })
 
-  app.addHook('onSend', async (_req, res, payload) => {
+  app.addHook('onSend', (_req, res, payload, done) => {
     if (!res.hasHeader('x-content-type-options')) res.header('x-content-type-options', 'nosniff')
-    return payload
+    done(null, payload)
   })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, res) => {

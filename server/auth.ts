@@ -10,8 +10,8 @@
 // operation then refuses: a handler that touched them answers with a returned refusal (reply(...))
 // rather than a thrown ApiError, which would roll its transaction back.
 
-import { createHash, createHmac, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db'
+import { createHmac, hash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { writeCount, type DB } from './db'
 import type { Deps } from './deps'
 
 // ---- Passwords ------------------------------------------------------------------------------------
@@ -58,7 +58,7 @@ export async function verifyPassword(password: string, stored: string | null | u
 // ---- Sessions -------------------------------------------------------------------------------------
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  return hash('sha256', text, 'hex')
 }
 
 /** A keyed one-way hash (SMS codes, card numbers): a leaked database does not reveal them. */
@@ -98,16 +98,60 @@ export function createSession(deps: Deps, userId: number, via: 'password' | 'sms
   return token
 }
 
-/** The user a bearer token belongs to, or null when it is unknown or expired. */
-export function sessionUser(deps: Deps, token: string): UserRow | null {
+/** How long a looked-up sign-in is remembered at most (ms). */
+export const SESSION_MEMORY_MS = 10_000
+const SESSION_MEMORY_SIZE = 10_000
+
+interface RememberedSession {
+  user: Readonly<UserRow>
+  /** When it was looked up, and when the sign-in ends. */
+  at: number
+  expiresAt: number
+}
+
+/**
+ * Sign-ins looked up recently, by token hash. They are forgotten as soon as this server writes
+ * anything to the database (a sign-out, a new password, a changed profile or balance: see
+ * writeCount), after SESSION_MEMORY_MS (which bounds what a change made by another program can go
+ * unseen), and when their sign-in ends.
+ */
+const remembered = new WeakMap<DB, { writes: number; sessions: Map<string, RememberedSession> }>()
+
+function sessionMemory(db: DB): Map<string, RememberedSession> {
+  const writes = writeCount(db)
+  let memory = remembered.get(db)
+  if (!memory || memory.writes !== writes || memory.sessions.size >= SESSION_MEMORY_SIZE) {
+    memory = { writes, sessions: new Map() }
+    remembered.set(db, memory)
+  }
+  return memory.sessions
+}
+
+/**
+ * The user a bearer token belongs to, or null when it is unknown or expired. The row is shared
+ * between the requests of a short while and frozen: read it, never change it.
+ */
+export function sessionUser(deps: Deps, token: string): Readonly<UserRow> | null {
   if (!token || token.length > 200) return null
+  const hash = sha256(token)
+  const now = deps.now()
+  const sessions = sessionMemory(deps.db)
+  const known = sessions.get(hash)
+  if (known && now >= known.at && now - known.at < SESSION_MEMORY_MS && now < known.expiresAt) return known.user
   const row = deps.db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(sha256(token), deps.now()) as UserRow | undefined
-  return row ?? null
+    .get(hash, now) as (UserRow & { session_expires_at: number }) | undefined
+  if (!row) {
+    sessions.delete(hash)
+    return null
+  }
+  const { session_expires_at: expiresAt, ...user } = row
+  const frozen = Object.freeze(user)
+  sessions.set(hash, { user: frozen, at: now, expiresAt })
+  return frozen
 }
 
 // ---- Rate limits ----------------------------------------------------------------------------------

@@ -42,6 +42,15 @@ function cacheStatements(db: DB): void {
   }) as DB['prepare']
 }
 
+/**
+ * The number of rows this connection has inserted, changed or deleted since it was opened
+ * (SQLite's total_changes): it moves with every write of this server, so what is remembered from
+ * the database stays true while it stays the same.
+ */
+export function writeCount(db: DB): number {
+  return db.prepare('SELECT total_changes()').pluck().get() as number
+}
+
 const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
 
 /** Runs fn in one transaction: everything it wrote is kept, or nothing when it throws. */
@@ -219,6 +228,7 @@ CREATE TABLE IF NOT EXISTS second_sales (
 );
 CREATE INDEX IF NOT EXISTS second_sales_com ON second_sales(com_id, status);
 CREATE INDEX IF NOT EXISTS second_sales_order ON second_sales(order_id);
+CREATE INDEX IF NOT EXISTS second_sales_status ON second_sales(status, created_at);
 
 -- The trade history of one copy (com_id + origin_num).
 CREATE TABLE IF NOT EXISTS second_sale_logs (
@@ -251,6 +261,7 @@ CREATE TABLE IF NOT EXISTS transfers (
   transfer_time    INTEGER
 );
 CREATE INDEX IF NOT EXISTS transfers_users ON transfers(from_user_id, to_user_id);
+CREATE INDEX IF NOT EXISTS transfers_waiting ON transfers(transfer_status, expires_at);
 
 -- Blind boxes -----------------------------------------------------------------------------------------
 -- One row per draw a user may make of a box; a draw is used by opening the box.
@@ -369,6 +380,7 @@ CREATE TABLE IF NOT EXISTS payment_tickets (
   expires_at  INTEGER NOT NULL,
   paid_at     INTEGER
 );
+CREATE INDEX IF NOT EXISTS payment_tickets_open ON payment_tickets(status, expires_at);
 
 -- Member extras ---------------------------------------------------------------------------------------
 CREATE TABLE IF NOT EXISTS coupons (

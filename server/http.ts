@@ -88,11 +88,63 @@ export function absUrl(req: FastifyRequest, deps: Deps, path: string): string {
   return originOf(req, deps) + (path.startsWith('/') ? path : `/${path}`)
 }
 
+/** absUrl for the paths of one request, the origin worked out once. */
+function absFor(req: FastifyRequest, deps: Deps): (path: string) => string {
+  let origin: string | undefined
+  return (path) => {
+    if (!path) return ''
+    if (/^https?:\/\//i.test(path)) return path
+    origin ??= originOf(req, deps)
+    return origin + (path.startsWith('/') ? path : `/${path}`)
+  }
+}
+
 function fieldsOf(req: FastifyRequest): Raw {
   const query = (req.query && typeof req.query === 'object' ? req.query : {}) as Raw
   if (req.method === 'GET') return { ...query }
   const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Raw) : {}
   return { ...query, ...body }
+}
+
+/** The context of one operation call; its fields, address and origin are worked out when first asked for. */
+class OperationContext implements Ctx {
+  readonly now: number
+  private fields: Fields | undefined
+  private absolute: ((path: string) => string) | undefined
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly deps: Deps,
+    private readonly signedIn: UserRow | null,
+    private readonly path: string,
+  ) {
+    this.now = deps.now()
+  }
+
+  get f(): Fields {
+    this.fields ??= new Fields(fieldsOf(this.req))
+    return this.fields
+  }
+
+  get ip(): string {
+    return this.req.ip
+  }
+
+  get user(): UserRow {
+    if (!this.signedIn) throw new Error(`operation ${this.path} is registered without auth`)
+    return this.signedIn
+  }
+
+  tx<T>(fn: () => T): T {
+    return tx(this.deps.db, fn)
+  }
+
+  /** Handed around as a plain function (commoditOf(row, c.abs)), so it needs no `this`. */
+  get abs(): (path: string) => string {
+    this.absolute ??= absFor(this.req, this.deps)
+    return this.absolute
+  }
 }
 
 /**
@@ -102,38 +154,27 @@ function fieldsOf(req: FastifyRequest): Raw {
  */
 export function operations(app: FastifyInstance, deps: Deps) {
   const add = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) => {
+    const context = (req: FastifyRequest, reply: FastifyReply): Ctx =>
+      new OperationContext(req, reply, deps, options.auth ? requireUser(req, deps) : null, path)
     app.route({
       method,
       url: API_PREFIX + path,
-      handler: async (req, reply) => {
-        const user = options.auth ? requireUser(req, deps) : null
-        const ctx: Ctx = {
-          req,
-          reply,
-          deps,
-          f: new Fields(fieldsOf(req)),
-          now: deps.now(),
-          ip: req.ip,
-          get user(): UserRow {
-            if (!user) throw new Error(`operation ${path} is registered without auth`)
-            return user
+      handler: options.async
+        ? async (req, reply) => {
+            const result = await handler(context(req, reply))
+            reply.header('cache-control', 'no-store')
+            return result
+          }
+        : (req, reply) => {
+            // The sign-in is read in the operation's own transaction, with everything else it reads.
+            const result = tx(deps.db, () => {
+              const r = handler(context(req, reply))
+              if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
+              return r
+            })
+            reply.header('cache-control', 'no-store')
+            return result
           },
-          tx: (fn) => tx(deps.db, fn),
-          abs: (p) => absUrl(req, deps, p),
-        }
-        let result: Envelope
-        if (options.async) {
-          result = await handler(ctx)
-        } else {
-          result = tx(deps.db, () => {
-            const r = handler(ctx)
-            if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
-            return r
-          })
-        }
-        reply.header('cache-control', 'no-store')
-        return result
-      },
     })
   }
   return {

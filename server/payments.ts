@@ -100,7 +100,7 @@ function expire(db: DB, row: TicketRow, now: number): void {
 /** Marks every unpaid ticket whose time is up as expired and tells its kind's handler. */
 export function expireStalePayments(db: DB, now: number): number {
   const rows = db.prepare('SELECT * FROM payment_tickets WHERE status = 0 AND expires_at <= ?').all(now) as TicketRow[]
-  tx(db, () => rows.forEach((row) => expire(db, row, now)))
+  if (rows.length) tx(db, () => rows.forEach((row) => expire(db, row, now)))
   return rows.length
 }
 

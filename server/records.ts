@@ -1,7 +1,7 @@
 // The records replies are made of, shared by every group: the profile record and the item record.
 
 import type { UserRow } from './auth'
-import { yuan } from './db'
+import { yuan, type DB } from './db'
 
 /** The first 3 characters of a phone, "****", then the characters from the 8th on. */
 export function maskPhone(phone: string): string {
@@ -74,11 +74,52 @@ export function priceText(row: Pick<CommodityRow, 'price_fen' | 'price_hidden'>)
   return row.price_hidden ? '***' : yuan(row.price_fen)
 }
 
+/** The columns the item record is made of. */
+export const COMMODIT_COLUMNS = [
+  'id',
+  'com_type',
+  'pid',
+  'name',
+  'comp_name',
+  'price_fen',
+  'price_hidden',
+  'issue_num',
+  'issue_hash',
+  'res_image',
+  'after_buy_img',
+  'box_compose_img',
+  'box_image',
+  'bg_image',
+  'model_path',
+  'can_transfer',
+] as const
+
+export type CommoditRow = Pick<CommodityRow, (typeof COMMODIT_COLUMNS)[number]>
+
+const COMMODITS_BY_IDS = `SELECT ${COMMODIT_COLUMNS.join(', ')} FROM commodities WHERE id IN (SELECT value FROM json_each(?))`
+
+/**
+ * The item-record columns of the commodities a list names, read in one query. Every id must
+ * exist (the rows of a list refer to them by foreign key).
+ */
+export function commoditsOf(db: DB, ids: Iterable<number>): (id: number) => CommoditRow {
+  const wanted = [...new Set(ids)]
+  const found = new Map<number, CommoditRow>()
+  if (wanted.length) {
+    for (const row of db.prepare(COMMODITS_BY_IDS).all(JSON.stringify(wanted)) as CommoditRow[]) found.set(row.id, row)
+  }
+  return (id) => {
+    const row = found.get(id)
+    if (!row) throw new Error(`commodity ${id} is missing`)
+    return row
+  }
+}
+
 /**
  * The item record (`commodit`) inside releases, orders, holdings and listings. abs turns the stored
  * viewer path into the absolute address that `model_url` must be.
  */
-export function commoditOf(row: CommodityRow, abs: (path: string) => string) {
+export function commoditOf(row: CommoditRow, abs: (path: string) => string) {
   return {
     id: row.id,
     com_type: row.com_type,

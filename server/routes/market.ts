@@ -18,7 +18,7 @@ import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envel
 import type { Fields } from '../fields'
 import { operations, owned } from '../http'
 import { expireStalePayments, registerPaymentKind, TICKET_LIFETIME_MS, type TicketRow } from '../payments'
-import { commoditOf, type CommodityRow } from '../records'
+import { commoditOf, commoditsOf, type CommodityRow } from '../records'
 
 /** The platform fee ("版权流转费") in percent of the price. */
 export const FEE_RATE = 5
@@ -466,32 +466,32 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (time) order.push(`s.created_at ${direction(time)}`)
     if (number) order.push(`s.origin_num ${direction(number)}`)
     order.push('s.created_at DESC', 's.id DESC')
+    // A listing shows as on sale (1) while it is on sale or locked by a lock whose time is up (2).
     const rows = db
       .prepare(
-        `SELECT s.*, (SELECT COUNT(*) FROM second_sales t WHERE t.com_id = s.com_id AND t.status = 3) AS turnover
+        `SELECT s.id, s.com_id, s.origin_num, s.transfer_price_fen, s.created_at, ${EFFECTIVE_STATUS} AS shown,
+           (SELECT COUNT(*) FROM second_sales t WHERE t.com_id = s.com_id AND t.status = 3) AS turnover
          FROM second_sales s JOIN commodities m ON m.id = s.com_id
-         WHERE ${EFFECTIVE_STATUS} = @status
+         WHERE s.status IN (@status, 2) AND ${EFFECTIVE_STATUS} = @status
            ${cateId ? 'AND m.cate_id = @cate' : ''}
            ${keyword ? "AND (m.name LIKE @like ESCAPE '\\' OR m.comp_name LIKE @like ESCAPE '\\')" : ''}
          ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
       )
-      .all({ now: c.now, status, cate: cateId, like: likePattern(keyword), limit, offset }) as Array<ListingRow & { turnover: number }>
-    const coms = new Map<number, CommodityRow | undefined>()
+      .all({ now: c.now, status, cate: cateId, like: likePattern(keyword), limit, offset }) as Array<
+      Pick<ListingRow, 'id' | 'com_id' | 'origin_num' | 'transfer_price_fen' | 'created_at'> & { shown: number; turnover: number }
+    >
+    const com = commoditsOf(db, rows.map((s) => s.com_id))
     return ok(
-      rows.map((s) => {
-        if (!coms.has(s.com_id)) coms.set(s.com_id, commodity(db, s.com_id))
-        const com = coms.get(s.com_id)!
-        return {
-          id: s.id,
-          com_id: s.com_id,
-          origin_num: s.origin_num,
-          transfer_price: yuan(s.transfer_price_fen),
-          status: effectiveStatus(s, c.now),
-          turnover_num: s.turnover,
-          created_at: dateTime(s.created_at),
-          commodit: commoditOf(com, c.abs),
-        }
-      }),
+      rows.map((s) => ({
+        id: s.id,
+        com_id: s.com_id,
+        origin_num: s.origin_num,
+        transfer_price: yuan(s.transfer_price_fen),
+        status: s.shown,
+        turnover_num: s.turnover,
+        created_at: dateTime(s.created_at),
+        commodit: commoditOf(com(s.com_id), c.abs),
+      })),
     )
   })
 

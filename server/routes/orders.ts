@@ -25,7 +25,7 @@ import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envel
 import type { Fields } from '../fields'
 import { operations, owned, type Ctx } from '../http'
 import { createPaymentTicket, expireStalePayments, paymentPath, registerPaymentKind, type TicketRow } from '../payments'
-import { commoditOf, maskPhone, type CommodityRow } from '../records'
+import { COMMODIT_COLUMNS, commoditOf, commoditsOf, maskPhone, type CommoditRow, type CommodityRow } from '../records'
 import { startDraw } from './boxes'
 import { ListingStatus, releaseListing, reserveListing, type ListingRow } from './market'
 import { PAY_CHECK_MS } from './wallet'
@@ -151,10 +151,32 @@ function commodityCache(db: DB) {
   }
 }
 
-/** The address of an unpaid order's payment page while its ticket can still be paid, else ''. */
-function paymentUrl(c: Ctx, order: OrderRow): string {
+type OrderTicket = Pick<TicketRow, 'id' | 'ticket' | 'user_id' | 'status' | 'expires_at'>
+type PayableOrder = Pick<OrderRow, 'user_id' | 'order_status' | 'payment_ticket_id'>
+
+const ORDER_TICKET_COLUMNS = 'id, ticket, user_id, status, expires_at'
+
+/** The payment tickets of the unpaid orders among rows, read in one query. */
+function orderTickets(c: Ctx, rows: PayableOrder[]): Map<number, OrderTicket> {
+  const ids = rows.flatMap((o) => (o.order_status === OrderStatus.unpaid && o.payment_ticket_id !== null ? [o.payment_ticket_id] : []))
+  const tickets = new Map<number, OrderTicket>()
+  if (!ids.length) return tickets
+  const found = c.deps.db
+    .prepare(`SELECT ${ORDER_TICKET_COLUMNS} FROM payment_tickets WHERE id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as OrderTicket[]
+  for (const ticket of found) tickets.set(ticket.id, ticket)
+  return tickets
+}
+
+/**
+ * The address of an unpaid order's payment page while its ticket can still be paid, else ''.
+ * tickets: the tickets of a list read beforehand (orderTickets).
+ */
+function paymentUrl(c: Ctx, order: PayableOrder, tickets?: Map<number, OrderTicket>): string {
   if (order.order_status !== OrderStatus.unpaid || order.payment_ticket_id === null) return ''
-  const ticket = c.deps.db.prepare('SELECT * FROM payment_tickets WHERE id = ?').get(order.payment_ticket_id) as TicketRow | undefined
+  const ticket = tickets
+    ? tickets.get(order.payment_ticket_id)
+    : (c.deps.db.prepare(`SELECT ${ORDER_TICKET_COLUMNS} FROM payment_tickets WHERE id = ?`).get(order.payment_ticket_id) as OrderTicket | undefined)
   if (!ticket || ticket.status !== 0 || ticket.expires_at <= c.now || ticket.user_id !== order.user_id) return ''
   return c.abs(paymentPath(ticket.ticket))
 }
@@ -168,6 +190,7 @@ function voidTicket(db: DB, order: OrderRow): void {
  * Transfers nobody accepted within their time are timed out, and the giver holds the copy again.
  */
 export function expireTransfers(db: DB, now: number): void {
+  if (!db.prepare('SELECT 1 FROM transfers WHERE transfer_status = 2 AND expires_at <= ? LIMIT 1').get(now)) return
   db.prepare(
     `UPDATE orders SET is_hold = 1 WHERE id IN (SELECT origin_order_id FROM transfers WHERE transfer_status = 2 AND expires_at <= ?)`,
   ).run(now)
@@ -315,8 +338,30 @@ function startRelease(c: Ctx, com: CommodityRow, coupon: UserCouponRow | null): 
 
 // ---- Replies -------------------------------------------------------------------------------------------
 
+/** The columns of a collectible order record. */
+const ORDER_RECORD_COLUMNS = `id, order_sn, user_id, com_id, order_type, order_status, price_fen, number, nft_hash, nft_deal_hash,
+  nft_deal_time, payment_ticket_id, pay_time, created_at`
+
+type OrderRecordRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_sn'
+  | 'user_id'
+  | 'com_id'
+  | 'order_type'
+  | 'order_status'
+  | 'price_fen'
+  | 'number'
+  | 'nft_hash'
+  | 'nft_deal_hash'
+  | 'nft_deal_time'
+  | 'payment_ticket_id'
+  | 'pay_time'
+  | 'created_at'
+>
+
 /** A collectible order (the list rows and `get_order_desc`). */
-function orderRecord(c: Ctx, order: OrderRow, com: CommodityRow) {
+function orderRecord(c: Ctx, order: OrderRecordRow, com: CommoditRow, tickets?: Map<number, OrderTicket>) {
   return {
     id: order.id,
     order_sn: order.order_sn,
@@ -330,7 +375,7 @@ function orderRecord(c: Ctx, order: OrderRow, com: CommodityRow) {
     nft_deal_time: dateTime(order.nft_deal_time),
     pay_time: dateTime(order.pay_time),
     created_at: dateTime(order.created_at),
-    yilian_req_url: paymentUrl(c, order),
+    yilian_req_url: paymentUrl(c, order, tickets),
     commodit: commoditOf(com, c.abs),
   }
 }
@@ -451,15 +496,23 @@ export function register(app: FastifyInstance, deps: Deps): void {
   // ---- Releases and favourites ----
 
   api.post('home/get_shop_desc', { auth: true }, (c) => {
-    const com = saleItem(db, c.f.id('id', '藏品'))
-    const collected = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND com_id = ?').get(c.user.id, com.id)
+    const com = db
+      .prepare(
+        `SELECT ${COMMODIT_COLUMNS.join(', ')}, stock, start_at, end_at, is_go_order, description, cate_id,
+           EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @user AND f.com_id = m.id) AS collected
+         FROM commodities m WHERE m.id = @id AND m.pid = 0`,
+      )
+      .get({ id: c.f.id('id', '藏品'), user: c.user.id }) as
+      | (CommoditRow & Pick<CommodityRow, 'stock' | 'start_at' | 'end_at' | 'is_go_order' | 'description' | 'cate_id'> & { collected: number })
+      | undefined
+    if (!com) notFound('藏品不存在')
     return ok({
       ...commoditOf(com, c.abs),
       num: com.stock,
       stock: com.stock,
       start_time: dateTime(com.start_at),
       end_time: dateTime(com.end_at),
-      is_collect: collected ? 1 : 0,
+      is_collect: com.collected ? 1 : 0,
       // Boxes are bought as draws on the box screen, never through this buy button.
       is_go_order: com.com_type === 1 ? com.is_go_order : 0,
       description: com.description,
@@ -503,9 +556,10 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const where = `WHERE user_id = @user AND order_type IN (1, 2) AND created_at >= @since ${state}`
     const params = { user: c.user.id, since: c.now - ORDER_LIST_DAYS * DAY, limit, offset }
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders ${where}`).get(params) as { n: number }
-    const rows = db.prepare(`SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRow[]
-    const com = commodityCache(db)
-    return ok({ total: n, page, limit, list: rows.map((o) => orderRecord(c, o, com(o.com_id))) })
+    const rows = db.prepare(`SELECT ${ORDER_RECORD_COLUMNS} FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRecordRow[]
+    const com = commoditsOf(db, rows.map((o) => o.com_id))
+    const tickets = orderTickets(c, rows)
+    return ok({ total: n, page, limit, list: rows.map((o) => orderRecord(c, o, com(o.com_id), tickets)) })
   })
 
   api.post('home/get_order_desc', { auth: true }, (c) => {
@@ -675,21 +729,22 @@ export function register(app: FastifyInstance, deps: Deps): void {
       WHERE o.user_id = @user AND o.order_status = 1 AND o.is_hold = 1 AND m.pid = 0`
     const params = { user: c.user.id, limit, offset }
     const { n } = db.prepare(`SELECT COUNT(DISTINCT o.com_id) AS n ${where}`).get(params) as { n: number }
+    // The order number shown is the one of the latest copy.
     const rows = db
-      .prepare(`SELECT o.com_id, COUNT(*) AS num, MAX(o.created_at) AS last_at, MAX(o.id) AS last_id ${where}
-        GROUP BY o.com_id ORDER BY last_at DESC, o.com_id DESC LIMIT @limit OFFSET @offset`)
-      .all(params) as Array<{ com_id: number; num: number; last_id: number }>
-    const com = commodityCache(db)
+      .prepare(
+        `SELECT g.com_id, g.num, COALESCE(l.order_sn, '') AS order_sn
+         FROM (SELECT o.com_id, COUNT(*) AS num, MAX(o.created_at) AS last_at, MAX(o.id) AS last_id ${where}
+               GROUP BY o.com_id ORDER BY last_at DESC, o.com_id DESC LIMIT @limit OFFSET @offset) g
+         LEFT JOIN orders l ON l.id = g.last_id
+         ORDER BY g.last_at DESC, g.com_id DESC`,
+      )
+      .all(params) as Array<{ com_id: number; num: number; order_sn: string }>
+    const com = commoditsOf(db, rows.map((r) => r.com_id))
     return ok({
       total: n,
       page,
       limit,
-      list: rows.map((r) => ({
-        com_id: r.com_id,
-        num: r.num,
-        order_sn: orderById(db, r.last_id)?.order_sn ?? '',
-        commodit: commoditOf(com(r.com_id), c.abs),
-      })),
+      list: rows.map((r) => ({ com_id: r.com_id, num: r.num, order_sn: r.order_sn, commodit: commoditOf(com(r.com_id), c.abs) })),
     })
   })
 
