@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { checkPayPassword, verifyPassword } from './auth'
-import { call, makeServer, row, type TestServer } from './testkit'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { checkPayPassword, SESSION_MEMORY_MS, verifyPassword } from './auth'
+import { call, makeServer, row, tokenFor, type TestServer } from './testkit'
 
 const PHONE = '13577778888'
 let t: TestServer
@@ -89,6 +90,50 @@ describe('stored secrets', () => {
     expect(everything).not.toContain('vantrel123')
     expect(everything).not.toContain('"123456"')
     expect(everything).not.toContain(token)
+  })
+})
+
+describe('remembered sign-ins', () => {
+  const profile = (token: string) => call(t, 'GET', 'home/userprofile', {}, token)
+
+  it('end at once when their session goes, expires, or another one is ended by a new password', async () => {
+    t = makeServer()
+    const [a, b, c] = [tokenFor(t, 1), tokenFor(t, 1), tokenFor(t, 2)]
+    for (const token of [a, b, c]) expect((await profile(token)).status).toBe(200)
+    t.db.prepare('DELETE FROM sessions WHERE user_id = 2').run()
+    expect((await profile(c)).status).toBe(401)
+    await call(t, 'POST', 'home/sendcode', { phone: '13800000000' })
+    await call(t, 'POST', 'home/login_by_phone', { phone: '13800000000', code: '246810' })
+    expect((await call(t, 'POST', 'home/update_password', { password: 'fresh2026' }, a)).body.code).toBe(0)
+    expect((await profile(a)).status).toBe(200)
+    expect((await profile(b)).status).toBe(401)
+    t.advance(31 * 86_400_000)
+    expect((await profile(a)).status).toBe(401)
+  })
+
+  it("show the user's changes at once", async () => {
+    t = makeServer()
+    const token = tokenFor(t, 1)
+    expect((await profile(token)).body.data.wallet_num).not.toBe('123.45')
+    expect((await call(t, 'POST', 'home/update_nickname', { nickname: '新昵称' }, token)).body.code).toBe(0)
+    t.db.prepare('UPDATE users SET wallet_fen = 12345 WHERE id = 1').run()
+    expect((await profile(token)).body.data).toMatchObject({ nickname: '新昵称', wallet_num: '123.45' })
+  })
+
+  it('see a change made by another program within their short life', async () => {
+    t = makeServer()
+    const token = tokenFor(t, 1)
+    expect((await profile(token)).status).toBe(200)
+    const other = new Database(t.settings.dbFile)
+    other.prepare('DELETE FROM sessions').run()
+    other.close()
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + SESSION_MEMORY_MS)
+    try {
+      expect((await profile(token)).status).toBe(401)
+    } finally {
+      clock.mockRestore()
+    }
   })
 })
 

@@ -11,7 +11,7 @@
 // rather than a thrown ApiError, which would roll its transaction back.
 
 import { createHmac, hash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { writeCount, type DB } from './db'
+import { memoryOf, type DB, type ReadMemory } from './db'
 import type { Deps } from './deps'
 
 // ---- Passwords ------------------------------------------------------------------------------------
@@ -98,13 +98,12 @@ export function createSession(deps: Deps, userId: number, via: 'password' | 'sms
   return token
 }
 
-/** How long a looked-up sign-in is remembered at most (ms). */
+/** How long a looked-up sign-in is remembered at most (ms of real time). */
 export const SESSION_MEMORY_MS = 10_000
-const SESSION_MEMORY_SIZE = 10_000
 
 interface RememberedSession {
   user: Readonly<UserRow>
-  /** When it was looked up, and when the sign-in ends. */
+  /** When it was looked up and when the sign-in ends (the server's clock). */
   at: number
   expiresAt: number
 }
@@ -112,20 +111,9 @@ interface RememberedSession {
 /**
  * Sign-ins looked up recently, by token hash. They are forgotten as soon as this server writes
  * anything to the database (a sign-out, a new password, a changed profile or balance: see
- * writeCount), after SESSION_MEMORY_MS (which bounds what a change made by another program can go
- * unseen), and when their sign-in ends.
+ * ReadMemory), after SESSION_MEMORY_MS, and when their sign-in ends.
  */
-const remembered = new WeakMap<DB, { writes: number; sessions: Map<string, RememberedSession> }>()
-
-function sessionMemory(db: DB): Map<string, RememberedSession> {
-  const writes = writeCount(db)
-  let memory = remembered.get(db)
-  if (!memory || memory.writes !== writes || memory.sessions.size >= SESSION_MEMORY_SIZE) {
-    memory = { writes, sessions: new Map() }
-    remembered.set(db, memory)
-  }
-  return memory.sessions
-}
+const sessionMemories = new WeakMap<DB, ReadMemory<string, RememberedSession>>()
 
 /**
  * The user a bearer token belongs to, or null when it is unknown or expired. The row is shared
@@ -135,8 +123,8 @@ export function sessionUser(deps: Deps, token: string): Readonly<UserRow> | null
   if (!token || token.length > 200) return null
   const hash = sha256(token)
   const now = deps.now()
-  const sessions = sessionMemory(deps.db)
-  const known = sessions.get(hash)
+  const memory = memoryOf(sessionMemories, deps.db, SESSION_MEMORY_MS)
+  const known = memory.get(hash)
   if (known && now >= known.at && now - known.at < SESSION_MEMORY_MS && now < known.expiresAt) return known.user
   const row = deps.db
     .prepare(
@@ -145,12 +133,12 @@ export function sessionUser(deps: Deps, token: string): Readonly<UserRow> | null
     )
     .get(hash, now) as (UserRow & { session_expires_at: number }) | undefined
   if (!row) {
-    sessions.delete(hash)
+    memory.delete(hash)
     return null
   }
   const { session_expires_at: expiresAt, ...user } = row
   const frozen = Object.freeze(user)
-  sessions.set(hash, { user: frozen, at: now, expiresAt })
+  memory.set(hash, { user: frozen, at: now, expiresAt })
   return frozen
 }
 

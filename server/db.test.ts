@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createSchema, dateTime, openDb, toFen, tx, yuan } from './db'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createSchema, dateTime, openDb, ReadMemory, readsCommitted, toFen, tx, writeCount, yuan, type DB } from './db'
 
 describe('money', () => {
   it.each([
@@ -49,5 +53,87 @@ describe('database', () => {
   it('writes moments as local date-time texts', () => {
     expect(dateTime(new Date(2022, 2, 1, 9, 5, 7).getTime())).toBe('2022-03-01 09:05:07')
     expect(dateTime(null)).toBe('')
+  })
+})
+
+describe('rows and writes', () => {
+  let dir = ''
+  let db: DB
+  afterEach(() => {
+    db?.close()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** A database with two categories and two commodities, and a plain better-sqlite3 connection to it. */
+  function fixture(): Database.Database {
+    dir = mkdtempSync(join(tmpdir(), 'vantrel-db-'))
+    db = openDb(join(dir, 'x.db'))
+    createSchema(db)
+    db.exec(`INSERT INTO categories (id, title, sort) VALUES (1, '数字艺术', 2), (2, '非遗', 1);
+      INSERT INTO commodities (id, cate_id, name, price_fen, created_at) VALUES (7, 1, '敦煌', 2990, 1), (8, NULL, 'x"y', 0, 2);`)
+    return new Database(join(dir, 'x.db'), { readonly: true })
+  }
+
+  it.each([
+    ['SELECT * FROM commodities ORDER BY id', []],
+    ['SELECT m.id, c.id, m.name, c.title, m.cate_id FROM commodities m LEFT JOIN categories c ON c.id = m.cate_id ORDER BY m.id', []],
+    ['SELECT COUNT(*), 1, NULL AS "1", 2.5 AS "a b", x\'00ff\' AS bytes FROM categories', []],
+    ['SELECT id FROM commodities WHERE id = ?', [99]],
+  ])('reads the same rows as better-sqlite3 itself: %s', (sql, params) => {
+    const plain = fixture()
+    expect(db.prepare(sql).all(...params)).toEqual(plain.prepare(sql).all(...params))
+    expect(db.prepare(sql).get(...params)).toEqual(plain.prepare(sql).get(...params))
+    expect([...db.prepare(sql).iterate(...params)]).toEqual([...plain.prepare(sql).iterate(...params)])
+    expect(JSON.stringify(db.prepare(sql).all(...params))).toBe(JSON.stringify(plain.prepare(sql).all(...params)))
+    plain.close()
+  })
+
+  it('keeps the plucked, raw and expanded modes of a statement', () => {
+    fixture().close()
+    const sql = 'SELECT m.id, c.title FROM commodities m JOIN categories c ON c.id = m.cate_id'
+    expect(db.prepare(sql).pluck().all()).toEqual([7])
+    expect(db.prepare(sql).raw().get()).toEqual([7, '数字艺术'])
+    expect(db.prepare(sql).expand().get()).toEqual({ commodities: { id: 7 }, categories: { title: '数字艺术' } })
+    expect(db.prepare(sql).raw().raw(false).get()).toEqual({ id: 7, title: '数字艺术' })
+    expect(db.prepare(sql).pluck().raw(false).get()).toBe(7)
+    expect(db.prepare(sql).get()).toEqual({ id: 7, title: '数字艺术' })
+  })
+
+  it('counts every write, also one that changes no row, and no read', () => {
+    fixture().close()
+    const counts = [writeCount(db)]
+    db.prepare('SELECT * FROM categories').all()
+    counts.push(writeCount(db))
+    db.prepare("UPDATE categories SET title = 'x' WHERE id = 99").run()
+    counts.push(writeCount(db))
+    db.prepare("INSERT INTO categories (title) VALUES ('y') RETURNING id").get()
+    counts.push(writeCount(db))
+    db.exec('DELETE FROM categories WHERE id = 2')
+    counts.push(writeCount(db))
+    expect(counts.map((n) => n - counts[0])).toEqual([0, 0, 1, 2, 3])
+  })
+
+  it('remembers a value until the next write, and nothing read after a write of an open transaction', () => {
+    fixture().close()
+    const memory = new ReadMemory<number, string>(db, 60_000)
+    const title = (id: number) => db.prepare('SELECT title FROM categories WHERE id = ?').pluck().get(id) as string
+    memory.set(1, title(1))
+    expect(memory.get(1)).toBe('数字艺术')
+    db.prepare("UPDATE categories SET title = '新' WHERE id = 1").run()
+    expect(memory.get(1)).toBeUndefined()
+
+    expect(() =>
+      tx(db, () => {
+        expect(readsCommitted(db)).toBe(true)
+        db.prepare("UPDATE categories SET title = '未提交' WHERE id = 1").run()
+        expect(readsCommitted(db)).toBe(false)
+        memory.set(1, title(1))
+        throw new Error('refused')
+      }),
+    ).toThrow('refused')
+    expect(memory.get(1)).toBeUndefined()
+    expect(title(1)).toBe('新')
+    db.transaction(() => expect(readsCommitted(db)).toBe(false))()
+    expect(readsCommitted(db)).toBe(true)
   })
 })

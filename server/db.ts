@@ -22,33 +22,203 @@ export function openDb(file: string): DB {
   return db
 }
 
+type Statement = Database.Statement<unknown[], unknown>
+
+/** What the connection has written: see writeCount and readsCommitted. */
+interface Writes {
+  /** Writing statements run (and exec calls) since the connection was opened. */
+  count: number
+  /** count when the outermost transaction of tx began; null outside one (or in one tx did not begin). */
+  atBegin: number | null
+}
+
+const writesOf = new WeakMap<DB, Writes>()
+
 /**
  * Makes db.prepare hand out one compiled statement per SQL text, so that handlers may write their
  * SQL inline without compiling it on every request. A reused statement starts in its default
- * modes (not plucked, expanded or raw).
+ * modes (not plucked, expanded or raw). Every writing statement and every exec is counted
+ * (writeCount), and rows are built as described at fastRows.
  */
 function cacheStatements(db: DB): void {
+  const writes: Writes = { count: 0, atBegin: null }
+  writesOf.set(db, writes)
   const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
+  const exec = db.exec.bind(db)
+  const cache = new Map<string, Statement>()
+  const modes = new WeakMap<Statement, RowModes>()
   db.prepare = ((source: string) => {
     let stmt = cache.get(source)
     if (!stmt) {
-      stmt = compile(source)
+      stmt = compile(source) as Statement
+      if (!stmt.readonly) countWrites(stmt, writes)
+      else if (stmt.reader) {
+        const rowModes = fastRows(stmt)
+        if (rowModes) modes.set(stmt, rowModes)
+      }
       if (cache.size < 2000) cache.set(source, stmt)
     } else if (stmt.reader) {
-      stmt.pluck(false).expand(false).raw(false)
+      const rowModes = modes.get(stmt)
+      if (rowModes) rowModes.reset()
+      else stmt.pluck(false).expand(false).raw(false)
     }
     return stmt
   }) as DB['prepare']
+  db.exec = ((source: string) => {
+    writes.count++
+    exec(source)
+    return db
+  }) as DB['exec']
+}
+
+/** Counts every run of a statement that writes (INSERT, UPDATE, DELETE, also with RETURNING). */
+function countWrites(stmt: Statement, writes: Writes): void {
+  const { run, get, all, iterate } = stmt
+  stmt.run = (...params: unknown[]) => {
+    writes.count++
+    return run.apply(stmt, params)
+  }
+  if (!stmt.reader) return
+  stmt.get = (...params: unknown[]) => {
+    writes.count++
+    return get.apply(stmt, params)
+  }
+  stmt.all = (...params: unknown[]) => {
+    writes.count++
+    return all.apply(stmt, params)
+  }
+  stmt.iterate = (...params: unknown[]) => {
+    writes.count++
+    return iterate.apply(stmt, params)
+  }
 }
 
 /**
- * The number of rows this connection has inserted, changed or deleted since it was opened
- * (SQLite's total_changes): it moves with every write of this server, so what is remembered from
- * the database stays true while it stays the same.
+ * How many times this connection has written (every writing statement run and every exec,
+ * whether or not it changed a row or was rolled back): what is remembered from the database stays
+ * true while this number stays the same and readsCommitted held when it was read.
  */
 export function writeCount(db: DB): number {
-  return db.prepare('SELECT total_changes()').pluck().get() as number
+  return writesOf.get(db)?.count ?? 0
+}
+
+/**
+ * Whether what is read now is committed: no transaction is open, or the one tx opened has not
+ * written yet. Rows read after a write of an open transaction may still be rolled back, so they
+ * must not be remembered beyond it.
+ */
+export function readsCommitted(db: DB): boolean {
+  if (!db.inTransaction) return true
+  const writes = writesOf.get(db)
+  return !!writes && writes.atBegin === writes.count
+}
+
+/**
+ * Values read from the database, kept while this connection writes nothing (writeCount) and for
+ * at most lifeMs of real time, which bounds how long a change made by another program goes
+ * unseen. Only committed reads are kept (readsCommitted).
+ */
+export class ReadMemory<K, V> {
+  private writes = -1
+  private since = 0
+  private values = new Map<K, V>()
+
+  constructor(
+    private readonly db: DB,
+    private readonly lifeMs: number,
+    private readonly size = 10_000,
+  ) {}
+
+  private current(): Map<K, V> {
+    const writes = writeCount(this.db)
+    const now = Date.now()
+    if (writes !== this.writes || now - this.since >= this.lifeMs || now < this.since) {
+      this.values = new Map()
+      this.writes = writes
+      this.since = now
+    }
+    return this.values
+  }
+
+  get(key: K): V | undefined {
+    return this.current().get(key)
+  }
+
+  set(key: K, value: V): void {
+    if (!readsCommitted(this.db)) return
+    const values = this.current()
+    if (values.size < this.size) values.set(key, value)
+  }
+
+  delete(key: K): void {
+    this.current().delete(key)
+  }
+}
+
+/** One ReadMemory per database for a purpose (a WeakMap from the connection). */
+export function memoryOf<K, V>(memories: WeakMap<DB, ReadMemory<K, V>>, db: DB, lifeMs: number): ReadMemory<K, V> {
+  let memory = memories.get(db)
+  if (!memory) {
+    memory = new ReadMemory<K, V>(db, lifeMs)
+    memories.set(db, memory)
+  }
+  return memory
+}
+
+interface RowModes {
+  /** Back to plain row objects. */
+  reset(): void
+}
+
+type Mode = 'objects' | 'pluck' | 'expand' | 'raw'
+
+/**
+ * better-sqlite3 builds each row object with one generic property store per column (and looks the
+ * column name up again for every row); reading the row as an array and building the object with a
+ * function compiled once for the statement's columns gives the same object in about half the time.
+ * The statement keeps its modes (pluck, expand, raw), which then read through as before.
+ */
+function fastRows(stmt: Statement): RowModes | null {
+  const names = stmt.columns().map((c) => c.name)
+  if (names.includes('__proto__')) return null
+  const build = new Function('row', `return { ${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')} }`) as (
+    row: unknown[],
+  ) => unknown
+  const native = { get: stmt.get, all: stmt.all, iterate: stmt.iterate, pluck: stmt.pluck, expand: stmt.expand, raw: stmt.raw }
+  let mode: Mode = 'objects'
+  native.raw.call(stmt, true)
+
+  const toggle = (which: 'pluck' | 'expand' | 'raw') =>
+    function (this: Statement, ...args: [boolean?]) {
+      native[which].apply(stmt, args)
+      if (args.length === 0 || args[0]) mode = which
+      else if (mode === which) mode = 'objects'
+      if (mode === 'objects') native.raw.call(stmt, true)
+      return stmt
+    }
+  stmt.pluck = toggle('pluck') as Statement['pluck']
+  stmt.expand = toggle('expand') as Statement['expand']
+  stmt.raw = toggle('raw') as Statement['raw']
+  stmt.get = (...params: unknown[]) => {
+    const row = native.get.apply(stmt, params)
+    return mode === 'objects' && row !== undefined ? build(row as unknown[]) : row
+  }
+  stmt.all = (...params: unknown[]) => {
+    const rows = native.all.apply(stmt, params)
+    if (mode === 'objects') for (let i = 0; i < rows.length; i++) rows[i] = build(rows[i] as unknown[])
+    return rows
+  }
+  stmt.iterate = function* (...params: unknown[]) {
+    for (const row of native.iterate.apply(stmt, params)) yield mode === 'objects' ? build(row as unknown[]) : row
+  } as Statement['iterate']
+  return {
+    reset() {
+      if (mode !== 'objects') {
+        mode = 'objects'
+        native.raw.call(stmt, true)
+      }
+    },
+  }
 }
 
 const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
@@ -60,7 +230,14 @@ export function tx<T>(db: DB, fn: () => T): T {
     run = db.transaction((f: () => unknown) => f())
     runners.set(db, run)
   }
-  return run(fn) as T
+  const writes = writesOf.get(db)
+  if (!writes || db.inTransaction) return run(fn) as T
+  writes.atBegin = writes.count
+  try {
+    return run(fn) as T
+  } finally {
+    writes.atBegin = null
+  }
 }
 
 const SCHEMA = `
@@ -207,6 +384,7 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at       INTEGER NOT NULL                        -- order time
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, order_status, created_at);
+CREATE INDEX IF NOT EXISTS orders_held ON orders(user_id, is_hold, order_status, com_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_com ON orders(com_id, number);
 
 -- Resale listings on the consignment market.
@@ -228,7 +406,7 @@ CREATE TABLE IF NOT EXISTS second_sales (
 );
 CREATE INDEX IF NOT EXISTS second_sales_com ON second_sales(com_id, status);
 CREATE INDEX IF NOT EXISTS second_sales_order ON second_sales(order_id);
-CREATE INDEX IF NOT EXISTS second_sales_status ON second_sales(status, created_at);
+CREATE INDEX IF NOT EXISTS second_sales_time ON second_sales(created_at);
 
 -- The trade history of one copy (com_id + origin_num).
 CREATE TABLE IF NOT EXISTS second_sale_logs (

@@ -99,11 +99,21 @@ function absFor(req: FastifyRequest, deps: Deps): (path: string) => string {
   }
 }
 
+const NO_FIELDS: Raw = Object.freeze(Object.create(null))
+
+function hasFields(raw: Raw): boolean {
+  for (const _ in raw) return true
+  return false
+}
+
+/** The request fields, read in place (they are only read); a POST's body fields win over its query string's. */
 function fieldsOf(req: FastifyRequest): Raw {
-  const query = (req.query && typeof req.query === 'object' ? req.query : {}) as Raw
-  if (req.method === 'GET') return { ...query }
-  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Raw) : {}
-  return { ...query, ...body }
+  const query = (req.query && typeof req.query === 'object' ? req.query : NO_FIELDS) as Raw
+  if (req.method === 'GET') return query
+  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Raw) : NO_FIELDS
+  if (!hasFields(query)) return body
+  if (!hasFields(body)) return query
+  return Object.assign({}, query, body)
 }
 
 /** The context of one operation call; its fields, address and origin are worked out when first asked for. */

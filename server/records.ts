@@ -1,7 +1,7 @@
 // The records replies are made of, shared by every group: the profile record and the item record.
 
 import type { UserRow } from './auth'
-import { yuan, type DB } from './db'
+import { memoryOf, yuan, type DB, type ReadMemory } from './db'
 
 /** The first 3 characters of a phone, "****", then the characters from the 8th on. */
 export function maskPhone(phone: string): string {
@@ -74,40 +74,68 @@ export function priceText(row: Pick<CommodityRow, 'price_fen' | 'price_hidden'>)
   return row.price_hidden ? '***' : yuan(row.price_fen)
 }
 
-/** The columns the item record is made of. */
-export const COMMODIT_COLUMNS = [
-  'id',
-  'com_type',
-  'pid',
-  'name',
-  'comp_name',
-  'price_fen',
-  'price_hidden',
-  'issue_num',
-  'issue_hash',
-  'res_image',
-  'after_buy_img',
-  'box_compose_img',
-  'box_image',
-  'bg_image',
-  'model_path',
-  'can_transfer',
-] as const
+/** What the item record is made of. */
+export type CommoditRow = Pick<
+  CommodityRow,
+  | 'id'
+  | 'com_type'
+  | 'pid'
+  | 'name'
+  | 'comp_name'
+  | 'price_fen'
+  | 'price_hidden'
+  | 'issue_num'
+  | 'issue_hash'
+  | 'res_image'
+  | 'after_buy_img'
+  | 'box_compose_img'
+  | 'box_image'
+  | 'bg_image'
+  | 'model_path'
+  | 'can_transfer'
+>
 
-export type CommoditRow = Pick<CommodityRow, (typeof COMMODIT_COLUMNS)[number]>
+/** How long commodity rows are remembered at most (ms of real time). */
+export const CATALOGUE_MEMORY_MS = 10_000
 
-const COMMODITS_BY_IDS = `SELECT ${COMMODIT_COLUMNS.join(', ')} FROM commodities WHERE id IN (SELECT value FROM json_each(?))`
+const catalogueMemories = new WeakMap<DB, ReadMemory<number, Readonly<CommodityRow> | null>>()
+
+const COMMODITIES_BY_IDS = 'SELECT * FROM commodities WHERE id IN (SELECT value FROM json_each(?))'
 
 /**
- * The item-record columns of the commodities a list names, read in one query. Every id must
- * exist (the rows of a list refer to them by foreign key).
+ * Commodities by id (null for an unknown id). The catalogue changes only through writes, so each
+ * row is read once and then remembered until the next write (ReadMemory); the rows are shared and
+ * frozen. For the reading operations: a writing one reads the rows it changes itself.
  */
-export function commoditsOf(db: DB, ids: Iterable<number>): (id: number) => CommoditRow {
-  const wanted = [...new Set(ids)]
-  const found = new Map<number, CommoditRow>()
-  if (wanted.length) {
-    for (const row of db.prepare(COMMODITS_BY_IDS).all(JSON.stringify(wanted)) as CommoditRow[]) found.set(row.id, row)
+export function commoditiesById(db: DB, ids: Iterable<number>): Map<number, Readonly<CommodityRow> | null> {
+  const memory = memoryOf(catalogueMemories, db, CATALOGUE_MEMORY_MS)
+  const found = new Map<number, Readonly<CommodityRow> | null>()
+  const missing: number[] = []
+  for (const id of ids) {
+    if (found.has(id)) continue
+    const known = memory.get(id)
+    if (known === undefined) missing.push(id)
+    found.set(id, known ?? null)
   }
+  if (missing.length) {
+    const rows = db.prepare(COMMODITIES_BY_IDS).all(JSON.stringify(missing)) as CommodityRow[]
+    for (const row of rows) found.set(row.id, Object.freeze(row))
+    for (const id of missing) memory.set(id, found.get(id) ?? null)
+  }
+  return found
+}
+
+/** One commodity (see commoditiesById); undefined for an unknown id. */
+export function commodityById(db: DB, id: number): Readonly<CommodityRow> | undefined {
+  return commoditiesById(db, [id]).get(id) ?? undefined
+}
+
+/**
+ * The commodities a list names (see commoditiesById). Every id must exist (the rows of a list
+ * refer to them by foreign key).
+ */
+export function commoditsOf(db: DB, ids: Iterable<number>): (id: number) => Readonly<CommodityRow> {
+  const found = commoditiesById(db, ids)
   return (id) => {
     const row = found.get(id)
     if (!row) throw new Error(`commodity ${id} is missing`)

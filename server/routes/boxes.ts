@@ -422,7 +422,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const list = rows.flatMap((r) => {
       const box = boxById(db, r.com_id)
       // The tile shows the composed collectible's own picture.
-      return box ? [{ com_id: r.com_id, num: r.num, commodit: { ...commoditOf(box, c.abs), box_image: box.box_compose_img || box.box_image } }] : []
+      return box ? [{ com_id: r.com_id, num: r.num, commodit: Object.assign(commoditOf(box, c.abs), { box_image: box.box_compose_img || box.box_image }) }] : []
     })
     return ok(list)
   })

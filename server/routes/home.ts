@@ -5,7 +5,7 @@ import { dateTime } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
-import { priceText, type CommodityRow } from '../records'
+import { commoditiesById, priceText, type CommodityRow } from '../records'
 
 /** The three release classes of the home feed. */
 export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
@@ -59,28 +59,32 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const type = c.f.choice('type', '藏品类型', [1, 2, 3] as const, 1)
     const cateId = c.f.int('cate_id', { label: '分类', min: 0, required: false })
     const sql = CLASS_SQL[type]
-    const rows = c.deps.db
+    const ids = c.deps.db
       .prepare(
-        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, res_image, start_at, end_at
-         FROM commodities WHERE com_type = 1 AND listed = 1 AND ${sql.where}
+        `SELECT id FROM commodities WHERE com_type = 1 AND listed = 1 AND ${sql.where}
          ${cateId ? 'AND cate_id = @cate' : ''} ORDER BY ${sql.order} LIMIT 50`,
       )
-      .all({ now: c.now, cate: cateId }) as ReleaseCard[]
+      .pluck()
+      .all({ now: c.now, cate: cateId }) as number[]
+    const cards = commoditiesById(c.deps.db, ids)
     const banners = c.deps.db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[]
     return ok({
       banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
-      commodit: rows.map((row) => ({
-        id: row.id,
-        com_type: row.com_type,
-        cate_id: row.cate_id,
-        name: row.name,
-        comp_name: row.comp_name,
-        price: priceText(row),
-        num: row.issue_num,
-        res_image: row.res_image,
-        start_time: dateTime(row.start_at),
-        end_time: dateTime(row.end_at),
-      })),
+      commodit: ids.map((id) => {
+        const row = cards.get(id) as ReleaseCard
+        return {
+          id: row.id,
+          com_type: row.com_type,
+          cate_id: row.cate_id,
+          name: row.name,
+          comp_name: row.comp_name,
+          price: priceText(row),
+          num: row.issue_num,
+          res_image: row.res_image,
+          start_time: dateTime(row.start_at),
+          end_time: dateTime(row.end_at),
+        }
+      }),
     })
   })
 

@@ -406,6 +406,17 @@ function recordEntry(db: DB, log: LogRow, com: CommodityRow | undefined) {
   }
 }
 
+/** Copies sold on the market per commodity, for the commodities of a page (missing: none sold). */
+function soldCounts(db: DB, comIds: number[]): Map<number, number> {
+  const counts = new Map<number, number>()
+  if (!comIds.length) return counts
+  const rows = db
+    .prepare('SELECT com_id, COUNT(*) AS n FROM second_sales WHERE status = 3 AND com_id IN (SELECT value FROM json_each(?)) GROUP BY com_id')
+    .all(JSON.stringify([...new Set(comIds)])) as Array<{ com_id: number; n: number }>
+  for (const row of rows) counts.set(row.com_id, row.n)
+  return counts
+}
+
 /** Copies of a release in circulation: held copies and copies on their way to a receiver. */
 function circulation(db: DB, comId: number): number {
   const { n } = db
@@ -466,21 +477,24 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (time) order.push(`s.created_at ${direction(time)}`)
     if (number) order.push(`s.origin_num ${direction(number)}`)
     order.push('s.created_at DESC', 's.id DESC')
-    // A listing shows as on sale (1) while it is on sale or locked by a lock whose time is up (2).
+    // The commodity is joined only to filter by it. The turnover (copies sold on the market) is
+    // counted per row only to sort by it, else once per commodity of the page.
     const rows = db
       .prepare(
-        `SELECT s.id, s.com_id, s.origin_num, s.transfer_price_fen, s.created_at, ${EFFECTIVE_STATUS} AS shown,
-           (SELECT COUNT(*) FROM second_sales t WHERE t.com_id = s.com_id AND t.status = 3) AS turnover
-         FROM second_sales s JOIN commodities m ON m.id = s.com_id
-         WHERE s.status IN (@status, 2) AND ${EFFECTIVE_STATUS} = @status
+        `SELECT s.id, s.com_id, s.origin_num, s.transfer_price_fen, s.created_at, ${EFFECTIVE_STATUS} AS shown
+           ${turnover ? ', (SELECT COUNT(*) FROM second_sales t WHERE t.com_id = s.com_id AND t.status = 3) AS turnover' : ''}
+         FROM second_sales s ${cateId || keyword ? 'JOIN commodities m ON m.id = s.com_id' : ''}
+         WHERE ${EFFECTIVE_STATUS} = @status
            ${cateId ? 'AND m.cate_id = @cate' : ''}
            ${keyword ? "AND (m.name LIKE @like ESCAPE '\\' OR m.comp_name LIKE @like ESCAPE '\\')" : ''}
          ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
       )
       .all({ now: c.now, status, cate: cateId, like: likePattern(keyword), limit, offset }) as Array<
-      Pick<ListingRow, 'id' | 'com_id' | 'origin_num' | 'transfer_price_fen' | 'created_at'> & { shown: number; turnover: number }
+      Pick<ListingRow, 'id' | 'com_id' | 'origin_num' | 'transfer_price_fen' | 'created_at'> & { shown: number; turnover?: number }
     >
-    const com = commoditsOf(db, rows.map((s) => s.com_id))
+    const comIds = rows.map((s) => s.com_id)
+    const com = commoditsOf(db, comIds)
+    const sold = turnover ? null : soldCounts(db, comIds)
     return ok(
       rows.map((s) => ({
         id: s.id,
@@ -488,7 +502,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
         origin_num: s.origin_num,
         transfer_price: yuan(s.transfer_price_fen),
         status: s.shown,
-        turnover_num: s.turnover,
+        turnover_num: sold ? (sold.get(s.com_id) ?? 0) : (s.turnover ?? 0),
         created_at: dateTime(s.created_at),
         commodit: commoditOf(com(s.com_id), c.abs),
       })),

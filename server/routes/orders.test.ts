@@ -120,6 +120,22 @@ describe('release detail and favourites', () => {
     expect((await post('get_shop_desc', { id: 31 })).body).toMatchObject({ code: 404, message: '藏品不存在' })
   })
 
+  it('shows a changed release at once in the detail, the home feed, the market and the holdings', async () => {
+    const name = async () => [
+      (await post('get_shop_desc', { id: 1 })).body.data.name,
+      (await call(t, 'GET', 'home/get_index', { type: 1 })).body.data.commodit.find((r: { id: number }) => r.id === 1).name,
+      (await get('get_second_sale_list', { limit: 50 })).body.data.find((r: { com_id: number }) => r.com_id === 1).commodit.name,
+      (await get('get_user_shop_list', { limit: 50 })).body.data.list.find((r: { com_id: number }) => r.com_id === 1).commodit.name,
+    ]
+    expect(await name()).toEqual(Array(4).fill('敦煌·飞天伎乐'))
+    t.db.prepare("UPDATE commodities SET name = '敦煌·新名' WHERE id = 1").run()
+    expect(await name()).toEqual(Array(4).fill('敦煌·新名'))
+    const before = (await post('get_shop_desc', { id: 1 })).body.data.num
+    const { body } = await pay({ com_id: 1, type: 1 })
+    expect(completePayment(t.db, ticketOf(body.data), t.clock.now).ok).toBe(true)
+    expect((await post('get_shop_desc', { id: 1 })).body.data.num).toBe(before - 1)
+  })
+
   it('adds and removes a favourite, each user for their own list', async () => {
     expect((await post('add_col_shop', { com_id: 2 })).body).toMatchObject({ code: 0, msg: '收藏成功' })
     expect((await post('get_shop_desc', { id: 2 })).body.data.is_collect).toBe(1)

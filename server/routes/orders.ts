@@ -25,7 +25,7 @@ import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envel
 import type { Fields } from '../fields'
 import { operations, owned, type Ctx } from '../http'
 import { createPaymentTicket, expireStalePayments, paymentPath, registerPaymentKind, type TicketRow } from '../payments'
-import { COMMODIT_COLUMNS, commoditOf, commoditsOf, maskPhone, type CommoditRow, type CommodityRow } from '../records'
+import { commodityById, commoditOf, commoditsOf, maskPhone, type CommoditRow, type CommodityRow } from '../records'
 import { startDraw } from './boxes'
 import { ListingStatus, releaseListing, reserveListing, type ListingRow } from './market'
 import { PAY_CHECK_MS } from './wallet'
@@ -138,6 +138,18 @@ function saleItem(db: DB, id: number): CommodityRow {
   const com = commodity(db, id)
   if (!com || com.pid !== 0) notFound('藏品不存在')
   return com
+}
+
+/** The order numbers of orders, read in one query. */
+function orderSns(db: DB, ids: number[]): Map<number, string> {
+  const sns = new Map<number, string>()
+  if (!ids.length) return sns
+  const rows = db.prepare('SELECT id, order_sn FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Array<{
+    id: number
+    order_sn: string
+  }>
+  for (const row of rows) sns.set(row.id, row.order_sn)
+  return sns
 }
 
 /** Commodities by id, read once per reply. */
@@ -496,28 +508,23 @@ export function register(app: FastifyInstance, deps: Deps): void {
   // ---- Releases and favourites ----
 
   api.post('home/get_shop_desc', { auth: true }, (c) => {
-    const com = db
-      .prepare(
-        `SELECT ${COMMODIT_COLUMNS.join(', ')}, stock, start_at, end_at, is_go_order, description, cate_id,
-           EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @user AND f.com_id = m.id) AS collected
-         FROM commodities m WHERE m.id = @id AND m.pid = 0`,
-      )
-      .get({ id: c.f.id('id', '藏品'), user: c.user.id }) as
-      | (CommoditRow & Pick<CommodityRow, 'stock' | 'start_at' | 'end_at' | 'is_go_order' | 'description' | 'cate_id'> & { collected: number })
-      | undefined
-    if (!com) notFound('藏品不存在')
-    return ok({
-      ...commoditOf(com, c.abs),
-      num: com.stock,
-      stock: com.stock,
-      start_time: dateTime(com.start_at),
-      end_time: dateTime(com.end_at),
-      is_collect: com.collected ? 1 : 0,
-      // Boxes are bought as draws on the box screen, never through this buy button.
-      is_go_order: com.com_type === 1 ? com.is_go_order : 0,
-      description: com.description,
-      cate_id: com.cate_id ?? 0,
-    })
+    const com = commodityById(db, c.f.id('id', '藏品'))
+    if (!com || com.pid !== 0) notFound('藏品不存在')
+    const collected = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND com_id = ?').get(c.user.id, com.id)
+    // Object.assign rather than a spread: V8 builds {...record, more} very slowly.
+    return ok(
+      Object.assign(commoditOf(com, c.abs), {
+        num: com.stock,
+        stock: com.stock,
+        start_time: dateTime(com.start_at),
+        end_time: dateTime(com.end_at),
+        is_collect: collected ? 1 : 0,
+        // Boxes are bought as draws on the box screen, never through this buy button.
+        is_go_order: com.com_type === 1 ? com.is_go_order : 0,
+        description: com.description,
+        cate_id: com.cate_id ?? 0,
+      }),
+    )
   })
 
   api.post('home/add_col_shop', { auth: true }, (c) => {
@@ -541,7 +548,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
       .all(c.user.id) as Array<CommodityRow & { collected_at: number }>
     return ok({
       total: rows.length,
-      data: rows.map((m) => ({ ...commoditOf(m, c.abs), collected_at: dateTime(m.collected_at) })),
+      data: rows.map((m) => Object.assign(commoditOf(m, c.abs), { collected_at: dateTime(m.collected_at) })),
     })
   })
 
@@ -729,22 +736,18 @@ export function register(app: FastifyInstance, deps: Deps): void {
       WHERE o.user_id = @user AND o.order_status = 1 AND o.is_hold = 1 AND m.pid = 0`
     const params = { user: c.user.id, limit, offset }
     const { n } = db.prepare(`SELECT COUNT(DISTINCT o.com_id) AS n ${where}`).get(params) as { n: number }
-    // The order number shown is the one of the latest copy.
     const rows = db
-      .prepare(
-        `SELECT g.com_id, g.num, COALESCE(l.order_sn, '') AS order_sn
-         FROM (SELECT o.com_id, COUNT(*) AS num, MAX(o.created_at) AS last_at, MAX(o.id) AS last_id ${where}
-               GROUP BY o.com_id ORDER BY last_at DESC, o.com_id DESC LIMIT @limit OFFSET @offset) g
-         LEFT JOIN orders l ON l.id = g.last_id
-         ORDER BY g.last_at DESC, g.com_id DESC`,
-      )
-      .all(params) as Array<{ com_id: number; num: number; order_sn: string }>
+      .prepare(`SELECT o.com_id, COUNT(*) AS num, MAX(o.created_at) AS last_at, MAX(o.id) AS last_id ${where}
+        GROUP BY o.com_id ORDER BY last_at DESC, o.com_id DESC LIMIT @limit OFFSET @offset`)
+      .all(params) as Array<{ com_id: number; num: number; last_id: number }>
     const com = commoditsOf(db, rows.map((r) => r.com_id))
+    // The order number shown is the one of the latest copy.
+    const sns = orderSns(db, rows.map((r) => r.last_id))
     return ok({
       total: n,
       page,
       limit,
-      list: rows.map((r) => ({ com_id: r.com_id, num: r.num, order_sn: r.order_sn, commodit: commoditOf(com(r.com_id), c.abs) })),
+      list: rows.map((r) => ({ com_id: r.com_id, num: r.num, order_sn: sns.get(r.last_id) ?? '', commodit: commoditOf(com(r.com_id), c.abs) })),
     })
   })
 
