@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createSchema, dateTime, openDb, ReadMemory, readsCommitted, toFen, tx, writeCount, yuan, type DB } from './db'
+import { createSchema, dateTime, openDb, pageClause, ReadMemory, readsCommitted, toFen, tx, writeCount, yuan, type DB } from './db'
 
 describe('money', () => {
   it.each([
@@ -48,6 +48,13 @@ describe('database', () => {
     tx(db, () => add(3))
     expect(db.prepare('SELECT COUNT(*) AS n FROM categories').get()).toEqual({ n: 1 })
     db.close()
+  })
+
+  it('writes a page into the SQL text only as whole numbers', () => {
+    expect(pageClause(10, 20)).toBe('LIMIT 10 OFFSET 20')
+    for (const [limit, offset] of [[1.5, 0], [10, -1], [Number.NaN, 0], [10, '0 UNION SELECT 1' as unknown as number]]) {
+      expect(() => pageClause(limit, offset)).toThrow('must be whole numbers')
+    }
   })
 
   it('writes moments as local date-time texts', () => {

@@ -221,6 +221,19 @@ function fastRows(stmt: Statement): RowModes | null {
   }
 }
 
+/**
+ * The LIMIT and OFFSET of a page, written into the SQL text as numbers: with bound parameters
+ * there, SQLite plans the statement again at every run (its planner reads their values), which
+ * costs more than the rest of a small page query. Only whole numbers pass, so the one exception to
+ * "no values in SQL texts" cannot carry anything else.
+ */
+export function pageClause(limit: number, offset: number): string {
+  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || limit < 0 || offset < 0) {
+    throw new Error(`page limit ${limit} and offset ${offset} must be whole numbers`)
+  }
+  return `LIMIT ${limit} OFFSET ${offset}`
+}
+
 const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
 
 /** Runs fn in one transaction: everything it wrote is kept, or nothing when it throws. */

@@ -11,7 +11,7 @@
 // runs the kind's onPaid; if any of them refuses, nothing is changed.
 
 import { randomBytes } from 'node:crypto'
-import { tx, type DB } from './db'
+import { memoryOf, tx, type DB, type ReadMemory } from './db'
 import { ApiError, Code } from './envelope'
 
 export type PaymentKind = 1 | 2 | 3
@@ -97,10 +97,26 @@ function expire(db: DB, row: TicketRow, now: number): void {
   if (changed) paymentHandler(row.kind)?.onExpired?.(db, { ...row, status: 2 }, now)
 }
 
-/** Marks every unpaid ticket whose time is up as expired and tells its kind's handler. */
+/** How long the end of the first unpaid ticket is remembered at most (ms of real time). */
+const NEXT_EXPIRY_MEMORY_MS = 10_000
+const nextExpiries = new WeakMap<DB, ReadMemory<'next', number>>()
+
+/**
+ * Marks every unpaid ticket whose time is up as expired and tells its kind's handler. The end of
+ * the first unpaid ticket is remembered until the next write (ReadMemory): before it, nothing is
+ * due and nothing is read.
+ */
 export function expireStalePayments(db: DB, now: number): number {
+  const memory = memoryOf(nextExpiries, db, NEXT_EXPIRY_MEMORY_MS)
+  const next = memory.get('next')
+  if (next !== undefined && now < next) return 0
   const rows = db.prepare('SELECT * FROM payment_tickets WHERE status = 0 AND expires_at <= ?').all(now) as TicketRow[]
-  if (rows.length) tx(db, () => rows.forEach((row) => expire(db, row, now)))
+  if (rows.length) {
+    tx(db, () => rows.forEach((row) => expire(db, row, now)))
+  } else {
+    const first = db.prepare('SELECT MIN(expires_at) FROM payment_tickets WHERE status = 0').pluck().get() as number | null
+    memory.set('next', first ?? Infinity)
+  }
   return rows.length
 }
 

@@ -6,7 +6,7 @@
 // Inviters are ranked by that count; between equal counts the one who reached it first ranks higher.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, type DB } from '../db'
+import { dateTime, pageClause, type DB } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
@@ -103,9 +103,9 @@ function invitesOf(db: DB, campaignId: number, userId: number, limit: number, of
       `SELECT i.id, i.created_at, i.experience_gold, v.phone, v.nickname, v.avatar, v.is_idcard
        FROM invitations i JOIN users v ON v.id = i.invitee_id
        WHERE i.campaign_id = ? AND i.inviter_id = ?
-       ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY i.created_at DESC, i.id DESC ${pageClause(limit, offset)}`,
     )
-    .all(campaignId, userId, limit, offset) as InviteRow[]
+    .all(campaignId, userId) as InviteRow[]
   const { n } = db
     .prepare(
       `SELECT COUNT(*) AS n FROM invitations i JOIN users v ON v.id = i.invitee_id
@@ -154,8 +154,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const campaign = campaignOf(c.deps.db, c.f.id('id', '活动'))
     const { limit, offset } = c.f.paging(10)
     const rows = c.deps.db
-      .prepare(`${RANKING_SQL} ORDER BY rank ASC LIMIT @limit OFFSET @offset`)
-      .all({ campaign: campaign.id, limit, offset }) as RankRow[]
+      .prepare(`${RANKING_SQL} ORDER BY rank ASC ${pageClause(limit, offset)}`)
+      .all({ campaign: campaign.id }) as RankRow[]
     const mine = myRanking(c.deps.db, campaign.id, c.user.id)
     return ok(
       rows.map((r) => ({

@@ -1,11 +1,11 @@
 // Home, notices and articles: the home feed's releases and banners, the notices and the articles.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime } from '../db'
+import { dateTime, memoryOf, pageClause, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
-import { commoditiesById, priceText, type CommodityRow } from '../records'
+import { CATALOGUE_MEMORY_MS, commoditiesById, priceText, type CommodityRow } from '../records'
 
 /** The three release classes of the home feed. */
 export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
@@ -35,6 +35,19 @@ interface NoticeRow {
   type: number
   content: string
   created_at: number
+}
+
+const bannerMemories = new WeakMap<DB, ReadMemory<'all', readonly BannerRow[]>>()
+
+/** The banners, read once and remembered until the next write (ReadMemory). */
+function bannersOf(db: DB): readonly BannerRow[] {
+  const memory = memoryOf(bannerMemories, db, CATALOGUE_MEMORY_MS)
+  let banners = memory.get('all')
+  if (!banners) {
+    banners = Object.freeze(db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[])
+    memory.set('all', banners)
+  }
+  return banners
 }
 
 /** A banner's address: in-app routes as they are, paths of this server made absolute. */
@@ -67,7 +80,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
       .pluck()
       .all({ now: c.now, cate: cateId }) as number[]
     const cards = commoditiesById(c.deps.db, ids)
-    const banners = c.deps.db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[]
+    const banners = bannersOf(c.deps.db)
     return ok({
       banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
       commodit: ids.map((id) => {
@@ -90,7 +103,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
 
   api.get('home/get_announcement_list', { auth: true }, (c) => {
     const { limit, offset } = c.f.paging(5)
-    const rows = c.deps.db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as NoticeRow[]
+    const rows = c.deps.db.prepare(`SELECT * FROM notices ORDER BY created_at DESC, id DESC ${pageClause(limit, offset)}`).all() as NoticeRow[]
     return ok(rows.map((row) => noticeOf(c, row)))
   })
 
@@ -105,8 +118,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const { page, limit, offset } = c.f.paging(10)
     const { n } = c.deps.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }
     const rows = c.deps.db
-      .prepare('SELECT id, res_image, title, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(limit, offset) as Array<{ id: number; res_image: string; title: string; created_at: number }>
+      .prepare(`SELECT id, res_image, title, created_at FROM articles ORDER BY created_at DESC, id DESC ${pageClause(limit, offset)}`)
+      .all() as Array<{ id: number; res_image: string; title: string; created_at: number }>
     return ok({
       list: {
         list: rows.map((r) => ({ id: r.id, res_image: r.res_image, title: r.title, created_at: dateTime(r.created_at) })),

@@ -12,7 +12,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, type UserRow } from '../auth'
-import { dateTime, yuan, type DB } from '../db'
+import { dateTime, pageClause, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import type { Fields } from '../fields'
@@ -487,9 +487,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
          WHERE ${EFFECTIVE_STATUS} = @status
            ${cateId ? 'AND m.cate_id = @cate' : ''}
            ${keyword ? "AND (m.name LIKE @like ESCAPE '\\' OR m.comp_name LIKE @like ESCAPE '\\')" : ''}
-         ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
+         ORDER BY ${order.join(', ')} ${pageClause(limit, offset)}`,
       )
-      .all({ now: c.now, status, cate: cateId, like: likePattern(keyword), limit, offset }) as Array<
+      .all({ now: c.now, status, cate: cateId, like: likePattern(keyword) }) as Array<
       Pick<ListingRow, 'id' | 'com_id' | 'origin_num' | 'transfer_price_fen' | 'created_at'> & { shown: number; turnover?: number }
     >
     const comIds = rows.map((s) => s.com_id)
@@ -554,9 +554,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
         `SELECT s.*, ${EFFECTIVE_STATUS} AS shown FROM second_sales s
          WHERE s.com_id = @com AND s.id = (SELECT MAX(l.id) FROM second_sales l WHERE l.com_id = s.com_id AND l.origin_num = s.origin_num)
            ${status ? `AND ${EFFECTIVE_STATUS} = @status` : ''}
-         ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
+         ORDER BY ${order.join(', ')} ${pageClause(limit, offset)}`,
       )
-      .all({ now: c.now, com: comId, status, limit, offset }) as Array<ListingRow & { shown: number }>
+      .all({ now: c.now, com: comId, status }) as Array<ListingRow & { shown: number }>
     return ok(
       rows.map((s) => ({
         id: s.id,
@@ -581,8 +581,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
       if (!listing || listing.com_id !== comId || listing.origin_num !== originNum) notFound('寄售记录不存在')
     }
     const logs = db
-      .prepare('SELECT * FROM second_sale_logs WHERE com_id = ? AND origin_num = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(comId, originNum, limit, offset) as LogRow[]
+      .prepare(`SELECT * FROM second_sale_logs WHERE com_id = ? AND origin_num = ? ORDER BY created_at DESC, id DESC ${pageClause(limit, offset)}`)
+      .all(comId, originNum) as LogRow[]
     return ok(logs.map((log) => recordEntry(db, log, com)))
   })
 

@@ -19,7 +19,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, takeRecentPayCheck } from '../auth'
-import { dateTime, yuan, type DB } from '../db'
+import { dateTime, memoryOf, pageClause, yuan, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import type { Fields } from '../fields'
@@ -198,11 +198,23 @@ function voidTicket(db: DB, order: OrderRow): void {
   if (order.payment_ticket_id !== null) db.prepare('UPDATE payment_tickets SET status = 2 WHERE id = ? AND status = 0').run(order.payment_ticket_id)
 }
 
+/** How long the end of the first waiting transfer is remembered at most (ms of real time). */
+const NEXT_END_MEMORY_MS = 10_000
+const nextTransferEnds = new WeakMap<DB, ReadMemory<'next', number>>()
+
 /**
  * Transfers nobody accepted within their time are timed out, and the giver holds the copy again.
  */
 export function expireTransfers(db: DB, now: number): void {
-  if (!db.prepare('SELECT 1 FROM transfers WHERE transfer_status = 2 AND expires_at <= ? LIMIT 1').get(now)) return
+  // The end of the first waiting transfer is remembered until the next write: before it, nothing is due.
+  const memory = memoryOf(nextTransferEnds, db, NEXT_END_MEMORY_MS)
+  const next = memory.get('next')
+  if (next !== undefined && now < next) return
+  const first = db.prepare('SELECT MIN(expires_at) FROM transfers WHERE transfer_status = 2').pluck().get() as number | null
+  if (first === null || now < first) {
+    memory.set('next', first ?? Infinity)
+    return
+  }
   db.prepare(
     `UPDATE orders SET is_hold = 1 WHERE id IN (SELECT origin_order_id FROM transfers WHERE transfer_status = 2 AND expires_at <= ?)`,
   ).run(now)
@@ -449,7 +461,7 @@ const RESELL_FILTERS: Record<number, { buys: string | null; sales: string | null
   3: { buys: null, sales: '3' },
 }
 
-function resellQuery(filter: { buys: string | null; sales: string | null }, select: 'rows' | 'count'): string {
+function resellQuery(filter: { buys: string | null; sales: string | null }, select: 'rows' | 'count', page = ''): string {
   const parts: string[] = []
   if (filter.buys) {
     parts.push(`SELECT 0 AS is_sale, o.id AS order_id, o.second_sale_id AS sale_id, o.created_at AS at FROM orders o
@@ -462,7 +474,7 @@ function resellQuery(filter: { buys: string | null; sales: string | null }, sele
   const union = parts.join(' UNION ALL ')
   return select === 'count'
     ? `SELECT COUNT(*) AS n FROM (${union})`
-    : `SELECT * FROM (${union}) ORDER BY at DESC, sale_id DESC, is_sale DESC LIMIT @limit OFFSET @offset`
+    : `SELECT * FROM (${union}) ORDER BY at DESC, sale_id DESC, is_sale DESC ${page}`
 }
 
 /** The consignment order a listing id names for the caller: the own listing, or the caller's latest purchase of it. */
@@ -561,9 +573,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
     // The "已付款" filter shows paid orders, "已取消" the timed-out and failed ones.
     const state = filter === 1 ? 'AND order_status = 1' : filter === 2 ? 'AND order_status IN (2, 3)' : ''
     const where = `WHERE user_id = @user AND order_type IN (1, 2) AND created_at >= @since ${state}`
-    const params = { user: c.user.id, since: c.now - ORDER_LIST_DAYS * DAY, limit, offset }
+    const params = { user: c.user.id, since: c.now - ORDER_LIST_DAYS * DAY }
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders ${where}`).get(params) as { n: number }
-    const rows = db.prepare(`SELECT ${ORDER_RECORD_COLUMNS} FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRecordRow[]
+    const rows = db.prepare(`SELECT ${ORDER_RECORD_COLUMNS} FROM orders ${where} ORDER BY created_at DESC, id DESC ${pageClause(limit, offset)}`).all(params) as OrderRecordRow[]
     const com = commoditsOf(db, rows.map((o) => o.com_id))
     const tickets = orderTickets(c, rows)
     return ok({ total: n, page, limit, list: rows.map((o) => orderRecord(c, o, com(o.com_id), tickets)) })
@@ -584,7 +596,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (!filter) invalid('订单状态不正确')
     const { page, limit, offset } = c.f.paging(10)
     expireStalePayments(db, c.now)
-    const rows = db.prepare(resellQuery(filter, 'rows')).all({ user: c.user.id, limit, offset }) as Array<{
+    const rows = db.prepare(resellQuery(filter, 'rows', pageClause(limit, offset))).all({ user: c.user.id }) as Array<{
       is_sale: number
       order_id: number
       sale_id: number
@@ -731,15 +743,29 @@ export function register(app: FastifyInstance, deps: Deps): void {
   api.get('home/get_user_shop_list', { auth: true }, (c) => {
     const { page, limit, offset } = c.f.paging(6)
     expireTransfers(db, c.now)
-    // One row per collectible held (fragments are kept under the boxes).
-    const where = `FROM orders o JOIN commodities m ON m.id = o.com_id
-      WHERE o.user_id = @user AND o.order_status = 1 AND o.is_hold = 1 AND m.pid = 0`
-    const params = { user: c.user.id, limit, offset }
-    const { n } = db.prepare(`SELECT COUNT(DISTINCT o.com_id) AS n ${where}`).get(params) as { n: number }
-    const rows = db
-      .prepare(`SELECT o.com_id, COUNT(*) AS num, MAX(o.created_at) AS last_at, MAX(o.id) AS last_id ${where}
-        GROUP BY o.com_id ORDER BY last_at DESC, o.com_id DESC LIMIT @limit OFFSET @offset`)
-      .all(params) as Array<{ com_id: number; num: number; last_id: number }>
+    // One row per collectible held (fragments are kept under the boxes), the latest first. The
+    // total needs every held copy anyway, so the copies are read once (from the orders_held index
+    // alone) and grouped here rather than counted and grouped again by SQLite.
+    const copies = db
+      .prepare(
+        `SELECT o.com_id, o.created_at, o.id FROM orders o JOIN commodities m ON m.id = o.com_id
+         WHERE o.user_id = ? AND o.is_hold = 1 AND o.order_status = 1 AND m.pid = 0`,
+      )
+      .raw()
+      .all(c.user.id) as Array<[number, number, number]>
+    const held = new Map<number, { com_id: number; num: number; last_at: number; last_id: number }>()
+    for (const [comId, at, id] of copies) {
+      const group = held.get(comId)
+      if (!group) held.set(comId, { com_id: comId, num: 1, last_at: at, last_id: id })
+      else {
+        group.num++
+        if (at > group.last_at) group.last_at = at
+        if (id > group.last_id) group.last_id = id
+      }
+    }
+    const groups = [...held.values()].sort((a, b) => b.last_at - a.last_at || b.com_id - a.com_id)
+    const n = groups.length
+    const rows = groups.slice(offset, offset + limit)
     const com = commoditsOf(db, rows.map((r) => r.com_id))
     // The order number shown is the one of the latest copy.
     const sns = orderSns(db, rows.map((r) => r.last_id))
@@ -819,10 +845,10 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const type = c.f.choice('type', '转赠类型', [1, 2, 3] as const, 1)
     const { page, limit, offset } = c.f.paging(10)
     expireTransfers(db, c.now)
-    const params = { user: c.user.id, limit, offset }
+    const params = { user: c.user.id }
     const where = `FROM transfers t WHERE ${TRANSFER_WHO[type]}`
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }
-    const rows = db.prepare(`SELECT t.* ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`).all(params) as TransferRow[]
+    const rows = db.prepare(`SELECT t.* ${where} ORDER BY t.created_at DESC, t.id DESC ${pageClause(limit, offset)}`).all(params) as TransferRow[]
     const com = commodityCache(db)
     return ok({
       total: n,

@@ -8,7 +8,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, issueSmsCode, keyedHash, takeRecentPayCheck, verifySmsCode, type UserRow } from '../auth'
-import { dateTime, yuan, type DB } from '../db'
+import { dateTime, pageClause, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import { CHINESE_NAME, PHONE, type Fields } from '../fields'
@@ -302,9 +302,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const rows = c.deps.db
       .prepare(
         `SELECT * FROM bank_cards WHERE user_id = ? AND ${status === null ? 'bind_status IN (0, 1)' : 'bind_status = ?'}
-         ORDER BY created_at ASC, id ASC LIMIT ? OFFSET ?`,
+         ORDER BY created_at ASC, id ASC ${pageClause(limit, offset)}`,
       )
-      .all(...(status === null ? [c.user.id, limit, offset] : [c.user.id, status, limit, offset])) as BankCardRow[]
+      .all(...(status === null ? [c.user.id] : [c.user.id, status])) as BankCardRow[]
     return ok(rows.map(cardOf))
   })
 
@@ -470,8 +470,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const where = type === 0 ? 'user_id = @user' : 'user_id = @user AND type = @type'
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM trade_records WHERE ${where}`).get({ user: c.user.id, type }) as { n: number }
     const rows = db
-      .prepare(`SELECT * FROM trade_records WHERE ${where} ORDER BY apply_time DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ user: c.user.id, type, limit, offset }) as TradeRow[]
+      .prepare(`SELECT * FROM trade_records WHERE ${where} ORDER BY apply_time DESC, id DESC ${pageClause(limit, offset)}`)
+      .all({ user: c.user.id, type }) as TradeRow[]
     // The granted credits come with the first page only, since the list joins those of every page.
     const grants =
       page === 1
