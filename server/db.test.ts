@@ -61,6 +61,19 @@ describe('database', () => {
     expect(dateTime(new Date(2022, 2, 1, 9, 5, 7).getTime())).toBe('2022-03-01 09:05:07')
     expect(dateTime(null)).toBe('')
   })
+
+  it("writes every moment as the local fields of Date give it", () => {
+    const reference = (ms: number) => {
+      const d = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+    }
+    const moments = [0, -1, 1, -0.5, 999.9, 951_782_400_000, 4_107_542_400_000, -62_167_219_200_001, -2_208_988_800_000, 8.64e15, -8.64e15]
+    // Every day boundary and zone change of a few years, and moments of the whole range of Date.
+    for (let ms = Date.UTC(2023, 0, 1); ms < Date.UTC(2027, 0, 1); ms += 3_600_000 - 1) moments.push(ms)
+    for (let i = 0; i < 20_000; i++) moments.push(Math.round(Math.sin(i) * 8.64e15))
+    expect(moments.filter((ms) => dateTime(ms) !== reference(ms))).toEqual([])
+  })
 })
 
 describe('rows and writes', () => {

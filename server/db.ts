@@ -693,14 +693,35 @@ export function toFen(value: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'))
+const DAY_MS = 86_400_000
 
 /** A moment as "YYYY-MM-DD HH:mm:ss" in the server's local time (the form sale windows are sent in). */
 export function dateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return ''
-  // One zone lookup, then plain arithmetic on the shifted moment.
-  const d = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000)
+  // One zone lookup, then plain arithmetic on the shifted moment: the civil date of its day count
+  // (proleptic Gregorian, as Date counts) and the time of day, without a second Date.
+  const local = Math.trunc(ms - new Date(ms).getTimezoneOffset() * 60_000)
+  if (Math.abs(local) > 8.64e15) return dateTimeOf(new Date(local))
+  const days = Math.floor(local / DAY_MS)
+  const secs = Math.floor((local - days * DAY_MS) / 1000)
+  const z = days + 719_468
+  const era = Math.floor(z / 146_097)
+  const dayOfEra = z - era * 146_097
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365)
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100))
+  const m5 = Math.floor((5 * dayOfYear + 2) / 153)
+  const day = dayOfYear - Math.floor((153 * m5 + 2) / 5) + 1
+  const month = m5 < 10 ? m5 + 3 : m5 - 9
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0)
+  return `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]} ${TWO_DIGITS[Math.floor(secs / 3600)]}:${TWO_DIGITS[Math.floor(secs / 60) % 60]}:${TWO_DIGITS[secs % 60]}`
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** The same text from the UTC fields of a shifted Date (moments beyond Date's range read NaN). */
+function dateTimeOf(d: Date): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }

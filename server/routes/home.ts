@@ -5,21 +5,45 @@ import { dateTime, memoryOf, pageClause, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
-import { CATALOGUE_MEMORY_MS, commoditiesById, priceText, type CommodityRow } from '../records'
+import { CATALOGUE_MEMORY_MS, priceText, type CommodityRow } from '../records'
 
 /** The three release classes of the home feed. */
 export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
 
-const CLASS_SQL: Record<number, { where: string; order: string }> = {
-  1: { where: 'start_at <= @now AND end_at > @now', order: 'sort DESC, start_at DESC, id DESC' },
-  2: { where: 'start_at > @now', order: 'start_at ASC, id ASC' },
-  3: { where: 'end_at <= @now', order: 'end_at DESC, id DESC' },
+/** Which listed releases a class shows at a moment, and in which order. */
+const CLASSES: Record<number, { shows(row: ReleaseCard, now: number): boolean; order(a: ReleaseCard, b: ReleaseCard): number }> = {
+  1: { shows: (r, now) => r.start_at <= now && r.end_at > now, order: (a, b) => b.sort - a.sort || b.start_at - a.start_at || b.id - a.id },
+  2: { shows: (r, now) => r.start_at > now, order: (a, b) => a.start_at - b.start_at || a.id - b.id },
+  3: { shows: (r, now) => r.end_at <= now, order: (a, b) => b.end_at - a.end_at || b.id - a.id },
+}
+
+const feedMemories = new WeakMap<DB, ReadMemory<number, readonly ReleaseCard[]>>()
+
+/**
+ * The listed releases in the order of a class. The catalogue changes only through writes, so the
+ * list is read and sorted once and remembered until the next write (ReadMemory); what a request
+ * takes of it depends on its moment.
+ */
+function feedOf(db: DB, type: number): readonly ReleaseCard[] {
+  const memory = memoryOf(feedMemories, db, CATALOGUE_MEMORY_MS)
+  let rows = memory.get(type)
+  if (!rows) {
+    const listed = db
+      .prepare(
+        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, res_image, start_at, end_at, sort
+         FROM commodities WHERE com_type = 1 AND listed = 1`,
+      )
+      .all() as ReleaseCard[]
+    rows = Object.freeze(listed.sort(CLASSES[type].order).map((row) => Object.freeze(row)))
+    memory.set(type, rows)
+  }
+  return rows
 }
 
 /** The columns of a release card in the feed. */
 type ReleaseCard = Pick<
   CommodityRow,
-  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'res_image' | 'start_at' | 'end_at'
+  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'res_image' | 'start_at' | 'end_at' | 'sort'
 >
 
 interface BannerRow {
@@ -71,33 +95,27 @@ export function register(app: FastifyInstance, deps: Deps): void {
   api.get('home/get_index', { auth: false }, (c) => {
     const type = c.f.choice('type', '藏品类型', [1, 2, 3] as const, 1)
     const cateId = c.f.int('cate_id', { label: '分类', min: 0, required: false })
-    const sql = CLASS_SQL[type]
-    const ids = c.deps.db
-      .prepare(
-        `SELECT id FROM commodities WHERE com_type = 1 AND listed = 1 AND ${sql.where}
-         ${cateId ? 'AND cate_id = @cate' : ''} ORDER BY ${sql.order} LIMIT 50`,
-      )
-      .pluck()
-      .all({ now: c.now, cate: cateId }) as number[]
-    const cards = commoditiesById(c.deps.db, ids)
+    const shown = CLASSES[type]
+    const rows: ReleaseCard[] = []
+    for (const row of feedOf(c.deps.db, type)) {
+      if (rows.length === 50) break
+      if (shown.shows(row, c.now) && (!cateId || row.cate_id === cateId)) rows.push(row)
+    }
     const banners = bannersOf(c.deps.db)
     return ok({
       banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
-      commodit: ids.map((id) => {
-        const row = cards.get(id) as ReleaseCard
-        return {
-          id: row.id,
-          com_type: row.com_type,
-          cate_id: row.cate_id,
-          name: row.name,
-          comp_name: row.comp_name,
-          price: priceText(row),
-          num: row.issue_num,
-          res_image: row.res_image,
-          start_time: dateTime(row.start_at),
-          end_time: dateTime(row.end_at),
-        }
-      }),
+      commodit: rows.map((row) => ({
+        id: row.id,
+        com_type: row.com_type,
+        cate_id: row.cate_id,
+        name: row.name,
+        comp_name: row.comp_name,
+        price: priceText(row),
+        num: row.issue_num,
+        res_image: row.res_image,
+        start_time: dateTime(row.start_at),
+        end_time: dateTime(row.end_at),
+      })),
     })
   })
 
