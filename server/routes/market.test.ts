@@ -151,11 +151,14 @@ describe('market listing', () => {
   })
 
   it('orders by turnover: the collectible traded most comes first', async () => {
+    const turnovers = async () => (await list()).body.data.map((r: { com_id: number; turnover_num: number }) => [r.com_id, r.turnover_num])
+    expect(await turnovers()).toEqual([[2, 0], [1, 0], [1, 0]])
     // One copy of release 2 changes hands; release 1 has no sale.
     const extra = await listed(otherToken, copy(other, 2, 12), 20)
     expect(buy(buyer, extra).result.ok).toBe(true)
     const res = await list({ turnover_num_order: 2 })
     expect(res.body.data.map((r: { com_id: number }) => r.com_id)).toEqual([2, 1, 1])
+    expect(await turnovers()).toEqual([[2, 1], [1, 0], [1, 0]])
   })
 
   it.each([

@@ -12,13 +12,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, type UserRow } from '../auth'
-import { dateTime, pageClause, yuan, type DB } from '../db'
+import { dateTime, memoryOf, pageClause, yuan, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import type { Fields } from '../fields'
 import { operations, owned } from '../http'
 import { expireStalePayments, registerPaymentKind, TICKET_LIFETIME_MS, type TicketRow } from '../payments'
-import { commoditOf, commoditsOf, type CommodityRow } from '../records'
+import { CATALOGUE_MEMORY_MS, commoditOf, commoditsOf, type CommodityRow } from '../records'
 
 /** The platform fee ("版权流转费") in percent of the price. */
 export const FEE_RATE = 5
@@ -406,14 +406,29 @@ function recordEntry(db: DB, log: LogRow, com: CommodityRow | undefined) {
   }
 }
 
-/** Copies sold on the market per commodity, for the commodities of a page (missing: none sold). */
+const soldMemories = new WeakMap<DB, ReadMemory<number, number>>()
+
+/**
+ * Copies sold on the market per commodity, for the commodities of a page. Sales are writes, so
+ * each count is read once and remembered until the next write (ReadMemory).
+ */
 function soldCounts(db: DB, comIds: number[]): Map<number, number> {
+  const memory = memoryOf(soldMemories, db, CATALOGUE_MEMORY_MS)
   const counts = new Map<number, number>()
-  if (!comIds.length) return counts
-  const rows = db
-    .prepare('SELECT com_id, COUNT(*) AS n FROM second_sales WHERE status = 3 AND com_id IN (SELECT value FROM json_each(?)) GROUP BY com_id')
-    .all(JSON.stringify([...new Set(comIds)])) as Array<{ com_id: number; n: number }>
-  for (const row of rows) counts.set(row.com_id, row.n)
+  const missing: number[] = []
+  for (const id of comIds) {
+    if (counts.has(id)) continue
+    const known = memory.get(id)
+    if (known === undefined) missing.push(id)
+    counts.set(id, known ?? 0)
+  }
+  if (missing.length) {
+    const rows = db
+      .prepare('SELECT com_id, COUNT(*) AS n FROM second_sales WHERE status = 3 AND com_id IN (SELECT value FROM json_each(?)) GROUP BY com_id')
+      .all(JSON.stringify(missing)) as Array<{ com_id: number; n: number }>
+    for (const row of rows) counts.set(row.com_id, row.n)
+    for (const id of missing) memory.set(id, counts.get(id) ?? 0)
+  }
   return counts
 }
 
@@ -502,7 +517,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
         origin_num: s.origin_num,
         transfer_price: yuan(s.transfer_price_fen),
         status: s.shown,
-        turnover_num: sold ? (sold.get(s.com_id) ?? 0) : (s.turnover ?? 0),
+        turnover_num: sold ? (sold.get(s.com_id) as number) : (s.turnover ?? 0),
         created_at: dateTime(s.created_at),
         commodit: commoditOf(com(s.com_id), c.abs),
       })),
