@@ -1,4 +1,18 @@
 import { readSettings, type Settings } from './settings'
 
-/** The settings this build was made with. */
-export const settings: Settings = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
+const built = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
+
+/** An address relative to the page (the demo defaults) read against the page's own origin. */
+function onThisSite(url: string): string {
+  try {
+    return new URL(url, location.href).href
+  } catch {
+    return url
+  }
+}
+
+/**
+ * The settings this build was made with. The share page is compared with banner addresses by
+ * host, so a share page given relative to the app (the demo default) is made absolute here.
+ */
+export const settings: Settings = { ...built, sharePageUrl: onThisSite(built.sharePageUrl) }
