@@ -140,18 +140,6 @@ function saleItem(db: DB, id: number): CommodityRow {
   return com
 }
 
-/** The order numbers of orders, read in one query. */
-function orderSns(db: DB, ids: number[]): Map<number, string> {
-  const sns = new Map<number, string>()
-  if (!ids.length) return sns
-  const rows = db.prepare('SELECT id, order_sn FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Array<{
-    id: number
-    order_sn: string
-  }>
-  for (const row of rows) sns.set(row.id, row.order_sn)
-  return sns
-}
-
 /** Commodities by id, read once per reply. */
 function commodityCache(db: DB) {
   const cache = new Map<number, CommodityRow | undefined>()
@@ -743,37 +731,38 @@ export function register(app: FastifyInstance, deps: Deps): void {
   api.get('home/get_user_shop_list', { auth: true }, (c) => {
     const { page, limit, offset } = c.f.paging(6)
     expireTransfers(db, c.now)
-    // One row per collectible held (fragments are kept under the boxes), the latest first. The
-    // total needs every held copy anyway, so the copies are read once (from the orders_held index
-    // alone) and grouped here rather than counted and grouped again by SQLite.
+    // One row per collectible held (fragments are kept under the boxes), the latest first, with
+    // the order number of its latest copy. The total needs every held copy anyway, so the copies
+    // are read once and grouped here rather than counted and grouped again by SQLite.
     const copies = db
       .prepare(
-        `SELECT o.com_id, o.created_at, o.id FROM orders o JOIN commodities m ON m.id = o.com_id
+        `SELECT o.com_id, o.created_at, o.id, o.order_sn FROM orders o JOIN commodities m ON m.id = o.com_id
          WHERE o.user_id = ? AND o.is_hold = 1 AND o.order_status = 1 AND m.pid = 0`,
       )
       .raw()
-      .all(c.user.id) as Array<[number, number, number]>
-    const held = new Map<number, { com_id: number; num: number; last_at: number; last_id: number }>()
-    for (const [comId, at, id] of copies) {
+      .all(c.user.id) as Array<[number, number, number, string]>
+    const held = new Map<number, { com_id: number; num: number; last_at: number; last_id: number; order_sn: string }>()
+    for (const [comId, at, id, sn] of copies) {
       const group = held.get(comId)
-      if (!group) held.set(comId, { com_id: comId, num: 1, last_at: at, last_id: id })
+      if (!group) held.set(comId, { com_id: comId, num: 1, last_at: at, last_id: id, order_sn: sn })
       else {
         group.num++
         if (at > group.last_at) group.last_at = at
-        if (id > group.last_id) group.last_id = id
+        if (id > group.last_id) {
+          group.last_id = id
+          group.order_sn = sn
+        }
       }
     }
     const groups = [...held.values()].sort((a, b) => b.last_at - a.last_at || b.com_id - a.com_id)
     const n = groups.length
     const rows = groups.slice(offset, offset + limit)
     const com = commoditsOf(db, rows.map((r) => r.com_id))
-    // The order number shown is the one of the latest copy.
-    const sns = orderSns(db, rows.map((r) => r.last_id))
     return ok({
       total: n,
       page,
       limit,
-      list: rows.map((r) => ({ com_id: r.com_id, num: r.num, order_sn: sns.get(r.last_id) ?? '', commodit: commoditOf(com(r.com_id), c.abs) })),
+      list: rows.map((r) => ({ com_id: r.com_id, num: r.num, order_sn: r.order_sn, commodit: commoditOf(com(r.com_id), c.abs) })),
     })
   })
 
