@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createSchema, dateTime, openDb, pageClause, ReadMemory, readsCommitted, toFen, tx, writeCount, yuan, type DB } from './db'
+import { createSchema, dateTime, openDb, pageClause, pageTotal, ReadMemory, readsCommitted, toFen, tx, writeCount, yuan, type DB } from './db'
 
 describe('money', () => {
   it.each([
@@ -55,6 +55,18 @@ describe('database', () => {
     for (const [limit, offset] of [[1.5, 0], [10, -1], [Number.NaN, 0], [10, '0 UNION SELECT 1' as unknown as number]]) {
       expect(() => pageClause(limit, offset)).toThrow('must be whole numbers')
     }
+  })
+
+  it.each([
+    ['a short first page', 3, 0, 3, false],
+    ['an empty first page', 0, 0, 0, false],
+    ['a short later page', 2, 20, 22, false],
+    ['a full page', 10, 0, 57, true],
+    ['a page beyond the last', 0, 60, 57, true],
+  ])('tells the total from %s', (_case, rows, offset, total, counted) => {
+    let asked = false
+    expect(pageTotal(rows, 10, offset, () => ((asked = true), 57))).toBe(total)
+    expect(asked).toBe(counted)
   })
 
   it('writes moments as local date-time texts', () => {

@@ -234,6 +234,14 @@ export function pageClause(limit: number, offset: number): string {
   return `LIMIT ${limit} OFFSET ${offset}`
 }
 
+/**
+ * The number of rows of all pages, from a page read with pageClause: a page short of its limit is
+ * the last one, so its rows tell; otherwise count() is asked.
+ */
+export function pageTotal(rows: number, limit: number, offset: number, count: () => number): number {
+  return rows < limit && (rows > 0 || offset === 0) ? offset + rows : count()
+}
+
 const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
 
 /** Runs fn in one transaction: everything it wrote is kept, or nothing when it throws. */

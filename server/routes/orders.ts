@@ -19,7 +19,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, takeRecentPayCheck } from '../auth'
-import { dateTime, memoryOf, pageClause, yuan, type DB, type ReadMemory } from '../db'
+import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import type { Fields } from '../fields'
@@ -562,8 +562,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const state = filter === 1 ? 'AND order_status = 1' : filter === 2 ? 'AND order_status IN (2, 3)' : ''
     const where = `WHERE user_id = @user AND order_type IN (1, 2) AND created_at >= @since ${state}`
     const params = { user: c.user.id, since: c.now - ORDER_LIST_DAYS * DAY }
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders ${where}`).get(params) as { n: number }
     const rows = db.prepare(`SELECT ${ORDER_RECORD_COLUMNS} FROM orders ${where} ORDER BY created_at DESC, id DESC ${pageClause(limit, offset)}`).all(params) as OrderRecordRow[]
+    const n = pageTotal(rows.length, limit, offset, () => (db.prepare(`SELECT COUNT(*) FROM orders ${where}`).pluck().get(params) as number))
     const com = commoditsOf(db, rows.map((o) => o.com_id))
     const tickets = orderTickets(c, rows)
     return ok({ total: n, page, limit, list: rows.map((o) => orderRecord(c, o, com(o.com_id), tickets)) })
@@ -836,8 +836,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     expireTransfers(db, c.now)
     const params = { user: c.user.id }
     const where = `FROM transfers t WHERE ${TRANSFER_WHO[type]}`
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }
     const rows = db.prepare(`SELECT t.* ${where} ORDER BY t.created_at DESC, t.id DESC ${pageClause(limit, offset)}`).all(params) as TransferRow[]
+    const n = pageTotal(rows.length, limit, offset, () => (db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(params) as number))
     const com = commodityCache(db)
     return ok({
       total: n,
