@@ -522,6 +522,20 @@ describe('transfers', () => {
     expect((await post('agree_give', { id: transfer.id })).body).toMatchObject({ code: 409, message: '该转赠已接收' })
   })
 
+  it('times transfers and payment pages out on the first read after their end, with nothing written in between', async () => {
+    const transfer = waitingIn()
+    const order = (await pay({ com_id: 9, type: 1 })).body.data as string
+    // The copies of release 9 the giver holds, and the buyer's timed-out collectible orders.
+    const givers = async () => (await get('get_user_shop_list', { limit: 50 }, second)).body.data.list.find((r: { com_id: number }) => r.com_id === 9)?.num ?? 0
+    const cancelled = async () => (await orderList({ page: 1, limit: 50, data: { order_type: 2 } })).body.data.total
+    const [held, timedOut] = [await givers(), await cancelled()]
+    t.advance(21 * HOUR + 1)
+    expect(await cancelled()).toBe(timedOut + 1)
+    expect(await givers()).toBe(held + 1)
+    expect(row(t, 'transfers', transfer.id).transfer_status).toBe(3)
+    expect(findTicket(t.db, ticketOf(order))?.status).toBe(2)
+  })
+
   it('refuses a transfer after 24 hours and gives the copy back to its giver', async () => {
     const transfer = waitingIn()
     t.advance(21 * HOUR + 1) // the seeded transfer started 3 hours before
