@@ -131,6 +131,14 @@ describe('rows and writes', () => {
     expect(db.prepare(sql).get()).toEqual({ id: 7, title: '数字艺术' })
   })
 
+  it('reads the columns a statement has after a schema change', () => {
+    fixture().close()
+    const sql = 'SELECT * FROM categories WHERE id = 1'
+    expect(db.prepare(sql).get()).toEqual({ id: 1, title: '数字艺术', sort: 2 })
+    db.exec("ALTER TABLE categories ADD COLUMN icon TEXT NOT NULL DEFAULT 'x.svg'")
+    expect(db.prepare(sql).get()).toEqual({ id: 1, title: '数字艺术', sort: 2, icon: 'x.svg' })
+  })
+
   it('counts every write, also one that changes no row, and no read', () => {
     fixture().close()
     const counts = [writeCount(db)]

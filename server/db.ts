@@ -179,11 +179,18 @@ type Mode = 'objects' | 'pluck' | 'expand' | 'raw'
  * The statement keeps its modes (pluck, expand, raw), which then read through as before.
  */
 function fastRows(stmt: Statement): RowModes | null {
-  const names = stmt.columns().map((c) => c.name)
-  if (names.includes('__proto__')) return null
-  const build = new Function('row', `return { ${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')} }`) as (
-    row: unknown[],
-  ) => unknown
+  const columns = () => stmt.columns().map((c) => c.name)
+  if (columns().includes('__proto__')) return null
+  let build = rowBuilder(columns())
+  let width = stmt.columns().length
+  // SQLite compiles a statement again after a schema change, and `*` may then stand for more columns.
+  const object = (row: unknown[]) => {
+    if (row.length !== width) {
+      build = rowBuilder(columns())
+      width = row.length
+    }
+    return build(row)
+  }
   const native = { get: stmt.get, all: stmt.all, iterate: stmt.iterate, pluck: stmt.pluck, expand: stmt.expand, raw: stmt.raw }
   let mode: Mode = 'objects'
   native.raw.call(stmt, true)
@@ -201,15 +208,15 @@ function fastRows(stmt: Statement): RowModes | null {
   stmt.raw = toggle('raw') as Statement['raw']
   stmt.get = (...params: unknown[]) => {
     const row = native.get.apply(stmt, params)
-    return mode === 'objects' && row !== undefined ? build(row as unknown[]) : row
+    return mode === 'objects' && row !== undefined ? object(row as unknown[]) : row
   }
   stmt.all = (...params: unknown[]) => {
     const rows = native.all.apply(stmt, params)
-    if (mode === 'objects') for (let i = 0; i < rows.length; i++) rows[i] = build(rows[i] as unknown[])
+    if (mode === 'objects') for (let i = 0; i < rows.length; i++) rows[i] = object(rows[i] as unknown[])
     return rows
   }
   stmt.iterate = function* (...params: unknown[]) {
-    for (const row of native.iterate.apply(stmt, params)) yield mode === 'objects' ? build(row as unknown[]) : row
+    for (const row of native.iterate.apply(stmt, params)) yield mode === 'objects' ? object(row as unknown[]) : row
   } as Statement['iterate']
   return {
     reset() {
@@ -219,6 +226,18 @@ function fastRows(stmt: Statement): RowModes | null {
       }
     },
   }
+}
+
+/** A function building the row object of a statement's columns from its raw row. */
+function rowBuilder(names: string[]): (row: unknown[]) => unknown {
+  if (names.includes('__proto__')) {
+    return (row) => {
+      const object: Record<string, unknown> = {}
+      names.forEach((name, i) => (object[name] = row[i]))
+      return object
+    }
+  }
+  return new Function('row', `return { ${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')} }`) as (row: unknown[]) => unknown
 }
 
 /**
