@@ -15,7 +15,8 @@
 // A fragment copy counts as usable while it is held and not on the market; composing and gift
 // exchanges use the oldest usable copies and take them out of the holdings.
 
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
+import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
 import { dateTime, type DB } from '../db'
 import type { Deps } from '../deps'
@@ -121,22 +122,6 @@ function lastNumber(db: DB, comId: number): number {
   return (db.prepare('SELECT COALESCE(MAX(number), 0) AS n FROM orders WHERE com_id = ?').get(comId) as { n: number }).n
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0')
-}
-
-function newOrderSn(db: DB, now: number): string {
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
-  for (;;) {
-    const sn = `VT${day}${pad(randomInt(0, 100_000_000), 8)}`
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn
-  }
-}
-
-function chainHash(): string {
-  return `0x${randomBytes(32).toString('hex')}`
-}
 
 /**
  * Issues a new copy of a collectible to a user: the next serial number, its evidence hash and the

@@ -9,7 +9,7 @@
 // Money: prices and proceeds are whole fen. The platform fee is the price times the fee rate,
 // rounded to the nearest fen; the seller's proceeds are the price less the fee.
 
-import { randomBytes, randomInt } from 'node:crypto'
+import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, type UserRow } from '../auth'
 import { dateTime, memoryOf, pageClause, yuan, type DB, type ReadMemory } from '../db'
@@ -103,23 +103,6 @@ export function proceedsOf(priceFen: number, rate: number): number {
   return priceFen - feeOf(priceFen, rate)
 }
 
-function randomHash(): string {
-  return `0x${randomBytes(32).toString('hex')}`
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0')
-}
-
-/** A new unique order number: "VT", the local date and eight random digits. */
-function newOrderSn(db: DB, now: number): string {
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
-  for (;;) {
-    const sn = `VT${day}${pad(randomInt(0, 100_000_000), 8)}`
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn
-  }
-}
 
 function commodity(db: DB, id: number): CommodityRow | undefined {
   return db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined
@@ -313,7 +296,7 @@ function settlePurchase(db: DB, ticket: TicketRow, now: number): void {
   const sellerCopy = checkBuyable(db, listing, order.user_id, now, order.id)
   if (ticket.amount_fen !== listing.transfer_price_fen) throw new ApiError('订单金额有误，请重新下单', Code.conflict)
 
-  const dealHash = randomHash()
+  const dealHash = chainHash()
   db.prepare(
     `UPDATE orders SET order_status = 1, is_hold = 1, number = ?, price_fen = ?, nft_hash = ?, nft_deal_hash = ?, nft_deal_time = ?,
        origin_order_id = ?, second_sale_id = ?, payment_ticket_id = ?, pay_time = ? WHERE id = ?`,

@@ -16,7 +16,7 @@
 // pays a listing, and the orders screen passes a row's `id` on as `second_sale_id`, so the rows,
 // their detail, their cancellation and their take-down all take the listing's id.
 
-import { randomBytes, randomInt } from 'node:crypto'
+import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, takeRecentPayCheck } from '../auth'
 import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB, type ReadMemory } from '../db'
@@ -103,23 +103,6 @@ interface UserCouponRow {
 
 // ---- Small helpers ---------------------------------------------------------------------------------
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0')
-}
-
-/** A new unique order number: "VT", the local date and eight random digits. */
-function newOrderSn(db: DB, now: number): string {
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
-  for (;;) {
-    const sn = `VT${day}${pad(randomInt(0, 100_000_000), 8)}`
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn
-  }
-}
-
-function chainHash(): string {
-  return `0x${randomBytes(32).toString('hex')}`
-}
 
 function commodity(db: DB, id: number): CommodityRow | undefined {
   return db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined
