@@ -62,7 +62,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'vantrel.db'),
       SMS_CODE,
-      PUBLIC_DIR: join(ROOT, 'dist'),
+      PUBLIC_DIR: process.env.E2E_DIST ? resolve(ROOT, process.env.E2E_DIST) : join(ROOT, 'dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
