@@ -65,7 +65,6 @@ export const ASSET_ROLES = [
   'find/frame-top',
   'find/frame-bottom',
   // collectible detail (the 3-D stage)
-  'goods/star-icon',
   'goods/stage-base',
   // payment
   'pay/wallet-icon',
