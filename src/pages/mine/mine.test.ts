@@ -72,6 +72,39 @@ describe('mine tab: showing', () => {
   })
 })
 
+describe('mine tab: failed refreshes', () => {
+  it('shows the stored profile while no refresh has carried one', async () => {
+    const t = createTestPlatform()
+    t.signIn({ phone: '13812345678', name: '张三', nickname: '藏家', address: '0xabc', idcard: '110' })
+    t.server.fail(PROFILE)
+    t.server.reply(LIST, { code: 0, data: { list: [] } })
+    const m = createMine(t.ctx)
+    m.onShow!()
+    await t.flush()
+    expect([m.view.nickname, m.view.badge, m.view.phone, m.view.address]).toEqual(['藏家', '已认证', '138****5678', '0xabc'])
+    t.server.reply(PROFILE, { code: 0, data: { phone: '13812345678', name: 'undefined', nickname: '新名字' } })
+    m.onShow!()
+    await t.flush()
+    expect([m.view.nickname, m.view.badge]).toEqual(['新名字', '未认证'])
+  })
+
+  it.each([
+    ['an HTTP 500', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(LIST, 'Internal Server Error', 500)],
+    ['a refusal', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(LIST, { code: 500, msg: 'error' })],
+    ['a failed request', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(LIST)],
+  ])('claims no empty holdings after %s', async (_, script) => {
+    const { t, m } = setup()
+    script(t)
+    m.onShow!()
+    await t.flush()
+    expect(m.view.showEmpty).toBe(false)
+    t.server.reply(LIST, { code: 0, data: { list: [] } })
+    m.onShow!()
+    await t.flush()
+    expect(m.view.showEmpty).toBe(true)
+  })
+})
+
 describe('mine tab: profile header', () => {
   it.each([
     [{ name: '张三' }, '已认证'],

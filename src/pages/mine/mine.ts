@@ -3,7 +3,7 @@ import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { TimerId } from '../../platform/types'
-import { getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils/auth'
+import { getProfile, getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils/auth'
 import { collectiblePictureTwoWay } from '../../utils/collectible'
 import { copyText } from '../../utils/copy'
 import { maskPhone } from '../../utils/phone'
@@ -43,8 +43,8 @@ export interface HoldingCard {
  */
 export function createMine(ctx: ScreenContext) {
   const state = reactive({
-    /** The profile as the last `userprofile` reply gave it. */
-    profile: {} as Rec,
+    /** The profile as the last `userprofile` reply gave it; until one does, the stored profile. */
+    profile: storedProfile(),
     /** The rows of every page fetched since the screen was last shown. */
     holdings: [] as Rec[],
     page: 1,
@@ -59,6 +59,11 @@ export function createMine(ctx: ScreenContext) {
   // that a quick hide and show never lists a page twice or mixes two rounds.
   let round = 0
   let profileAsked = 0
+
+  function storedProfile(): Rec {
+    const stored: unknown = getProfile(ctx.store)
+    return isRecord(stored) ? stored : {}
+  }
   let overlayTimer: TimerId | null = null
 
   const view = reactive({
@@ -74,6 +79,8 @@ export function createMine(ctx: ScreenContext) {
     showAddress: computed(() => state.profile.address !== ''),
     address: computed(() => text(state.profile.address)),
     showRealNamePrompt: computed(() => state.holdings.length === 0 && state.profile.idcard === ''),
+    /** "暂无藏品" only once a reply has told that there are none, never because a request failed. */
+    showEmpty: computed(() => state.holdings.length === 0 && state.footer === 'nomore'),
     cards: computed<HoldingCard[]>(() =>
       state.holdings.map((row, i) => ({
         key: `${i}-${text(row.com_id)}`,
@@ -139,6 +146,9 @@ export function createMine(ctx: ScreenContext) {
         overlayTimer = null
         state.overlay = false
       }, MINE_OVERLAY_MS)
+      // The stored profile (a sign-in since the tab was created, or the last refresh) stands until a
+      // refresh carries a new one: a failed refresh never blanks the header.
+      state.profile = storedProfile()
       if (getToken(ctx.store)) loadProfile()
       round++
       state.holdings = []
