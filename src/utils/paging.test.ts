@@ -68,4 +68,32 @@ describe('paging state', () => {
     expect(await first).toBe(false)
     expect(p.state).toMatchObject({ items: [7], page: 2, running: false, footer: 'nomore' })
   })
+
+  it('a restart replaces the list only when its first page arrives; a refusal leaves rows and footer', async () => {
+    const p = createPaging<number>({ limit: 2, end: 'short' })
+    await p.load(async () => rows(2))
+    await p.load(async () => rows(1, 2))
+    expect(p.state.footer).toBe('nomore')
+    const asked: number[] = []
+    expect(await p.restart(async (page) => (asked.push(page), null))).toBe(false)
+    expect(p.state).toMatchObject({ items: [0, 1, 2], page: 3, footer: 'nomore', running: false })
+    const next = deferred<number[]>()
+    const pending = p.restart((page) => (asked.push(page), next.promise))
+    expect(p.state.items).toEqual([0, 1, 2])
+    next.resolve([9, 8])
+    expect(await pending).toBe(true)
+    expect(asked).toEqual([1, 1])
+    expect(p.state).toMatchObject({ items: [9, 8], page: 2, footer: 'loadmore' })
+  })
+
+  it('a restart drops a page of the earlier round still in flight', async () => {
+    const p = createPaging<number>({ limit: 10, end: 'short' })
+    const stale = deferred<number[]>()
+    const first = p.load(() => stale.promise)
+    const second = p.restart(async () => [5])
+    stale.resolve([1, 2, 3])
+    expect(await first).toBe(false)
+    expect(await second).toBe(true)
+    expect(p.state.items).toEqual([5])
+  })
 })

@@ -44,6 +44,12 @@ export interface Paging<T> {
    * the next `load` goes out at once and a late reply never lands in the new list.
    */
   reset(): void
+  /**
+   * A new round from page 1 whose first page replaces the list only when it arrives: until then,
+   * and after a refusal or a failure, the rows and the footer stay as they were. A page of an
+   * earlier round still in flight is dropped. Resolves like `load`.
+   */
+  restart(fetch: PageFetch<T>): Promise<boolean>
 }
 
 /**
@@ -60,29 +66,13 @@ export function createPaging<T>(options: { limit: number; end: EndRule }): Pagin
     get ended() {
       return state.footer === 'nomore'
     },
-    async load(fetch) {
-      if (state.running) return false
-      const mine = round
-      const before = state.footer
-      state.running = true
-      state.footer = 'loading'
-      let rows: T[] | null
-      try {
-        rows = await fetch(state.page)
-      } catch {
-        rows = null
-      }
-      if (mine !== round) return false
+    load(fetch) {
+      return fetchPage(fetch, false)
+    },
+    restart(fetch) {
+      round += 1
       state.running = false
-      if (rows === null) {
-        state.footer = before
-        return false
-      }
-      state.items.push(...rows)
-      state.page += 1
-      const last = options.end === 'short' ? rows.length < options.limit : rows.length === 0
-      state.footer = last ? 'nomore' : 'loadmore'
-      return true
+      return fetchPage(fetch, true)
     },
     reset() {
       round += 1
@@ -91,5 +81,34 @@ export function createPaging<T>(options: { limit: number; end: EndRule }): Pagin
       state.running = false
       state.footer = 'loadmore'
     },
+  }
+
+  async function fetchPage(fetch: PageFetch<T>, replace: boolean): Promise<boolean> {
+    if (state.running) return false
+    const mine = round
+    const before = state.footer
+    state.running = true
+    state.footer = 'loading'
+    let rows: T[] | null
+    try {
+      rows = await fetch(replace ? 1 : state.page)
+    } catch {
+      rows = null
+    }
+    if (mine !== round) return false
+    state.running = false
+    if (rows === null) {
+      state.footer = before
+      return false
+    }
+    if (replace) {
+      state.items.splice(0)
+      state.page = 1
+    }
+    state.items.push(...rows)
+    state.page += 1
+    const last = options.end === 'short' ? rows.length < options.limit : rows.length === 0
+    state.footer = last ? 'nomore' : 'loadmore'
+    return true
   }
 }
