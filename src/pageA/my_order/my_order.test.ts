@@ -65,10 +65,42 @@ describe('orders screen, collectible family', () => {
     m.onReachBottom?.()
     await t.flush()
     m.selectCollectTab(tab)
-    expect(m.state.collect.items).toEqual([])
     await t.flush()
     expect(t.server.last(LIST)?.fields).toEqual({ limit: 10, page: 1, data })
     expect(m.state.collectTab).toBe(tab)
+    // The new page replaced the twenty rows shown before.
+    expect(m.state.collect.items).toHaveLength(10)
+  })
+
+  it.each([1, 2])('opened with idx %d highlights that tab and sends no filter', async (idx) => {
+    const { t, m } = setup()
+    m.onLoad?.({ idx: String(idx) })
+    await t.flush()
+    expect(m.state.collectTab).toBe(idx)
+    expect(t.server.last(LIST)?.fields).toEqual({ limit: 10, page: 1, data: {} })
+  })
+
+  it.each([
+    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500)],
+    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' })],
+    ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path)],
+  ])('after %s a reload keeps the rows and the footer of both families', async (_, script) => {
+    const { t, m } = setup()
+    m.onLoad?.({ idx: '0' })
+    await t.flush()
+    script(t, LIST)
+    m.selectCollectTab(1)
+    await t.flush()
+    expect(m.state.collect).toMatchObject({ footer: 'loadmore', running: false })
+    expect(m.state.collect.items).toHaveLength(10)
+    t.server.reply(RESELL, { code: 0, data: many(10, (i) => resellOrder(i)) })
+    m.switchFamily(0)
+    await t.flush()
+    script(t, RESELL)
+    m.selectResellTab(2)
+    await t.flush()
+    expect(m.state.resell).toMatchObject({ footer: 'loadmore', running: false })
+    expect(m.resellRows.value).toHaveLength(10)
   })
 
   it('a page shorter than 10 ends the list: no-more, and scrolling asks for nothing more', async () => {

@@ -98,21 +98,28 @@ export function createMyOrder(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => (state.overlay = false), ORDERS_OVERLAY_MS)
   }
 
-  function loadCollect() {
+  // A reload (a tab, a family, a cancel or a take-down) restarts the list from page 1, and its
+  // rows replace the shown ones only when they arrive: a refused or failed page leaves the list
+  // and its footer as they were.
+  function loadCollect(restart = false) {
     overlayOff()
-    void collect.load(async (page) => {
+    const fetch = async (page: number) => {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
       const reply = await ctx.api.get_order_list({ limit: ORDERS_PAGE_SIZE, page, data })
-      return records(at(reply, 'data', 'list'))
-    })
+      const list = at(reply, 'data', 'list')
+      return Array.isArray(list) ? records(list) : null
+    }
+    void (restart ? collect.restart(fetch) : collect.load(fetch))
   }
 
-  function loadResell() {
+  function loadResell(restart = false) {
     overlayOff()
-    void resell.load(async (page) => {
+    const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
-      return isOk(reply) ? records(at(reply, 'data')) : null
-    })
+      const list = at(reply, 'data')
+      return isOk(reply) && Array.isArray(list) ? records(list) : null
+    }
+    void (restart ? resell.restart(fetch) : resell.load(fetch))
   }
 
   function selectCollectTab(i: number) {
@@ -120,8 +127,7 @@ export function createMyOrder(ctx: ScreenContext) {
     if (!tab) return
     state.collectTab = i
     state.filter = tab.order_type === undefined ? {} : { order_type: tab.order_type }
-    collect.reset()
-    loadCollect()
+    loadCollect(true)
   }
 
   function selectResellTab(i: number) {
@@ -129,15 +135,13 @@ export function createMyOrder(ctx: ScreenContext) {
     if (!tab) return
     state.resellTab = i
     state.status = tab.status
-    resell.reset()
-    loadResell()
+    loadResell(true)
   }
 
   /** Empties the consignment list and loads it again from page 1 under a filter `status`. */
   function reloadResell(status: number) {
     state.status = status
-    resell.reset()
-    loadResell()
+    loadResell(true)
   }
 
   async function cancelOrder(id: string) {
@@ -201,8 +205,11 @@ export function createMyOrder(ctx: ScreenContext) {
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.family = 1
+      // The tab that `idx` names is highlighted; the list starts without a filter.
       const idx = Number(query.idx)
-      selectCollectTab(Number.isInteger(idx) && COLLECT_TABS[idx] ? idx : 0)
+      state.collectTab = Number.isInteger(idx) && COLLECT_TABS[idx] ? idx : 0
+      state.filter = {}
+      loadCollect(true)
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)
