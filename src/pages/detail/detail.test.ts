@@ -52,12 +52,31 @@ describe('collectible detail', () => {
     expect(m.view.value).toMatchObject({ price: '¥29.90', showBuy: true, showEdition: true })
   })
 
-  it('stays under the overlay when the reply has no data', async () => {
+  it.each([
+    ['a refusal', (s: ReturnType<typeof setup>) => s.t.server.reply(DESC, { code: 500, msg: 'error' })],
+    ['no reply (time-out)', (s: ReturnType<typeof setup>) => s.t.server.fail(DESC)],
+    ['an HTTP 500', (s: ReturnType<typeof setup>) => s.t.server.reply(DESC, 'Internal Server Error', 500)],
+  ])('after %s the overlay comes down at once and the empty state shows', async (_, script) => {
     const s = setup()
+    script(s)
+    await open(s)
+    expect(s.m.state).toMatchObject({ overlay: false, failed: true, contentShown: false, status: null })
+    // A later showing that gets the detail shows it.
+    s.t.server.reply(DESC, { code: 0, data: { id: 12, name: '青绿山水' } })
+    await open(s)
+    expect(s.m.state.failed).toBe(false)
+    await s.t.advance(2000)
+    expect(s.m.state).toMatchObject({ overlay: false, contentShown: true })
+  })
+
+  it('a refused refresh keeps the detail shown', async () => {
+    const s = setup()
+    await open(s)
+    await s.t.advance(2000)
     s.t.server.reply(DESC, { code: 500, msg: 'error' })
     await open(s)
-    await s.t.advance(5000)
-    expect(s.m.state).toMatchObject({ overlay: true, contentShown: false, status: null })
+    expect(s.m.state).toMatchObject({ failed: false, contentShown: true })
+    expect(s.m.view.value.name).toBe('青绿山水')
   })
 
   it('frames only a web address for the 3-D view', async () => {

@@ -34,10 +34,13 @@ export function createDetail(ctx: ScreenContext) {
     pictureHeight: 1,
     contentShown: false,
     overlay: true,
+    /** The detail request ended without a detail while none is shown: the empty state shows. */
+    failed: false,
     frameSrc: '',
   })
 
   let saleTimer: TimerId | null = null
+  let overlayTimer: TimerId | null = null
   // Only the latest detail reply counts, so a slow earlier one never overwrites a fresher one.
   let loadRound = 0
 
@@ -68,10 +71,21 @@ export function createDetail(ctx: ScreenContext) {
     try {
       reply = await ctx.api.get_shop_desc({ id: state.id })
     } catch {
+      reply = undefined
+    }
+    if (round !== loadRound) return
+    const data = at(reply, 'data')
+    if (!isRecord(data)) {
+      // The request ended without a detail: the overlay comes down so that the back arrow can be
+      // reached, and with nothing shown yet the empty state shows.
+      if (!state.detail) {
+        ctx.timers.clear(overlayTimer)
+        state.overlay = false
+        state.failed = true
+      }
       return
     }
-    const data = at(reply, 'data')
-    if (round !== loadRound || !isRecord(data)) return
+    state.failed = false
     state.favourite = isFavourite(data.is_collect)
     state.detail = data
     void readPicture(text(data.bg_image))
@@ -81,7 +95,9 @@ export function createDetail(ctx: ScreenContext) {
     state.now = now
     ctx.timers.clear(saleTimer)
     saleTimer = ctx.timers.setInterval(applyRule, SALE_TICK_MS)
-    ctx.timers.setTimeout(() => {
+    ctx.timers.clear(overlayTimer)
+    overlayTimer = ctx.timers.setTimeout(() => {
+      overlayTimer = null
       state.overlay = false
       state.contentShown = true
     }, DETAIL_CONTENT_MS)
