@@ -46,6 +46,20 @@ describe('order confirmation', () => {
     expect(m.state.overlay).toBe(false)
   })
 
+  it.each([
+    ['no reply (time-out)', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(DESC)],
+    ['a reply without data', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(DESC, { code: 500, msg: 'error' })],
+  ])('after %s the overlay comes down and the empty state shows', async (_, script) => {
+    const t = createTestPlatform()
+    t.signIn()
+    script(t)
+    const m = createConfirmOrder(t.ctx)
+    m.onLoad?.({ id: '12', type: '1' })
+    await t.flush()
+    await t.advance(1500)
+    expect(m.state).toMatchObject({ overlay: false, failed: true })
+  })
+
   it('pays: pay password verified, then go_pay, then the payment page outside the app', async () => {
     const { t, m } = setup()
     await t.flush()

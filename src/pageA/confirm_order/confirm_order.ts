@@ -39,6 +39,8 @@ export function createConfirmOrder(ctx: ScreenContext) {
     chooserShown: false,
     pendingCouponId: '',
     overlay: true,
+    /** The release request ended without a release while none is shown: the empty state shows. */
+    failed: false,
   })
 
   let windowTimer: TimerId | null = null
@@ -60,11 +62,16 @@ export function createConfirmOrder(ctx: ScreenContext) {
     try {
       reply = await ctx.api.get_shop_desc({ id: state.id })
     } catch {
-      return
+      reply = undefined
     }
+    // The overlay comes down whatever the outcome, so that the back arrow can always be reached.
     ctx.timers.setTimeout(() => (state.overlay = false), CONFIRM_OVERLAY_MS)
     const data = at(reply, 'data')
-    if (!isRecord(data)) return
+    if (!isRecord(data)) {
+      if (!state.detail) state.failed = true
+      return
+    }
+    state.failed = false
     state.arrival = formatUTC(ctx.clock.now())
     state.detail = data
     ctx.timers.clear(windowTimer)
