@@ -12,6 +12,7 @@ import { bindHistory, routeFromLocation } from './platform/web/history'
 import { WebHttp } from './platform/web/http'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
 import { WebStore } from './platform/web/store'
+import { WebPoster } from './platform/web/poster'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
 import { createRequest } from './utils/request'
@@ -33,6 +34,7 @@ const appContext: ScreenContext = {
   clipboard: new WebClipboard(),
   browser: new WebBrowser(),
   pictures: new WebPictures(),
+  poster: new WebPoster(),
   device: new WebDevice(settings),
   nav: shell,
 }

@@ -141,6 +141,27 @@ export interface Device {
   info(): string
 }
 
+/** What the poster maker draws: sizes in the poster's own units (its canvas is `width` wide). */
+export interface PosterSpec {
+  width: number
+  height: number
+  /** The background picture, stretched over the whole canvas. */
+  background: string
+  /** Share and goods titles written over the background ('' for none). */
+  title: string
+  goodsTitle: string
+  /** Width of the QR code, centred near the bottom. */
+  qrSize: number
+  /** The text the QR code encodes. */
+  qrText: string
+}
+
+/** The poster maker: composes a poster on a hidden canvas. */
+export interface Poster {
+  /** Draws a poster; resolves the address of the PNG image, or '' when nothing was drawn. Never rejects. */
+  draw(spec: PosterSpec): Promise<string>
+}
+
 /** The five navigation verbs of the shell. Routes may carry a query and a leading "/". */
 export interface Nav {
   open(url: string): void
@@ -160,6 +181,7 @@ export interface Platform {
   clipboard: Clipboard
   browser: Browser
   pictures: Pictures
+  poster: Poster
   device: Device
   nav: Nav
 }

@@ -5,6 +5,7 @@ import { readSettings, type Settings } from '../../app/settings'
 import { createApi } from '../../utils/catalogue'
 import { createRequest } from '../../utils/request'
 import type { ScreenContext } from '../context'
+import { RecordedPoster } from './poster'
 import type {
   Browser, Clipboard, Clock, Device, DownloadRequest, Http, HttpRequest, HttpResponse, ModalOptions, Nav,
   Pictures, PlatformFile, Store, TimerId, Timers, ToastOptions, Ui, UploadRequest,
@@ -274,6 +275,7 @@ export interface TestPlatform {
   browser: RecordedBrowser
   clipboard: RecordedClipboard
   pictures: ScriptedPictures
+  poster: RecordedPoster
   device: RecordedDevice
   settings: Settings
   /** Lets every reply and promise that is ready settle. */
@@ -294,16 +296,17 @@ export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatf
   const browser = new RecordedBrowser()
   const clipboard = new RecordedClipboard()
   const pictures = new ScriptedPictures()
+  const poster = new RecordedPoster()
   const device = new RecordedDevice()
   const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl })
   const ctx: ScreenContext = {
-    api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, device, nav,
+    api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, poster, device, nav,
   }
   const flush = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
   }
   return {
-    ctx, server, clock, store, nav, ui, browser, clipboard, pictures, device, settings, flush,
+    ctx, server, clock, store, nav, ui, browser, clipboard, pictures, poster, device, settings, flush,
     async advance(ms: number) {
       clock.advance(ms)
       await flush()
