@@ -29,12 +29,18 @@ describe('favourites', () => {
     expect(t.nav.last).toEqual({ verb: 'open', url: 'pages/detail/detail?id=3' })
   })
 
-  it.each([[{ code: 0, data: [] }], [{ code: 0 }], [{ code: 500, msg: 'x' }]])('lists nothing for %j', async (reply) => {
+  it.each([
+    [{ code: 0, data: { data: [] } }, true],
+    [{ code: 0, data: [] }, false],
+    [{ code: 0 }, false],
+    [{ code: 500, msg: 'x' }, false],
+  ])('lists nothing for %j; the empty state is earned only by a reply with a list: %s', async (reply, loaded) => {
     const { t, m } = setup(reply)
     m.onLoad!({})
     await t.advance(1500)
     expect(m.view.cards).toEqual([])
     expect(m.state.overlay).toBe(false)
+    expect(m.state.loaded).toBe(loaded)
   })
 
   it('lowers the overlay even when the request gets no reply', async () => {

@@ -21,6 +21,8 @@ export function createMyCollection(ctx: ScreenContext) {
   const state = reactive({
     /** The rows of `get_user_col` (`data.data`). */
     rows: [] as Rec[],
+    /** A reply has carried the list: only then does an empty list show the empty state. */
+    loaded: false,
     overlay: true,
   })
 
@@ -46,7 +48,9 @@ export function createMyCollection(ctx: ScreenContext) {
       ctx.api.get_user_col().then(
         (reply) => {
           const rows = at(reply, 'data', 'data')
-          if (Array.isArray(rows)) state.rows = records(rows)
+          if (!Array.isArray(rows)) return
+          state.rows = records(rows)
+          state.loaded = true
         },
         () => {},
       )

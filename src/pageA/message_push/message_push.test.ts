@@ -35,5 +35,14 @@ describe('notice list', () => {
     const m = createMessagePush(t.ctx)
     await m.onLoad?.({})
     expect(m.rows.value).toEqual([])
+    expect(m.state.loaded).toBe(false)
+  })
+
+  it('an empty list is told as empty', async () => {
+    const t = createTestPlatform()
+    t.server.reply(LIST, { code: 0, data: [] })
+    const m = createMessagePush(t.ctx)
+    await m.onLoad?.({})
+    expect(m.state.loaded).toBe(true)
   })
 })

@@ -18,7 +18,11 @@ export interface NoticeRow {
 
 /** The notice list: the five latest notices, without paging. */
 export function createMessagePush(ctx: ScreenContext) {
-  const state = reactive({ notices: [] as Rec[] })
+  const state = reactive({
+    notices: [] as Rec[],
+    /** A reply has carried the list: only then does an empty list show the empty state. */
+    loaded: false,
+  })
 
   const rows = computed<NoticeRow[]>(() =>
     state.notices.map((n, i) => {
@@ -35,7 +39,10 @@ export function createMessagePush(ctx: ScreenContext) {
       } catch {
         return
       }
-      if (isOk(reply)) state.notices = records(at(reply, 'data'))
+      const list = at(reply, 'data')
+      if (!isOk(reply) || !Array.isArray(list)) return
+      state.notices = records(list)
+      state.loaded = true
     },
   }
 
