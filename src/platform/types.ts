@@ -104,8 +104,10 @@ export interface ModalOptions {
 export interface Ui {
   /** The UI kit's toast: a title with a kind, that may navigate when it closes. */
   toast(opts: ToastOptions): void
-  /** The platform's plain text toast. */
-  plainToast(text: string, duration?: number): void
+  /** The platform's plain text toast; with `blockTouches` the screen takes no touch while it shows. */
+  plainToast(text: string, duration?: number, options?: { blockTouches?: boolean }): void
+  /** A tip at the top of the screen, beside (not in place of) a toast. */
+  notify(text: string, duration?: number): void
   /** A modal dialog; resolves true on confirm, false on cancel. */
   modal(opts: ModalOptions): Promise<boolean>
   showLoading(text?: string): void

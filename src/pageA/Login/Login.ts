@@ -131,12 +131,12 @@ export function createLogin(ctx: ScreenContext) {
       return
     }
     if (isOk(reply) && messageOf(reply) === 'success' && storeSignIn(ctx.store, dataOf(reply))) {
-      ctx.ui.plainToast('登录成功')
+      ctx.ui.plainToast('登录成功', undefined, { blockTouches: true })
       ctx.nav.switchTab(HOME_ROUTE)
       return
     }
     const text = messageOf(reply)
-    if (text) ctx.ui.plainToast(text, 3000)
+    if (text) ctx.ui.plainToast(text, 3000, { blockTouches: true })
   }
 
   /** The one button: "获取验证码" in the code way, "登录" in the password way. */

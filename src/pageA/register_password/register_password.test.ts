@@ -15,7 +15,9 @@ describe('set-login-password screen', () => {
   it('greets with the top tip when it is ready', () => {
     const t = createTestPlatform()
     createRegisterPassword(t.ctx).onLoad?.({})
-    expect(t.ui.toasts).toEqual([{ title: '设置登录密码,下次可直接手机号密码登录', kind: 'success', duration: 2000 }])
+    // A tip at the top, so that the sign-in's own toast stays readable beside it.
+    expect(t.ui.notices).toEqual(['设置登录密码,下次可直接手机号密码登录'])
+    expect(t.ui.toasts).toEqual([])
   })
 
   it('shows the messages under empty fields as the user types or leaves them', () => {

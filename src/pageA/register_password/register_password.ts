@@ -23,7 +23,7 @@ export function createRegisterPassword(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     onLoad() {
-      ctx.ui.toast({ title: '设置登录密码,下次可直接手机号密码登录', kind: 'success', duration: 2000 })
+      ctx.ui.notify('设置登录密码,下次可直接手机号密码登录', 2000)
     },
   }
 

@@ -7,6 +7,7 @@ describe('verified-result screen', () => {
     [{ name: '张三', idcard: '11010519491231002X' }, { name: '张三', idcard: '11010519491231002X' }],
     [{ phone: '13800000000' }, { name: '', idcard: '' }],
     [undefined, { name: '', idcard: '' }],
+    [{ name: 'undefined', idcard: '' }, { name: '', idcard: '' }],
   ])('shows %j as %j, read once', (profile, shown) => {
     const t = createTestPlatform()
     if (profile) t.store.set('userInfo', profile)

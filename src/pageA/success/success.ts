@@ -12,7 +12,8 @@ import { text } from '../../utils/reply'
 export function createSuccess(ctx: ScreenContext) {
   const profile = getProfile(ctx.store)
   const state = reactive({
-    name: text(profile?.name),
+    // The text "undefined" is how the server marks an unverified user: it never shows.
+    name: text(profile?.name) === 'undefined' ? '' : text(profile?.name),
     idcard: text(profile?.idcard),
   })
   const hooks: ScreenHooks = {}

@@ -212,13 +212,21 @@ export class RecordedNav implements Nav {
 export class RecordedUi implements Ui {
   readonly toasts: ToastOptions[] = []
   readonly plain: string[] = []
+  /** The plain toasts shown with touches blocked. */
+  readonly blocking: string[] = []
+  /** The tips shown at the top of the screen. */
+  readonly notices: string[] = []
   readonly modals: ModalOptions[] = []
   readonly previews: Array<{ urls: string[]; current?: number }> = []
   /** Answers given to the next modals, in order (true when none is left). */
   readonly modalAnswers: boolean[] = []
   loading: string | null = null
   toast(opts: ToastOptions) { this.toasts.push({ ...opts }) }
-  plainToast(text: string) { this.plain.push(text) }
+  plainToast(text: string, _duration?: number, options: { blockTouches?: boolean } = {}) {
+    this.plain.push(text)
+    if (options.blockTouches) this.blocking.push(text)
+  }
+  notify(text: string) { this.notices.push(text) }
   modal(opts: ModalOptions) {
     this.modals.push({ ...opts })
     return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true)

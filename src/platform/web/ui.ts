@@ -38,8 +38,16 @@ export class WebUi implements Ui {
     )
   }
 
-  plainToast(text: string, duration = 1500): void {
-    void vantToast().then(({ showToast }) => showToast({ message: text, duration, className: 'vt-toast vt-toast--plain' }))
+  plainToast(text: string, duration = 1500, options: { blockTouches?: boolean } = {}): void {
+    void vantToast().then(({ showToast }) =>
+      showToast({ message: text, duration, forbidClick: options.blockTouches === true, className: 'vt-toast vt-toast--plain' }),
+    )
+  }
+
+  notify(text: string, duration = 3000): void {
+    void import('./vantNotify').then(({ showNotify }) =>
+      showNotify({ message: text, duration, color: '#282a2a', background: 'linear-gradient(90deg, #fef3dd, #c9a66b)' }),
+    )
   }
 
   async modal(opts: ModalOptions): Promise<boolean> {

@@ -1,0 +1,2 @@
+import 'vant/es/notify/style'
+export { showNotify } from 'vant/es/notify'
