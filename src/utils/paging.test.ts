@@ -97,3 +97,18 @@ describe('paging state', () => {
     expect(p.state.items).toEqual([5])
   })
 })
+
+describe('paging rows', () => {
+  it('keeps each row as the page fetch made it (not wrapped), while the list itself stays reactive', async () => {
+    const { computed, isProxy } = await import('vue')
+    const p = createPaging<{ id: number }>({ limit: 2, end: 'short' })
+    const count = computed(() => p.state.items.length)
+    const first = { id: 1 }
+    await p.load(async () => [first, { id: 2 }])
+    expect(count.value).toBe(2)
+    expect(p.state.items[0]).toBe(first)
+    expect(isProxy(p.state.items[0])).toBe(false)
+    p.reset()
+    expect(count.value).toBe(0)
+  })
+})

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 
 /** The three states of the load-more footer. */
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -16,7 +16,11 @@ export type EndRule = 'short' | 'empty'
 export interface PagingState<T> {
   /** The next page to fetch, from 1. */
   page: number
-  /** Every row fetched since the last reset, in order. */
+  /**
+   * Every row fetched since the last reset, in order. The list itself is reactive (rows added,
+   * the list emptied), the rows are not: a row is a view object derived once when its page
+   * arrived and is never changed in place, so nothing walks or wraps it again.
+   */
   items: T[]
   /** A page is being fetched. */
   running: boolean
@@ -57,7 +61,7 @@ export interface Paging<T> {
  * end rule. Shared by every paged list so that they all behave alike.
  */
 export function createPaging<T>(options: { limit: number; end: EndRule }): Paging<T> {
-  const state = reactive({ page: 1, items: [], running: false, footer: 'loadmore' }) as PagingState<T>
+  const state = reactive({ page: 1, items: shallowReactive<T[]>([]), running: false, footer: 'loadmore' }) as PagingState<T>
   let round = 0
 
   return {
