@@ -1,0 +1,52 @@
+// Invitations: how an invitee's state reads, and the personal share links that invitations and
+// posters carry.
+
+import dayjs from 'dayjs'
+import { parseDateTime } from './format'
+import { num } from './reply'
+import { webAddress } from './links'
+
+/**
+ * An invitee's state as the campaign's records and the share screen show it, from the invitee's
+ * real-name state `is_idcard`: 2 "邀请成功", 1 "实名不匹配", anything else "未实名".
+ */
+export function inviteStateLabel(isIdcard: unknown): string {
+  const state = num(isIdcard)
+  if (state === 2) return '邀请成功'
+  if (state === 1) return '实名不匹配'
+  return '未实名'
+}
+
+/**
+ * An invitee's state on the invite-records screen, where the reward counts too: an invitee who is
+ * not verified reads "未实名认证"; a verified one "邀请成功" once the invitation earned its reward
+ * (`experience_gold` 2), else "未领体验金".
+ */
+export function inviteRewardLabel(isIdcard: unknown, experienceGold: unknown): string {
+  if (num(isIdcard) !== 2) return '未实名认证'
+  return num(experienceGold) === 2 ? '邀请成功' : '未领体验金'
+}
+
+/** A date-time as "YYYY-MM-DD HH:mm" in local time; '' for an absent or unreadable value. */
+export function formatMinute(value: unknown): string {
+  const ms = parseDateTime(value)
+  return ms === undefined ? '' : dayjs(ms).format('YYYY-MM-DD HH:mm')
+}
+
+/** A share link from a reply: the http(s) address it names (normalised), or '' for anything else. */
+export function shareLinkOf(value: unknown): string {
+  return webAddress(value) ?? ''
+}
+
+/**
+ * A share link marked as opened from the app: "app=app" set in its query (added at its end when
+ * absent), so that a link with or without a query, or with a fragment, stays well formed. '' for
+ * a value that is not an http(s) address.
+ */
+export function withAppMark(value: unknown): string {
+  const link = webAddress(value)
+  if (!link) return ''
+  const url = new URL(link)
+  url.searchParams.set('app', 'app')
+  return url.href
+}
