@@ -111,14 +111,24 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** The machine's own time zone: the demo server's default, and so the browser's. */
+export function machineZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+}
+
+/** A zone other than the machine's, for the journey that proves the two sides agree anywhere. */
+export function otherZone(): string {
+  return machineZone() === 'Asia/Shanghai' ? 'America/New_York' : 'Asia/Shanghai'
+}
+
+export async function phoneContext(browser: Browser, timezoneId = machineZone()): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId,
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 Vantrel',
   })
@@ -138,11 +148,15 @@ export interface Journey {
   close(): Promise<void>
 }
 
-/** Starts a server and a phone-sized browser page for one journey file. */
+/**
+ * Starts a server and a phone-sized browser page for one journey file. Both run in one time zone:
+ * `TIME_ZONE` of `env` when given, else the machine's.
+ */
 export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
-  const server = await startServer(env)
+  const zone = env.TIME_ZONE || machineZone()
+  const server = await startServer({ ...env, TIME_ZONE: zone })
   const browser = await launchBrowser()
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, zone)
   const page = await context.newPage()
   page.on('pageerror', (err) => server.log.push(`[page error] ${err.message}\n`))
   const journey: Journey = {

@@ -665,7 +665,7 @@ CREATE TABLE IF NOT EXISTS campaign_rewards (
 CREATE TABLE IF NOT EXISTS banners (
   id         INTEGER PRIMARY KEY,
   res_image  TEXT NOT NULL,
-  kind       TEXT NOT NULL DEFAULT 'route',                -- 'route' an in-app route, 'site' a path of this server, 'web' a web address
+  kind       TEXT NOT NULL DEFAULT 'route',                -- 'route' an in-app route, 'site' a path of this server, 'web' a web address, 'share' the share page of the app's web site
   url        TEXT NOT NULL,
   sort       INTEGER NOT NULL DEFAULT 0
 );

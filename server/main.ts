@@ -13,6 +13,8 @@ import { readSettings } from './settings'
 
 async function main(): Promise<void> {
   const settings = readSettings()
+  // Every local date-time text of the server (sale windows, records) is in this zone.
+  if (settings.timeZone) process.env.TZ = settings.timeZone
   const db = openDb(settings.dbFile)
   createSchema(db)
   if (isEmpty(db)) {

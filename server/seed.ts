@@ -556,7 +556,7 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     // ---- Content ----------------------------------------------------------------------------------
     const banner = db.prepare('INSERT INTO banners (res_image, kind, url, sort) VALUES (?, ?, ?, ?)')
     banner.run('/cdn/banners/dunhuang.svg', 'route', '/pages/detail/detail?id=1', 60)
-    banner.run('/cdn/banners/invite.svg', 'site', '/pageA/share_app/share_App', 50)
+    banner.run('/cdn/banners/invite.svg', 'share', '/pageA/share_app/share_App', 50)
     banner.run('/cdn/banners/guide.svg', 'site', '/article/2', 40)
     banner.run('/cdn/banners/campaign.svg', 'route', '/pageA/Invite_new/Invite_new?id=3', 30)
     banner.run('/cdn/banners/synthesis.svg', 'route', '/pageA/hccp/hcxq', 20)

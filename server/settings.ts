@@ -33,6 +33,11 @@ export interface Settings {
   tokenDays: number
   /** scrypt cost for stored passwords (SCRYPT_COST, 16384; a power of two). */
   scryptCost: number
+  /**
+   * The time zone of the date-time texts the server writes and reads, sale windows among them
+   * (TIME_ZONE, an IANA name such as "Asia/Shanghai"; empty: the machine's own zone).
+   */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -54,6 +59,16 @@ function phone(env: Env, key: string, fallback: string): string {
   const v = text(env, key, fallback)
   if (!/^1[3-9]\d{9}$/.test(v)) throw new Error(`setting ${key} must be an 11-digit mobile number`)
   return v
+}
+
+function timeZone(env: Env, key: string): string {
+  const v = text(env, key, '')
+  if (!v) return ''
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: v }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`setting ${key} must be a time zone name such as Asia/Shanghai`)
+  }
 }
 
 /** Reads the settings from an environment (process.env by default). */
@@ -83,5 +98,6 @@ export function readSettings(env: Env = process.env): Settings {
     secret: text(env, 'SERVER_SECRET', '') || randomBytes(32).toString('hex'),
     tokenDays: int(env, 'TOKEN_DAYS', 30, 1, 3650),
     scryptCost,
+    timeZone: timeZone(env, 'TIME_ZONE'),
   }
 }

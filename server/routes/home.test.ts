@@ -49,7 +49,8 @@ describe('home feed', () => {
     expect(ids(res.body.data.commodit)).toEqual([6, 8])
     const urls = res.body.data.banner.map((b: { url: string }) => b.url)
     expect(urls).toContain('/pages/detail/detail?id=1')
-    expect(urls).toContain('http://localhost:80/pageA/share_app/share_App')
+    // The share page's banner without the port, as the app's banner rule reads it.
+    expect(urls).toContain('http://localhost/pageA/share_app/share_App')
     expect(urls).toContain('http://localhost:80/article/2')
     expect(res.body.data.banner.every((b: { res_image: string }) => b.res_image.startsWith('/cdn/banners/'))).toBe(true)
   })

@@ -74,9 +74,18 @@ function bannersOf(db: DB): readonly BannerRow[] {
   return banners
 }
 
-/** A banner's address: in-app routes as they are, paths of this server made absolute. */
+/**
+ * A banner's address: in-app routes as they are, paths of this server made absolute. The share
+ * page's banner names the app's web site by its host name alone (no port), the way the app tells
+ * a share-page banner apart: it reads the address split at every ":".
+ */
 function bannerUrl(c: Ctx, row: BannerRow): string {
-  return row.kind === 'site' ? c.abs(row.url) : row.url
+  if (row.kind === 'site') return c.abs(row.url)
+  if (row.kind === 'share') {
+    const site = new URL(c.abs(row.url))
+    return `${site.protocol}//${site.hostname}${site.pathname}`
+  }
+  return row.url
 }
 
 function noticeOf(c: Ctx, row: NoticeRow) {

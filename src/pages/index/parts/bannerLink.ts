@@ -7,10 +7,15 @@ export const SHARE_PAGE_PATH = '/pageA/share_app/share_App'
 
 export type BannerTarget = { kind: 'external'; url: string } | { kind: 'share' } | { kind: 'route'; url: string }
 
-/** The host (with its port, when one is written) of the share page setting; '' when it names none. */
+/**
+ * The host name of the share page setting, without its port (the banner rule splits an address at
+ * every ":", so a port never reaches the comparison); '' when it names none. The built settings
+ * have already read a share page given relative to the app against the page's origin.
+ */
 export function sharePageHost(sharePageUrl: string): string {
   try {
-    return /^https?:\/\//i.test(sharePageUrl) ? new URL(sharePageUrl).host : ''
+    const url = new URL(sharePageUrl)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.hostname : ''
   } catch {
     return ''
   }
