@@ -75,4 +75,14 @@ export const ASSET_ROLES = [
   'orders/cancelled-icon',
   'orders/shop-icon',
   'orders/success-icon',
+  // blind boxes, fragments, gifts and addresses
+  'box/empty',
+  'box/issuer-logo',
+  'box/panel',
+  'box/panel-variant',
+  'box/opening',
+  'box/compose-success',
+  'gifts/location',
+  'gifts/success',
+  'gifts/copy',
 ] as const

@@ -1,18 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import { at, list, records, text } from '../../utils/reply'
-
-/** The level keys of the winners' reply: record i holds its winners under the i-th key. */
-export const WINNER_LEVELS = ['box_level_one', 'box_level_two', 'box_level_three', 'box_level_four', 'box_level_five'] as const
+import { at, text } from '../../utils/reply'
+import { levelWins, WINNER_LEVELS } from '../../utils/winners'
 
 /** The look of every strip of this screen. */
 export const TICKER_STRIP = { width: '375px', height: '40px', background: '#ffffff', color: '#0e2adf', speed: 30 } as const
 
 /** The texts of one level: "恭喜 " and the winner's phone, in reply order. */
 export function winnerTexts(data: unknown, level: number): string[] {
-  const group = list(data)[level]
-  return records(at(group, WINNER_LEVELS[level])).map((w) => `恭喜 ${text(at(w, 'user_home', 'phone'))}`)
+  return levelWins(data, level).map((w) => `恭喜 ${text(at(w, 'user_home', 'phone'))}`)
 }
 
 /** The winners' ticker: one strip per level with winners, top to bottom. */

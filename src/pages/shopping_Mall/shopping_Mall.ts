@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import type { TimerId } from '../../platform/types'
+import { loginGuard } from '../../utils/auth'
+import { pictureAddress } from '../../utils/links'
+import { dataOf, isOk, msgOf, records, text } from '../../utils/reply'
+
+export const MALL_OVERLAY_MS = 1500
+export const BOX_ROUTE = 'pageA/blindBox/blindBox'
+
+/** The tabs: their position is the `type` of `get_box_index`. */
+export const MALL_TABS = ['盲盒藏品', '已售罄'] as const
+
+export interface BoxCard {
+  id: string
+  picture: string
+  name: string
+  num: string
+  issuer: string
+  price: string
+}
+
+function boxCard(row: Record<string, unknown>): BoxCard {
+  return {
+    id: text(row.id),
+    picture: pictureAddress(row.res_image),
+    name: text(row.name),
+    num: text(row.num),
+    issuer: text(row.comp_name),
+    price: text(row.price),
+  }
+}
+
+/**
+ * The blind-box tab: the boxes on sale and the sold-out ones, in two tabs. Each showing fetches
+ * the selected tab; an empty first tab moves on to the second. Only the latest fetch fills the
+ * list, so a tab left quickly never shows another tab's boxes.
+ */
+export function createShoppingMall(ctx: ScreenContext) {
+  const state = reactive({
+    tab: 0,
+    boxes: [] as BoxCard[],
+    /** A list reply has been taken for the tab shown (the empty state may show). */
+    loaded: false,
+    overlay: false,
+  })
+
+  let round = 0
+  let overlayTimer: TimerId | null = null
+
+  async function fetchTab() {
+    const mine = ++round
+    const type = state.tab
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_box_index({ type })
+    } catch {
+      return
+    }
+    if (mine !== round) return
+    if (!isOk(reply)) {
+      const msg = msgOf(reply)
+      if (msg) ctx.ui.plainToast(msg)
+      return
+    }
+    const data = dataOf(reply)
+    if (!Array.isArray(data)) return
+    const boxes = records(data).map(boxCard).filter((b) => b.id !== '')
+    if (boxes.length === 0 && type === 0) {
+      select(1)
+      return
+    }
+    state.boxes = boxes
+    state.loaded = true
+  }
+
+  function select(tab: number) {
+    state.tab = tab
+    state.boxes = []
+    state.loaded = false
+    void fetchTab()
+  }
+
+  const hooks: ScreenHooks = {
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+      state.overlay = true
+      ctx.timers.clear(overlayTimer)
+      overlayTimer = ctx.timers.setTimeout(() => (state.overlay = false), MALL_OVERLAY_MS)
+      void fetchTab()
+    },
+    onHide() {
+      // A reply for the tab left behind fills nothing; the next showing fetches again.
+      round++
+    },
+  }
+
+  return {
+    state,
+    ...hooks,
+    selectTab(tab: number) {
+      if (tab !== 0 && tab !== 1) return
+      select(tab)
+    },
+    openBox(box: BoxCard) {
+      ctx.nav.open(formatRoute(BOX_ROUTE, { id: box.id }))
+    },
+  }
+}
