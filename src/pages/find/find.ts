@@ -30,7 +30,9 @@ export function createFind(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => (state.overlay = false), FIND_OVERLAY_MS)
     void paging.load(async (page) => {
       const reply = await ctx.api.get_article({ page, limit: FIND_PAGE_SIZE })
-      return records(at(reply, 'data', 'list', 'list'))
+      // Only a reply that carries a list is a page: anything else leaves the list and footer.
+      const rows = at(reply, 'data', 'list', 'list')
+      return Array.isArray(rows) ? records(rows) : null
     })
   }
 

@@ -42,6 +42,8 @@ export function createIndex(ctx: ScreenContext) {
     cate_id: '',
     banners: [] as Rec[],
     releases: [] as Rec[],
+    /** A reply of the current round has carried the releases list (so an empty list is true). */
+    listed: false,
     notices: [] as Rec[],
     /** The "抢先登录" bar. */
     loginPrompt: false,
@@ -79,6 +81,8 @@ export function createIndex(ctx: ScreenContext) {
     const data = at(reply, 'data')
     if (!isRecord(data)) return
     state.banners = records(data.banner)
+    // An empty text is an empty list too; anything else that is no list leaves the releases shown.
+    if (!Array.isArray(data.commodit) && data.commodit !== '') return
     const releases = records(data.commodit)
     if (state.cate_id === '' && releases.length === 0 && state.tab < HOME_TABS.length - 1) {
       state.tab += 1
@@ -86,6 +90,7 @@ export function createIndex(ctx: ScreenContext) {
       return loadList()
     }
     state.releases = releases
+    state.listed = true
   }
 
   function decidePrompt() {
@@ -125,6 +130,9 @@ export function createIndex(ctx: ScreenContext) {
     }),
   )
 
+  /** The empty picture: only once a reply has told that the selected tab has no release. */
+  const showEmpty = computed(() => state.listed && state.releases.length === 0)
+
   const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
   const bannerPictures = computed(() => state.banners.map((b) => text(b.res_image)))
 
@@ -148,6 +156,7 @@ export function createIndex(ctx: ScreenContext) {
   return {
     state,
     cards,
+    showEmpty,
     noticeTitles,
     bannerPictures,
     ...hooks,
@@ -156,6 +165,7 @@ export function createIndex(ctx: ScreenContext) {
       state.tab = i
       state.type = i + 1
       state.releases = []
+      state.listed = false
       void loadList()
     },
     openRelease(card: ReleaseCard) {
