@@ -61,7 +61,7 @@ export function readSettings(env: Env): Settings {
       '增值电信业务经营许可证：沪B2-20260001',
       '网站备案号：沪ICP备2026000001号',
     ]),
-    operatorName: pick(env, 'VITE_OPERATOR_NAME', '上海万藏数字科技有限公司'),
+    operatorName: pick(env, 'VITE_OPERATOR_NAME', 'Vantrel 演示运营方'),
     variantBoxName: pick(env, 'VITE_VARIANT_BOX_NAME', 'Vantrel 异形盲盒'),
     campaignSeriesName: pick(env, 'VITE_CAMPAIGN_SERIES_NAME', 'Vantrel 创世系列'),
     appVersion: pick(env, 'VITE_APP_VERSION', '3'),
