@@ -75,6 +75,13 @@ export const ASSET_ROLES = [
   'orders/cancelled-icon',
   'orders/shop-icon',
   'orders/success-icon',
+  // wallet
+  'wallet/records-icon',
+  'wallet/cards-icon',
+  'wallet/card-icon',
+  'wallet/add-icon',
+  'wallet/quick-pay-icon',
+  'wallet/tab-underline',
   // blind boxes, fragments, gifts and addresses
   'box/empty',
   'box/issuer-logo',

@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { loginGuard } from '../../utils/auth'
+import { createPaging, type FooterTexts } from '../../utils/paging'
+import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
+
+export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
+export const DETAIL_ROUTE = 'pageA/zbWallet/jymx'
+export const RECORDS_PAGE_SIZE = 10
+export const RECORDS_OVERLAY_MS = 1500
+export const RECORD_TABS = ['全部', '充值', '提现', '支出', '收入'] as const
+export const RECORDS_FOOTER: FooterTexts = { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '实在没有了' }
+
+const TradeType = { recharge: 1, withdrawal: 2, payment: 3, receipt: 4 } as const
+
+/** The status line of a trade record by its type and state ('' where none shows). */
+export function statusLine(type: unknown, status: unknown): string {
+  const t = num(type)
+  const s = num(status)
+  if (t === TradeType.recharge && s === 1) return '交易状态：充值成功'
+  if (t === TradeType.withdrawal) {
+    if (s === 1) return '交易状态：已到账'
+    if (s === 0 || s === 5) return '交易状态：提现处理中'
+    if (s === 2 || s === 3 || s === 4) return '交易状态：提现失败'
+  }
+  if (t === TradeType.payment && s === 1) return '交易状态：支付成功'
+  if (t === TradeType.receipt && s === 1) return '交易状态：收款成功'
+  return ''
+}
+
+export interface TradeRow {
+  key: string
+  id: string
+  tag: string
+  withdrawal: boolean
+  /** "+12.00", "-12.00", or the bare amount when the direction is unknown. */
+  amount: string
+  time: string
+  status: string
+}
+
+export interface GrantRow {
+  key: string
+  label: string
+  amount: string
+}
+
+function tradeRow(r: Rec, index: number): TradeRow {
+  const sign = num(r.plus_or_minus) === 1 ? '+' : num(r.plus_or_minus) === 2 ? '-' : ''
+  const id = text(r.id)
+  return {
+    key: id || `row-${index}`,
+    id,
+    tag: text(r.tag),
+    withdrawal: num(r.type) === TradeType.withdrawal,
+    amount: sign + text(r.true_price),
+    time: text(r.trade_time),
+    status: statusLine(r.type, r.trade_status),
+  }
+}
+
+function grantLabel(type: unknown): string {
+  const t = num(type)
+  return t === 1 ? '平台赠送' : t === 2 ? '体验金' : ''
+}
+
+/**
+ * The wallet's trade records in five tabs, page by page; the tab "全部" first lists the credits the
+ * platform granted. A withdrawal opens its detail. The list keeps what it fetched while the screen
+ * lives: coming back from a detail fetches the next page of the same tab.
+ */
+export function createTransactionLists(ctx: ScreenContext) {
+  const paging = createPaging<TradeRow>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  const state = reactive({
+    tab: 0,
+    grants: [] as GrantRow[],
+    overlay: true,
+    paging: paging.state,
+  })
+  /** Bumped on a tab change, so that grants of an earlier tab's reply are dropped too. */
+  let round = 0
+  let rowCount = 0
+
+  function fetchPage() {
+    const mine = round
+    const type = state.tab
+    void paging.load(async (page) => {
+      const reply = await ctx.api.get_trade_detail({ type, page, limit: RECORDS_PAGE_SIZE })
+      if (!isOk(reply) || mine !== round) return null
+      const rows = at(reply, 'data', 'trad_detail', 'data')
+      if (!Array.isArray(rows)) return null
+      const grants = records(at(reply, 'data', 'wallet_info')).map((g) => ({
+        key: `grant-${state.grants.length}-${text(g.id)}`,
+        label: grantLabel(g.type),
+        amount: `+${text(g.display_price)}`,
+      }))
+      state.grants.push(...grants)
+      return records(rows).map((r) => tradeRow(r, rowCount++))
+    })
+  }
+
+  const hooks: ScreenHooks = {
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+      ctx.timers.setTimeout(() => (state.overlay = false), RECORDS_OVERLAY_MS)
+      fetchPage()
+    },
+    onReachBottom() {
+      fetchPage()
+    },
+  }
+
+  return {
+    state,
+    ...hooks,
+    tabs: RECORD_TABS,
+    footerTexts: RECORDS_FOOTER,
+    underline: assetUrl(ctx.settings, 'wallet/tab-underline'),
+    chooseTab(index: number) {
+      if (index === state.tab) return
+      round += 1
+      paging.reset()
+      state.grants.splice(0)
+      state.tab = index
+      fetchPage()
+    },
+    openRow(row: TradeRow) {
+      if (row.withdrawal) ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(row.id)}`)
+    },
+    back: () => ctx.nav.open(WALLET_ROUTE),
+  }
+}

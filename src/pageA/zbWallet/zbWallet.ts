@@ -1,0 +1,133 @@
+import { reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { createProviderCode } from '../../utils/providerCode'
+import { at, dataOf, isOk, isRecord, msgOf, same, text, type Rec } from '../../utils/reply'
+
+export const MINE_ROUTE = 'pages/mine/mine'
+export const WITHDRAW_ROUTE = 'pageA/zbWallet/tixian'
+export const RECHARGE_ROUTE = 'pageA/zbWallet/chongzhi'
+export const RECORDS_ROUTE = 'pageA/zbWallet/transactionLists'
+export const CARDS_ROUTE = 'pageA/zbWallet/yhkLists'
+
+/** The SMS purposes of the two opening steps. */
+export const SmsPurpose = { open: 0, tradePassword: 1 } as const
+
+/**
+ * The wallet home: the balance with the ways to withdrawal, recharge, the records and the cards.
+ * A user without a wallet is walked through opening it (step 1) and setting its trade password
+ * (step 2), each confirmed by an SMS code; the profile, read each time the screen is shown, says
+ * which step is due, so a user who left midway sees the right dialog again.
+ */
+export function createZbWallet(ctx: ScreenContext) {
+  const state = reactive({
+    profile: {} as Rec,
+    phone: '',
+    code: '',
+    smsId: '',
+    openShown: false,
+    tradeShown: false,
+    /** Step 1's "立即开通": disabled while its request runs and for good after it succeeds. */
+    openDisabled: false,
+    /** Step 2's request is in flight. */
+    tradeBusy: false,
+  })
+
+  /** The purpose of the dialog whose code button was tapped. */
+  let purpose: number = SmsPurpose.open
+  const providerCode = createProviderCode(ctx, {
+    send: () => ctx.api.wallet_send_sms({ mobile_no: state.phone, sms_purpose: purpose, user_no: '' }),
+    accepted: (reply) => (state.smsId = text(at(reply, 'data', 'send_id'))),
+  })
+
+  async function loadProfile() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.userprofile()
+    } catch {
+      return
+    }
+    const data = dataOf(reply)
+    if (!isRecord(data)) return
+    state.profile = data
+    state.phone = text(data.phone)
+    // Only ever shows a dialog: a step the user is in stays up until its own success.
+    if (data.user_no === '') state.openShown = true
+    else if (text(data.user_no) !== '' && same(data.is_pay, 0)) state.tradeShown = true
+  }
+
+  async function openWallet() {
+    if (state.openDisabled) return
+    state.openDisabled = true
+    let reply: unknown
+    try {
+      reply = await ctx.api.wallet_register({ sms_id: state.smsId, sms_code: state.code })
+    } catch {
+      state.openDisabled = false
+      return
+    }
+    if (isOk(reply)) {
+      state.openShown = false
+      state.tradeShown = true
+      state.code = ''
+    } else {
+      state.code = ''
+      state.openDisabled = false
+      const msg = msgOf(reply)
+      if (msg) ctx.ui.plainToast(msg)
+    }
+  }
+
+  async function setTradePassword() {
+    if (state.tradeBusy) return
+    state.tradeBusy = true
+    let reply: unknown
+    try {
+      reply = await ctx.api.set_pay_pass({ sms_id: state.smsId, sms_code: state.code })
+    } catch {
+      return
+    } finally {
+      state.tradeBusy = false
+    }
+    if (isOk(reply)) {
+      ctx.ui.plainToast('设置成功')
+      state.tradeShown = false
+    } else {
+      const msg = msgOf(reply)
+      if (msg) ctx.ui.plainToast(msg)
+    }
+  }
+
+  const hooks: ScreenHooks = {
+    onShow() {
+      void loadProfile()
+    },
+    onUnload() {
+      providerCode.close()
+    },
+  }
+
+  return {
+    state,
+    ...hooks,
+    providerCode,
+    icons: { records: assetUrl(ctx.settings, 'wallet/records-icon'), cards: assetUrl(ctx.settings, 'wallet/cards-icon') },
+    /** The balance as the server sends it; blank until a profile came. */
+    balance: () => text(state.profile.wallet_num),
+    setCode: (value: string) => (state.code = value),
+    /** The code button of the dialog that is showing; step 2 can always ask again at once. */
+    requestCode() {
+      if (providerCode.state.pending) return
+      purpose = state.openShown ? SmsPurpose.open : SmsPurpose.tradePassword
+      providerCode.request({ restart: !state.openShown })
+    },
+    openWallet,
+    setTradePassword,
+    back: () => ctx.nav.switchTab(MINE_ROUTE),
+    withdraw: () => ctx.nav.open(WITHDRAW_ROUTE),
+    recharge: () => ctx.nav.open(RECHARGE_ROUTE),
+    records: () => ctx.nav.open(RECORDS_ROUTE),
+    cards: () => ctx.nav.open(CARDS_ROUTE),
+  }
+}
