@@ -168,6 +168,26 @@ describe('password locks', () => {
     expect(await checkPayPassword(t.deps, 1, '123456')).toEqual({ ok: true })
   })
 
+  // Both locks against a burst: every guess sent at once, the right password last. Before the try
+  // was counted ahead of the hash check, hundreds of guesses were checked and the right one passed.
+  it.each([
+    ['login password', 'home/login_pwd', { phone: '13800000000' }, 'password', 'wrong123', 'vantrel123', false],
+    ['pay password', 'home/get_auth_password', {}, 'pay_password', '000000', '123456', true],
+  ])('holds the %s lock against a burst of 100 wrong guesses with the right one last', async (_name, path, fields, field, wrong, right, signedIn) => {
+    t = makeServer()
+    const token = signedIn ? tokenFor(t, 1) : undefined
+    const attempt = (password: string) => call(t, 'POST', path, { ...fields, [field]: password }, token)
+    const burst = await Promise.all([...Array.from({ length: 100 }, () => attempt(wrong)), attempt(right)])
+    expect(burst.filter((r) => r.body.code === 0)).toHaveLength(0)
+    expect(burst.filter((r) => r.body.code === 400)).toHaveLength(4)
+    expect(burst.filter((r) => r.body.code === 429)).toHaveLength(97)
+    expect((await attempt(right)).body.code).toBe(429)
+    t.advance(15 * 60_000 - 1)
+    expect((await attempt(right)).body.code).toBe(429)
+    t.advance(1)
+    expect((await attempt(right)).body.code).toBe(0)
+  })
+
   it('refuses a pay-password check of a user without a pay password or with a malformed one', async () => {
     t = makeServer()
     expect(await checkPayPassword(t.deps, 9, '123456')).toMatchObject({ ok: false, message: '请先设置支付密码' })

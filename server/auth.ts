@@ -274,13 +274,15 @@ async function lockedCheck(
   stored: string | null,
   texts: { locked: string; wrong: (left: number) => string },
 ): Promise<Outcome> {
-  if (rateCount(deps, key, LOCK_MS) >= LOCK_TRIES) return { ok: false, code: 429, message: texts.locked }
+  // The try is counted before the slow hash check starts, in the same synchronous step as the
+  // test of the count: however many guesses arrive at once, no more than LOCK_TRIES of them are
+  // ever checked in one lock window, and a right password among the rest is refused like them.
+  if (!takeRate(deps, key, LOCK_TRIES, LOCK_MS)) return { ok: false, code: 429, message: texts.locked }
+  const left = LOCK_TRIES - rateCount(deps, key, LOCK_MS)
   if (await verifyPassword(password, stored)) {
     clearRate(deps, key)
     return { ok: true }
   }
-  takeRate(deps, key, LOCK_TRIES, LOCK_MS)
-  const left = LOCK_TRIES - rateCount(deps, key, LOCK_MS)
   return { ok: false, code: left > 0 ? 400 : 429, message: left > 0 ? texts.wrong(left) : texts.locked }
 }
 
