@@ -127,9 +127,10 @@ const PagedListImpl = defineComponent(
 )
 
 /** The list as templates see it: the row slot gets the rows' own type. */
-const PagedList = PagedListImpl as unknown as new <T>() => {
-  $props: PagedListProps<T>
-  $slots: { row(props: { row: T; index: number }): VNode[] }
-}
+type RowSlots<T> = { row?(props: { row: T; index: number }): unknown }
+const PagedList = PagedListImpl as unknown as <T>(
+  props: PagedListProps<T>,
+  ctx?: { slots: RowSlots<T>; attrs: Record<string, unknown>; emit: () => void },
+) => VNode & { __ctx?: { props: PagedListProps<T>; slots: RowSlots<T>; attrs: Record<string, unknown>; emit: () => void; expose(): void } }
 
 export default PagedList

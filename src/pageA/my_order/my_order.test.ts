@@ -289,3 +289,24 @@ describe('orders screen, consignment family', () => {
     expect(t.ui.plain).toEqual([])
   })
 })
+
+describe('orders screen, long lists', () => {
+  it.each([
+    ['collectible', 1, () => ({ code: 0, data: { list: many(10, (i) => collectOrder(i)) } })],
+    ['consignment', 0, () => ({ code: 0, data: many(10, (i) => resellOrder(i)) })],
+  ] as const)('a further %s page keeps the rows already shown as they were made, keys unique', async (_, family, page) => {
+    const { t, m } = setup()
+    t.server.reply(LIST, page())
+    t.server.reply(RESELL, page())
+    m.onLoad?.({ idx: '0' })
+    if (family === 0) m.switchFamily(0)
+    await t.flush()
+    const rows = () => (family === 1 ? m.collectRows.value : m.resellRows.value)
+    const shown = [...rows()]
+    m.onReachBottom?.()
+    await t.flush()
+    expect(rows()).toHaveLength(20)
+    rows().slice(0, 10).forEach((row, i) => expect(row).toBe(shown[i]))
+    expect(new Set(rows().map((r) => r.key)).size).toBe(20)
+  })
+})

@@ -66,6 +66,39 @@ export interface ResellRow {
   order: Rec
 }
 
+/** The view of a collectible order, at its `place` in the list. */
+function collectRow(o: Rec, place: number): CollectRow {
+  return {
+    key: `${text(o.order_sn)}#${place}`,
+    order_sn: text(o.order_sn),
+    picture: collectiblePicture(o.commodit),
+    name: text(at(o, 'commodit', 'name')),
+    issuer: text(at(o, 'commodit', 'comp_name')),
+    price: text(o.price),
+    status: collectStatus(o).row,
+  }
+}
+
+/** The view of a consignment order, at its `place` in the list. */
+function resellRow(o: Rec, place: number): ResellRow {
+  const record = resaleRecord(o)
+  const status = resellStatus(o)
+  return {
+    key: `${text(o.id)}#${place}`,
+    id: text(o.id),
+    order_sn: text(o.order_sn),
+    label: status.label,
+    tone: status.tone,
+    picture: collectiblePicture(o.commodit),
+    name: text(at(o, 'commodit', 'name')),
+    number: text(o.number),
+    amount: record ? text(record.transfer_price) : text(o.price),
+    time: record ? formatUTC(record.created_at) : text(o.pay_g_time),
+    buttons: status.buttons,
+    order: o,
+  }
+}
+
 export type Confirmation = { kind: 'cancel' | 'delist'; id: string } | null
 
 export const CANCEL_QUESTION = '您确定要取消订单吗？'
@@ -78,8 +111,10 @@ export const DELIST_QUESTION = '您确定要下架该订单吗？'
  * market.
  */
 export function createMyOrder(ctx: ScreenContext) {
-  const collect = createPaging<Rec>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
-  const resell = createPaging<Rec>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
+  // Each row's view is made once, when its page arrives; its key (number and place in the list)
+  // stays the same while later pages are added.
+  const collect = createPaging<CollectRow>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
+  const resell = createPaging<ResellRow>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
 
   const state = reactive({
     family: 1 as Family,
@@ -107,7 +142,7 @@ export function createMyOrder(ctx: ScreenContext) {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
       const reply = await ctx.api.get_order_list({ limit: ORDERS_PAGE_SIZE, page, data })
       const list = at(reply, 'data', 'list')
-      return Array.isArray(list) ? records(list) : null
+      return Array.isArray(list) ? records(list).map((o, i) => collectRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
     void (restart ? collect.restart(fetch) : collect.load(fetch))
   }
@@ -117,7 +152,7 @@ export function createMyOrder(ctx: ScreenContext) {
     const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
       const list = at(reply, 'data')
-      return isOk(reply) && Array.isArray(list) ? records(list) : null
+      return isOk(reply) && Array.isArray(list) ? records(list).map((o, i) => resellRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
     void (restart ? resell.restart(fetch) : resell.load(fetch))
   }
@@ -169,38 +204,9 @@ export function createMyOrder(ctx: ScreenContext) {
     ctx.ui.plainToast('下架成功！')
   }
 
-  const collectRows = computed<CollectRow[]>(() =>
-    collect.state.items.map((o, i) => ({
-      key: `${text(o.order_sn)}#${i}`,
-      order_sn: text(o.order_sn),
-      picture: collectiblePicture(o.commodit),
-      name: text(at(o, 'commodit', 'name')),
-      issuer: text(at(o, 'commodit', 'comp_name')),
-      price: text(o.price),
-      status: collectStatus(o).row,
-    })),
-  )
-
-  const resellRows = computed<ResellRow[]>(() =>
-    resell.state.items.map((o, i) => {
-      const record = resaleRecord(o)
-      const status = resellStatus(o)
-      return {
-        key: `${text(o.id)}#${i}`,
-        id: text(o.id),
-        order_sn: text(o.order_sn),
-        label: status.label,
-        tone: status.tone,
-        picture: collectiblePicture(o.commodit),
-        name: text(at(o, 'commodit', 'name')),
-        number: text(o.number),
-        amount: record ? text(record.transfer_price) : text(o.price),
-        time: record ? formatUTC(record.created_at) : text(o.pay_g_time),
-        buttons: status.buttons,
-        order: o,
-      }
-    }),
-  )
+  /** The rows as they are shown: the paging's own lists, each row made when its page came. */
+  const collectRows = computed<CollectRow[]>(() => collect.state.items)
+  const resellRows = computed<ResellRow[]>(() => resell.state.items)
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {

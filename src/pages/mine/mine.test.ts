@@ -291,3 +291,21 @@ describe('mine tab: holdings', () => {
     expect(m.view.showRealNamePrompt).toBe(false)
   })
 })
+
+describe('mine tab: long holdings', () => {
+  it('a further page keeps the cards already shown as they were made, keys unique; showing again starts afresh', async () => {
+    const { t, m } = setup()
+    t.server.reply(LIST, (req: RecordedRequest) => ({ code: 0, data: { list: rows(6, (pageOf(req) - 1) * 6) } }))
+    m.onShow!()
+    await t.flush()
+    const shown = [...m.view.cards]
+    m.onReachBottom!()
+    await t.flush()
+    expect(m.view.cards.map((c) => c.name)).toEqual(rows(12).map((r) => r.commodit.name))
+    m.view.cards.slice(0, 6).forEach((card, i) => expect(card).toBe(shown[i]))
+    expect(new Set(m.view.cards.map((c) => c.key)).size).toBe(12)
+    m.onShow!()
+    await t.flush()
+    expect(m.view.cards).toHaveLength(6)
+  })
+})

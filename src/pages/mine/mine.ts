@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowReactive } from 'vue'
 import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
@@ -37,6 +37,18 @@ export interface HoldingCard {
   num: string
 }
 
+/** The card of one holding, at its `place` in the list (part of its key). */
+function holdingCard(row: Rec, place: number): HoldingCard {
+  return {
+    key: `${place}-${text(row.com_id)}`,
+    comId: text(row.com_id),
+    picture: collectiblePictureTwoWay(row.commodit),
+    name: text(at(row, 'commodit', 'name')),
+    issuer: text(at(row, 'commodit', 'comp_name')),
+    num: text(row.num),
+  }
+}
+
 /**
  * The mine tab: the profile header, the entry grid and the paged holdings. Each time it is shown it
  * refreshes the profile (and the stored `userInfo`) and restarts the holdings from page 1.
@@ -45,8 +57,11 @@ export function createMine(ctx: ScreenContext) {
   const state = reactive({
     /** The profile as the last `userprofile` reply gave it; until one does, the stored profile. */
     profile: storedProfile(),
-    /** The rows of every page fetched since the screen was last shown. */
-    holdings: [] as Rec[],
+    /**
+     * The cards of every page fetched since the screen was last shown, each made once when its
+     * page arrived (rows already shown are neither rebuilt nor wrapped when a page is added).
+     */
+    holdings: shallowReactive<HoldingCard[]>([]),
     page: 1,
     pageSize: MINE_PAGE_SIZE,
     /** Set when a short page arrived, and while a page is being fetched. */
@@ -81,16 +96,7 @@ export function createMine(ctx: ScreenContext) {
     showRealNamePrompt: computed(() => state.holdings.length === 0 && state.profile.idcard === ''),
     /** "暂无藏品" only once a reply has told that there are none, never because a request failed. */
     showEmpty: computed(() => state.holdings.length === 0 && state.footer === 'nomore'),
-    cards: computed<HoldingCard[]>(() =>
-      state.holdings.map((row, i) => ({
-        key: `${i}-${text(row.com_id)}`,
-        comId: text(row.com_id),
-        picture: collectiblePictureTwoWay(row.commodit),
-        name: text(at(row, 'commodit', 'name')),
-        issuer: text(at(row, 'commodit', 'comp_name')),
-        num: text(row.num),
-      })),
-    ),
+    cards: computed<HoldingCard[]>(() => state.holdings),
   })
 
   const assets = {
@@ -126,7 +132,8 @@ export function createMine(ctx: ScreenContext) {
         if (current !== round) return
         const rows = at(reply, 'data', 'list')
         if (!Array.isArray(rows)) return
-        state.holdings.push(...records(rows))
+        const from = state.holdings.length
+        state.holdings.push(...records(rows).map((row, i) => holdingCard(row, from + i)))
         if (rows.length < MINE_PAGE_SIZE) {
           state.endReached = true
           state.footer = 'nomore'
@@ -151,7 +158,7 @@ export function createMine(ctx: ScreenContext) {
       state.profile = storedProfile()
       if (getToken(ctx.store)) loadProfile()
       round++
-      state.holdings = []
+      state.holdings.splice(0)
       state.page = 1
       state.footer = 'loading'
       fetchPage()
