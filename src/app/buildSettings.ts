@@ -13,6 +13,7 @@ function onThisSite(url: string): string {
 
 /**
  * The settings this build was made with. The share page is compared with banner addresses by
- * host, so a share page given relative to the app (the demo default) is made absolute here.
+ * host, so a share page given relative to the app (the demo default) is made absolute here; so is
+ * the 3-D viewer page, since only an absolute http(s) address is framed.
  */
-export const settings: Settings = { ...built, sharePageUrl: onThisSite(built.sharePageUrl) }
+export const settings: Settings = { ...built, sharePageUrl: onThisSite(built.sharePageUrl), viewerUrl: onThisSite(built.viewerUrl) }

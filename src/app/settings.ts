@@ -26,6 +26,8 @@ export interface Settings {
   campaignSeriesName: string
   /** The installed app's version name on the web build. */
   appVersion: string
+  /** The 3-D model viewer page that the synthesis detail frames (an absolute http(s) address in the app). */
+  viewerUrl: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -65,6 +67,7 @@ export function readSettings(env: Env): Settings {
     variantBoxName: pick(env, 'VITE_VARIANT_BOX_NAME', 'Vantrel 异形盲盒'),
     campaignSeriesName: pick(env, 'VITE_CAMPAIGN_SERIES_NAME', 'Vantrel 创世系列'),
     appVersion: pick(env, 'VITE_APP_VERSION', '3'),
+    viewerUrl: pick(env, 'VITE_VIEWER_URL', '/viewer/'),
   }
 }
 

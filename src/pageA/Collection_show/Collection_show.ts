@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import { getProfile, loginGuard } from '../../utils/auth'
+import { pictureAddress } from '../../utils/links'
+import { createPaging } from '../../utils/paging'
+import { at, dataOf, isRecord, text } from '../../utils/reply'
+import { hasRows, rowsOf } from '../../utils/rows'
+
+export const SHOW_PAGE_SIZE = 10
+export const SHOW_OVERLAY_MS = 1500
+export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
+export const DEFAULT_NICKNAME = 'Vantrel收藏家'
+
+/** One card of the display area, made once when its page arrives. */
+export interface ShowCard {
+  key: string
+  order_sn: string
+  picture: string
+  name: string
+  issuer: string
+}
+
+/**
+ * The rows of a `get_user_shop_list` reply: its `data` when that is a list (or a record keyed by
+ * position), its `data.list` when `data` is a record carrying one; null when the reply has no rows.
+ */
+export function shopRows(reply: unknown): unknown[] | null {
+  const data = dataOf(reply)
+  if (hasRows(data)) return rowsOf(data)
+  if (isRecord(data) && hasRows(data.list)) return rowsOf(data.list)
+  return null
+}
+
+/**
+ * "臻选展区": the signed-in user's avatar and nickname, "购买数量" with the count of rows loaded so
+ * far, and a grid of the copies, each leading to its certificate. Every scroll to the bottom asks
+ * for the next page; there is no end of the list.
+ */
+export function createCollectionShow(ctx: ScreenContext) {
+  const paging = createPaging<ShowCard>({ limit: SHOW_PAGE_SIZE, end: 'empty' })
+  const keys = new Set<string>()
+  let spare = 0
+
+  const state = reactive({
+    list: paging.state,
+    /** Up from the start; the cards show once it is lowered. */
+    overlay: true,
+    nickname: '',
+    avatar: '',
+  })
+
+  const assets = {
+    frame: assetUrl(ctx.settings, 'show/avatar-frame'),
+    defaultAvatar: assetUrl(ctx.settings, 'app/avatar-default'),
+    banner: assetUrl(ctx.settings, 'show/header'),
+  }
+
+  function keyOf(sn: string): string {
+    let key = sn ? `o${sn}` : ''
+    if (!key || keys.has(key)) key = `n${++spare}`
+    keys.add(key)
+    return key
+  }
+
+  function lowerOverlayLater() {
+    ctx.timers.setTimeout(() => (state.overlay = false), SHOW_OVERLAY_MS)
+  }
+
+  function fetchPage() {
+    void paging.load(async (page) => {
+      let reply: unknown
+      try {
+        reply = await ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE })
+      } catch (e) {
+        // The request ended without a reply: the overlay comes down all the same.
+        lowerOverlayLater()
+        throw e
+      }
+      lowerOverlayLater()
+      const rows = shopRows(reply)
+      if (!rows) return null
+      return rows.filter(isRecord).map((r) => {
+        const sn = text(r.order_sn)
+        return {
+          key: keyOf(sn),
+          order_sn: sn,
+          picture: pictureAddress(at(r, 'commodit', 'res_image')),
+          name: text(at(r, 'commodit', 'name')),
+          issuer: text(at(r, 'commodit', 'comp_name')),
+        }
+      })
+    })
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      const profile = getProfile(ctx.store)
+      const nickname = text(profile?.nickname)
+      // The text "undefined" (and no nickname at all) reads as the default collector's name.
+      state.nickname = nickname === 'undefined' || nickname.trim() === '' ? DEFAULT_NICKNAME : nickname
+      state.avatar = pictureAddress(profile?.avatar) || assets.defaultAvatar
+      fetchPage()
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+    onReachBottom() {
+      fetchPage()
+    },
+  }
+
+  return {
+    state,
+    assets,
+    ...hooks,
+    openCertificate(card: ShowCard) {
+      if (card.order_sn) ctx.nav.open(formatRoute(CERTIFICATE_ROUTE, { order: card.order_sn }))
+    },
+  }
+}

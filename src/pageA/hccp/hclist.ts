@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import { pictureAddress } from '../../utils/links'
+import { at, dataOf, isOk, text } from '../../utils/reply'
+import { hasRows, rowsOf } from '../../utils/rows'
+
+export const SYNTHESIS_TABS = ['藏品合成', '碎片合成'] as const
+export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
+
+/** One composed collectible, made once when the reply arrives. */
+export interface ComposedTile {
+  key: string
+  com_id: string
+  picture: string
+  name: string
+  count: string
+}
+
+/**
+ * "合成藏品": two tabs. "藏品合成" lists nothing; "碎片合成" lists the collectibles composed from
+ * blind-box fragments, fetched again on every tap of the tab.
+ */
+export function createHclist(ctx: ScreenContext) {
+  const state = reactive({
+    tab: 0,
+    tiles: [] as ComposedTile[],
+    /** The fragment tab's rows are being fetched. */
+    loading: false,
+  })
+  let round = 0
+
+  async function fetchComposed() {
+    const mine = ++round
+    state.tiles = []
+    state.loading = true
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_mybox_composed({})
+    } catch {
+      if (mine === round) state.loading = false
+      return
+    }
+    // A reply for a round the user has left (another tap, the other tab) fills nothing.
+    if (mine !== round) return
+    state.loading = false
+    const data = dataOf(reply)
+    if (!isOk(reply) || !hasRows(data)) return
+    state.tiles = rowsOf(data).map((r, i) => ({
+      key: `${i}-${text(r.com_id)}`,
+      com_id: text(r.com_id),
+      picture: pictureAddress(at(r, 'commodit', 'box_image')),
+      name: text(at(r, 'commodit', 'name')),
+      count: text(r.num),
+    }))
+  }
+
+  const hooks: ScreenHooks = {}
+  return {
+    state,
+    ...hooks,
+    selectTab(i: number) {
+      if (i === 0) {
+        round++
+        state.tab = 0
+        state.loading = false
+      } else if (i === 1) {
+        state.tab = 1
+        void fetchComposed()
+      }
+    },
+    openTile(tile: ComposedTile) {
+      if (tile.com_id) ctx.nav.open(formatRoute(HOLDING_ROUTE, { com_id: tile.com_id }))
+    },
+  }
+}
