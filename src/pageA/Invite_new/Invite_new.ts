@@ -209,7 +209,8 @@ export function createInviteNew(ctx: ScreenContext) {
 
   function inviteRows(list: unknown[], page: number): InviteRow[] {
     return records(list).map((r, i) => ({
-      key: r.id !== undefined && text(r.id) ? `id-${text(r.id)}` : `p${page}-${i}`,
+      // Rows are only ever appended, so a row's page and place name it for good.
+        key: `p${page}-${i}`,
       phone: text(r.phone),
       time: formatUTC(r.created_at),
       label: inviteStateLabel(r.is_idcard),
