@@ -1,0 +1,183 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import type { Query } from '../../platform/types'
+import { loginGuard } from '../../utils/auth'
+import { collectiblePicture } from '../../utils/collectible'
+import { pictureAddress } from '../../utils/links'
+import { toFen } from '../../utils/money'
+import { createPayKeypad } from '../../utils/payKeypad'
+import { at, dataOf, isOk, isRecord, messageOf, num, text } from '../../utils/reply'
+
+export const RESALE_OVERLAY_MS = 2000
+export const RESALE_SUCCESS_ROUTE = 'pageA/my_collectionList/resale_success'
+
+export interface ResaleCopy {
+  picture: string
+  name: string
+  number: string
+  price: string
+  hash: string
+}
+
+/**
+ * Listing one's own copy for resale: the copy, the allowed price band and the platform fee; the
+ * asking price is checked against the band in whole fen, then the pay password is asked for and
+ * the listing is sent with it.
+ */
+export function createResale(ctx: ScreenContext) {
+  const state = reactive({
+    order_id: '',
+    overlay: true,
+    /** The resale data has arrived: the band and the fee are the server's. */
+    ready: false,
+    copy: { picture: '', name: '', number: '', price: '', hash: '' } as ResaleCopy,
+    rate: '0',
+    up_rate: '0',
+    down_rate: '0',
+    lowest_price: '0',
+    highest_price: '100',
+    average_price: '0',
+    /** The price field's value as typed. */
+    price: '',
+    /** The field's value when it last lost focus. */
+    confirmed: '',
+    /** The expected proceeds ("您将收到"). */
+    proceeds: '0',
+  })
+
+  /** Why the resale data did not come (the reply's message), shown again on "上架转售". */
+  let refusal = ''
+  /** The price checked by the last "上架转售", in fen: exactly what the listing sends. */
+  let checkedFen = 0
+  let proceedsRound = 0
+
+  const keypad = createPayKeypad(ctx, { mode: 'direct', onComplete: (digits) => list(digits) })
+
+  function errorToast(title: string) {
+    if (title) ctx.ui.toast({ title, kind: 'error' })
+  }
+
+  async function loadResaleData() {
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_putaway_Commodit({ order_id: state.order_id })
+    } catch {
+      return
+    }
+    const data = dataOf(reply)
+    if (!isOk(reply) || !isRecord(data)) {
+      refusal = messageOf(reply)
+      errorToast(refusal)
+      return
+    }
+    const commodit = at(data, 'orderInfo', 'commodit')
+    state.copy = {
+      picture: pictureAddress(collectiblePicture(commodit)),
+      name: text(at(commodit, 'name')),
+      number: text(at(data, 'orderInfo', 'number')),
+      price: text(at(commodit, 'price')),
+      hash: text(at(commodit, 'issue_hash')),
+    }
+    state.rate = text(data.rate) || '0'
+    state.up_rate = text(data.up_rate) || '0'
+    state.down_rate = text(data.down_rate) || '0'
+    if (toFen(data.lowest_price) !== undefined) state.lowest_price = text(data.lowest_price)
+    if (toFen(data.highest_price) !== undefined) state.highest_price = text(data.highest_price)
+    state.average_price = text(data.average_price) || '0'
+    state.ready = true
+    refusal = ''
+    if (state.price !== '') void askProceeds(state.price)
+  }
+
+  /** Asks the server what the seller receives for a price (a readable amount only). */
+  async function askProceeds(price: string) {
+    const fen = toFen(price)
+    if (fen === undefined || !state.ready) return
+    const mine = ++proceedsRound
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_proceeds_price({ price: fen / 100, rate: state.rate })
+    } catch {
+      return
+    }
+    if (mine !== proceedsRound || !isOk(reply)) return
+    const data = dataOf(reply)
+    if (num(data) !== undefined) state.proceeds = text(data)
+  }
+
+  async function list(digits: string) {
+    let reply: unknown
+    try {
+      reply = await ctx.api.add_putaway_commodit({
+        origin_order_id: state.order_id,
+        transfer_price: checkedFen / 100,
+        transfer_rate: state.rate,
+        pay_password: digits,
+      })
+    } catch {
+      keypad.close()
+      return
+    }
+    const id = text(at(reply, 'data', 'id'))
+    if (isOk(reply) && id) {
+      ctx.nav.open(formatRoute(RESALE_SUCCESS_ROUTE, { id }))
+    } else {
+      errorToast(messageOf(reply))
+    }
+    keypad.close()
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.order_id = (query.order_id ?? '').trim()
+      // The overlay comes down whatever the reply, so nothing stays covered.
+      ctx.timers.setTimeout(() => (state.overlay = false), RESALE_OVERLAY_MS)
+      void loadResaleData()
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+
+  return {
+    state,
+    keypad,
+    ...hooks,
+    /** Whether yesterday's average deal price is shown. */
+    averageShown(): boolean {
+      return (toFen(state.average_price) ?? 0) > 0
+    },
+    input(value: string) {
+      state.price = value
+    },
+    blur() {
+      state.confirmed = state.price
+      void askProceeds(state.price)
+    },
+    /** "上架转售": the price at the tap, in whole fen, against the band; then the pay password. */
+    submit() {
+      if (keypad.state.shown) return
+      if (!state.ready) {
+        errorToast(refusal)
+        return
+      }
+      state.confirmed = state.price
+      const fen = toFen(state.price) ?? 0
+      if (fen > (toFen(state.highest_price) ?? 0)) {
+        errorToast(`最大涨幅为${state.highest_price}元`)
+        return
+      }
+      if (fen < (toFen(state.lowest_price) ?? 0)) {
+        errorToast(`最小涨幅为${state.lowest_price}元`)
+        return
+      }
+      checkedFen = fen
+      keypad.open()
+    },
+    cancel() {
+      ctx.nav.back(1)
+    },
+  }
+}

@@ -1,0 +1,222 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import type { Query } from '../../platform/types'
+import { pictureAddress, webAddress } from '../../utils/links'
+import { createPaging, type FooterTexts } from '../../utils/paging'
+import { at, dataOf, isOk, isRecord, list, records, same, text } from '../../utils/reply'
+import { nextSort, type SortState } from '../../utils/sortCycle'
+import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
+
+export const SHEET_PAGE_SIZE = 5
+export const GOPAY_ROUTE = 'pageA/my_order/gopay'
+export const SELL_RECORD_ROUTE = 'pageA/sell_record/sell_record'
+export const SHEET_FOOTER: FooterTexts = { loadmore: '滑动查看更多', loading: '努力加载中', nomore: '没有了，继续努力！' }
+
+/** The sort buttons of the serial-number sheet and the order field each sets. */
+export const SHEET_SORTS = [
+  { label: '价格', field: 'price_order' },
+  { label: '编号', field: 'num_order' },
+] as const
+type SheetOrderField = (typeof SHEET_SORTS)[number]['field']
+
+const STATUS_TAGS: Record<number, string> = { 1: '寄售', 2: '锁单', 3: '已售出', 4: '下架' }
+
+export interface ListingView {
+  id: string
+  comId: string
+  name: string
+  /** The 3-D viewer's address, or '' when the reply names none that may be framed. */
+  frame: string
+  circulation: string
+  issueNum: string
+  owner: string
+  originNum: string
+  contract: string
+  logs: TradeLogView[]
+  issuer: string
+  detailPicture: string
+  price: string
+  /** What the payment screen is opened with. */
+  buy: { name: string; img: string }
+}
+
+export interface SerialRow {
+  key: string
+  label: string
+  tag: string
+  /** The asking price, or '' when the row has none. */
+  price: string
+  status: number
+  /** The listing id of a copy on sale ('' otherwise). */
+  secondId: string
+}
+
+function listingView(data: Record<string, unknown>, fallbackId: string, fallbackComId: string): ListingView {
+  const com = at(data, 'commodit')
+  const model = webAddress(at(com, 'model_url'))
+  const ordinary = same(at(com, 'com_type'), 1)
+  return {
+    id: text(data.id) || fallbackId,
+    comId: text(data.com_id) || fallbackComId,
+    name: text(at(com, 'name')),
+    frame: model ? `${model}&color=0` : '',
+    circulation: text(data.circulation),
+    issueNum: text(at(com, 'issue_num')),
+    owner: text(at(data, 'user_home', 'nickname')),
+    originNum: text(data.origin_num),
+    contract: text(at(com, 'issue_hash')),
+    logs: list(data.secondSaleLog).map((entry, i) => tradeLogView(entry, `${text(at(entry, 'id'))}#${i}`)),
+    issuer: text(at(com, 'comp_name')),
+    detailPicture: pictureAddress(at(com, 'bg_image')),
+    price: text(data.transfer_price),
+    buy: { name: text(at(com, 'name')), img: text(ordinary ? at(com, 'after_buy_img') : at(com, 'box_image')) },
+  }
+}
+
+/**
+ * A consigned copy's detail: the 3-D view, circulation, owner, serial number, contract address,
+ * its trade history, the issuer and the detail picture, with "立即购买" leading to the payment. A
+ * bottom sheet pages through every serial number of the release (5 a page, an empty page ends it)
+ * and jumps to another copy on sale.
+ */
+export function createShopDetail(ctx: ScreenContext) {
+  const paging = createPaging<SerialRow>({ limit: SHEET_PAGE_SIZE, end: 'empty' })
+  const state = reactive({
+    /** The listing shown. */
+    id: '',
+    com_id: '',
+    detail: null as ListingView | null,
+    sheet: {
+      open: false,
+      onlyOnSale: true,
+      status: '1',
+      orders: { price_order: '', num_order: '' } as Record<SheetOrderField, string>,
+      sorts: [0, 0] as SortState[],
+      list: paging.state,
+    },
+  })
+
+  let detailRound = 0
+  let serial = 0
+
+  async function loadDetail() {
+    const mine = ++detailRound
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_second_sale_detail({ second_sale_id: state.id })
+    } catch {
+      return
+    }
+    // Only the reply for the copy shown now fills the screen.
+    if (mine !== detailRound) return
+    const data = dataOf(reply)
+    if (isRecord(data)) state.detail = listingView(data, state.id, state.com_id)
+  }
+
+  function serialRow(row: Record<string, unknown>): SerialRow {
+    const status = Number(text(row.status)) || 0
+    const number = text(row.number)
+    return {
+      key: `${number}#${serial++}`,
+      label: `#${number}/${text(at(row, 'commodit', 'issue_num'))}`,
+      tag: STATUS_TAGS[status] ?? '',
+      price: text(row.price),
+      status,
+      secondId: status === 1 ? text(row.second_id) : '',
+    }
+  }
+
+  function loadSheetPage() {
+    void paging.load(async (page) => {
+      const reply = await ctx.api.get_second_all_num({
+        status: state.sheet.status,
+        com_id: state.com_id,
+        price_order: state.sheet.orders.price_order,
+        num_order: state.sheet.orders.num_order,
+        page,
+        limit: SHEET_PAGE_SIZE,
+      })
+      const data = dataOf(reply)
+      if (Array.isArray(data)) return records(data).map(serialRow)
+      // An accepted reply without rows ends the sheet like an empty page; a refusal is no answer.
+      return isOk(reply) && (data === undefined || data === null) ? [] : null
+    })
+  }
+
+  /** Page 1 of the sheet from an empty list; replies of earlier rounds are dropped. */
+  function reloadSheet() {
+    paging.reset()
+    loadSheetPage()
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      state.id = (query.id ?? '').trim()
+      state.com_id = (query.com_id ?? '').trim()
+      void loadDetail()
+      loadSheetPage()
+    },
+  }
+
+  return {
+    state,
+    ...hooks,
+    buy() {
+      const d = state.detail
+      if (!d) return
+      ctx.nav.open(
+        formatRoute(GOPAY_ROUTE, {
+          name: d.buy.name,
+          img: d.buy.img,
+          price: d.price,
+          origin_num: d.originNum,
+          type: '2',
+          second_sale_id: d.id,
+          commodit_id: d.comId,
+        }),
+      )
+    },
+    openRecord() {
+      const d = state.detail
+      if (!d) return
+      ctx.nav.open(formatRoute(SELL_RECORD_ROUTE, { com_id: d.comId, origin_num: d.originNum, id: d.id }))
+    },
+    openSheet() {
+      state.sheet.onlyOnSale = true
+      state.sheet.status = '1'
+      state.sheet.open = true
+      reloadSheet()
+    },
+    closeSheet() {
+      paging.reset()
+      state.sheet.open = false
+    },
+    /** The end of the sheet's list: the next page, unless the last one has come. */
+    sheetEnd() {
+      if (!state.sheet.open || paging.ended) return
+      loadSheetPage()
+    },
+    setOnlyOnSale(ticked: boolean) {
+      state.sheet.onlyOnSale = ticked
+      state.sheet.status = ticked ? '1' : ''
+      reloadSheet()
+    },
+    tapSort(index: number) {
+      const sort = SHEET_SORTS[index]
+      if (!sort) return
+      const next = nextSort(state.sheet.sorts[index])
+      state.sheet.sorts[index] = next
+      if (next === 0) state.sheet.orders = { price_order: '', num_order: '' }
+      else state.sheet.orders[sort.field] = String(next)
+      reloadSheet()
+    },
+    chooseRow(row: Pick<SerialRow, 'status' | 'secondId'>) {
+      if (row.status !== 1 || !row.secondId) return
+      state.sheet.open = false
+      state.id = row.secondId
+      void loadDetail()
+    },
+  }
+}
