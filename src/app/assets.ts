@@ -75,6 +75,13 @@ export const ASSET_ROLES = [
   'orders/cancelled-icon',
   'orders/shop-icon',
   'orders/success-icon',
+  // consignment market: sort arrows, the rules notice, the consigned detail's stage, resale
+  'sort/arrow',
+  'sort/arrow-active',
+  'market/empty',
+  'market/rules-title',
+  'shop/stage-base',
+  'resale/success-icon',
   // wallet
   'wallet/records-icon',
   'wallet/cards-icon',
