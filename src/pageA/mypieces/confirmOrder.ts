@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import type { Query } from '../../platform/types'
+import { addressView, type AddressView } from '../../utils/deliveryAddress'
+import { isOk, msgOf } from '../../utils/reply'
+import { routeRecord } from '../../utils/routeRecord'
+import { giftView, type GiftView } from './parts/gift'
+
+export const RECORDS_ROUTE = 'pageA/mypieces/exchangeRecord'
+
+/**
+ * The confirmation of one gift exchange: the address and the gift from the route, and "确认兑换",
+ * which exchanges the fragments once; a refusal leaves the screen open for another try.
+ */
+export function createConfirmOrder(ctx: ScreenContext) {
+  const state = reactive({
+    gift: null as GiftView | null,
+    address: null as AddressView | null,
+    exchanging: false,
+    doneShown: false,
+  })
+
+  const hooks: ScreenHooks = {
+    onLoad(query: Query) {
+      const gift = routeRecord(query.msg)
+      const address = routeRecord(query.user_city)
+      state.gift = gift ? giftView(gift) : null
+      state.address = address ? addressView(address) : null
+    },
+  }
+
+  return {
+    state,
+    ...hooks,
+    async exchange() {
+      if (state.exchanging || state.doneShown || !state.gift || !state.address) return
+      state.exchanging = true
+      let reply: unknown
+      try {
+        reply = await ctx.api.exchange_gift({ gift_id: state.gift.id, user_address_id: state.address.id })
+      } catch {
+        return
+      } finally {
+        state.exchanging = false
+      }
+      if (isOk(reply)) {
+        state.doneShown = true
+      } else {
+        const msg = msgOf(reply)
+        if (msg) ctx.ui.toast({ title: msg, kind: 'error' })
+      }
+    },
+    backToGifts() {
+      state.doneShown = false
+      ctx.nav.back(1)
+    },
+    viewRecords() {
+      state.doneShown = false
+      ctx.nav.open(RECORDS_ROUTE)
+    },
+  }
+}

@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatRoute } from '../../platform/shell/route'
+import { pictureAddress } from '../../utils/links'
+import { at, dataOf, isOk, records, text } from '../../utils/reply'
+
+export const FRAGMENTS_ROUTE = 'pageA/mysterybox/mydebris'
+export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
+
+export const MY_BOX_TABS = ['盲盒碎片', '已合成'] as const
+
+export interface BoxTile {
+  /** The box id (tab 0) or the composed collectible's id (tab 1). */
+  id: string
+  picture: string
+  name: string
+  num: string
+}
+
+function fragmentTile(row: Record<string, unknown>): BoxTile {
+  return {
+    id: text(row.com_pid),
+    picture: pictureAddress(at(row, 'box_p_commodit', 'box_image')),
+    name: text(at(row, 'box_p_commodit', 'name')),
+    num: text(row.num),
+  }
+}
+
+function composedTile(row: Record<string, unknown>): BoxTile {
+  return {
+    id: text(row.com_id),
+    picture: pictureAddress(at(row, 'commodit', 'box_image')),
+    name: text(at(row, 'commodit', 'name')),
+    num: text(row.num),
+  }
+}
+
+/**
+ * My boxes: the boxes of which the user holds fragments, and the collectibles composed from them.
+ * The first tab is fetched when the screen is created, each tab again when it is tapped; coming
+ * back to the screen fetches nothing. Only the latest fetch fills a tab.
+ */
+export function createMysterybox(ctx: ScreenContext) {
+  const state = reactive({
+    tab: 0,
+    rows: [[], []] as BoxTile[][],
+    /** Whether a list reply has been taken for each tab: only then may "暂无数据~" show. */
+    answered: [false, false],
+  })
+
+  let round = 0
+
+  async function fetchTab(tab: number) {
+    const mine = ++round
+    let reply: unknown
+    try {
+      reply = tab === 0 ? await ctx.api.get_mybox_index() : await ctx.api.get_mybox_composed()
+    } catch {
+      return
+    }
+    if (mine !== round) return
+    const data = dataOf(reply)
+    if (!isOk(reply) || !Array.isArray(data)) return
+    const tiles = records(data).map(tab === 0 ? fragmentTile : composedTile).filter((r) => r.id !== '')
+    state.rows[tab] = tiles
+    state.answered[tab] = true
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      void fetchTab(0)
+    },
+  }
+
+  return {
+    state,
+    ...hooks,
+    selectTab(tab: number) {
+      if (tab !== 0 && tab !== 1) return
+      state.tab = tab
+      state.rows[tab] = []
+      state.answered[tab] = false
+      void fetchTab(tab)
+    },
+    openTile(tile: BoxTile) {
+      if (state.tab === 0) ctx.nav.open(formatRoute(FRAGMENTS_ROUTE, { com_pid: tile.id }))
+      else ctx.nav.open(formatRoute(HOLDING_ROUTE, { com_id: tile.id }))
+    },
+  }
+}
