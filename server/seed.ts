@@ -7,6 +7,7 @@ import { hashPasswordSync } from './auth'
 import { tx, type DB } from './db'
 import { idCheckChar } from './fields'
 import { createPaymentTicket } from './payments'
+import { statsDay } from './routes/market'
 import type { Settings } from './settings'
 
 const MIN = 60_000
@@ -401,6 +402,43 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     db.prepare('UPDATE orders SET second_sale_id = ? WHERE id = ?').run(lockedSale, buying)
     const ticket2 = createPaymentTicket(db, { userId: 1, kind: 2, refId: buying, amountFen: 5600, title: '霓虹上海 #41', now: t0 - 2 * MIN })
     db.prepare('UPDATE orders SET payment_ticket_id = ? WHERE id = ?').run(ticket2.id, buying)
+
+    // Market users 300-304 and the states the market screens show.
+    user({ id: 300, phone: '13500000300', nickname: '观澜', name: '苏观澜', idcard: idNumber('31010419910512301'), wallet: 90000, walletNo: 'YL2026000300', joined: t0 - 50 * DAY })
+    user({ id: 301, phone: '13500000301', nickname: '折枝', name: '唐折枝', idcard: idNumber('31010419930822302'), wallet: 40000, walletNo: 'YL2026000301', joined: t0 - 48 * DAY })
+    user({ id: 302, phone: '13500000302', nickname: '半夏', name: '宋半夏', idcard: idNumber('31010419960114303'), wallet: 70000, walletNo: 'YL2026000302', joined: t0 - 46 * DAY })
+    user({ id: 303, phone: '13500000303', nickname: '远山', name: '顾远山', idcard: idNumber('31010419890930304'), wallet: 20000, walletNo: 'YL2026000303', joined: t0 - 44 * DAY })
+    user({ id: 304, phone: '13500000304', nickname: '长庚', name: '程长庚', idcard: idNumber('31010419970207305'), wallet: 60000, walletNo: 'YL2026000304', joined: t0 - 42 * DAY })
+    // More copies of 敦煌·飞天伎乐 on sale (its serial sheet pages), one withdrawn, and one locked
+    // by an unpaid order for a long time (the sheet tags it "锁单").
+    listing({ seller: 300, order: bought(300, 1, 402, t0 - 30 * HOUR), com: 1, num: 402, price: 4200, at: t0 - 9 * HOUR })
+    listing({ seller: 301, order: bought(301, 1, 518, t0 - 30 * HOUR), com: 1, num: 518, price: 4680, at: t0 - 8 * HOUR })
+    listing({ seller: 302, order: bought(302, 1, 609, t0 - 29 * HOUR), com: 1, num: 609, price: 3880, at: t0 - 7 * HOUR })
+    listing({ seller: 303, order: bought(303, 1, 733, t0 - 28 * HOUR), com: 1, num: 733, price: 6100, at: t0 - 4 * HOUR })
+    listing({ seller: 304, order: bought(304, 1, 845, t0 - 27 * HOUR), com: 1, num: 845, price: 5500, at: t0 - 3 * HOUR })
+    listing({ seller: 300, order: bought(300, 1, 901, t0 - 26 * HOUR), com: 1, num: 901, price: 7000, status: 4, at: t0 - 20 * HOUR, closed: t0 - 18 * HOUR })
+    const longLocked = bought(301, 1, 966, t0 - 26 * HOUR)
+    const lockingOrder = order({ user: 302, com: 1, type: 3, status: 0, number: 966, price: 4990, at: t0 - HOUR, origin: longLocked })
+    const longLockedSale = listing({ seller: 301, order: longLocked, com: 1, num: 966, price: 4990, status: 2, at: t0 - 6 * HOUR, lockedUntil: t0 + 365 * DAY, buyer: 302, buyerOrder: lockingOrder })
+    db.prepare('UPDATE orders SET second_sale_id = ? WHERE id = ?').run(longLockedSale, lockingOrder)
+    // 霓虹上海 #200: minted, given away, consigned and bought, consigned again: five history entries
+    // with a gift (4) and a sale (5), now on sale.
+    const mintedAt = t0 - 12 * DAY
+    const minted200 = order({ user: 300, com: 9, number: 200, at: mintedAt, hold: false })
+    log({ com: 9, num: 200, type: 1, at: mintedAt - MIN })
+    const received200 = order({ user: 301, com: 9, type: 5, number: 200, price: 0, at: t0 - 10 * DAY, origin: minted200 })
+    log({ com: 9, num: 200, type: 4, user: 301, from: 300, to: 301, origin: minted200, next: received200, at: t0 - 10 * DAY })
+    db.prepare(
+      `INSERT INTO transfers (origin_order_id, new_order_id, from_user_id, to_user_id, transfer_status, created_at, expires_at, transfer_time)
+       VALUES (?, ?, 300, 301, 1, ?, ?, ?)`,
+    ).run(minted200, received200, t0 - 10 * DAY - 2 * HOUR, t0 - 9 * DAY, t0 - 10 * DAY)
+    const resale200 = resold({ seller: 301, order: received200, buyer: 302, com: 9, num: 200, price: 6200, listedAt: t0 - 6 * DAY, soldAt: t0 - 5 * DAY })
+    listing({ seller: 302, order: resale200.buyerOrder, com: 9, num: 200, price: 6900, at: t0 - 2 * DAY })
+    // The second demo user's copy of 榫卯·天工 (to list in the journeys), and a sale of that
+    // release inside yesterday's window, so that the resale screen shows an average deal price.
+    bought(2, 6, 150, t0 - 8 * DAY)
+    const yesterday = statsDay(t0).from + 12 * HOUR
+    resold({ seller: 303, order: bought(303, 6, 151, t0 - 8 * DAY), buyer: 304, com: 6, num: 151, price: 7200, listedAt: yesterday - 3 * HOUR, soldAt: yesterday })
 
     // ---- Transfers ----------------------------------------------------------------------------------
     const insertTransfer = db.prepare(
