@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform } from '../../platform/test/platform'
+import { createCoupons, RULES_TEXT } from './coupons'
+
+const COUPONS = 'home/get_user_coupons'
+const coupon = (status: unknown, price = '5.00', end_time: unknown = '2027-01-21 12:00:00') => ({ id: 1, status, coupon: { price, end_time } })
+
+function setup() {
+  const t = createTestPlatform()
+  t.signIn()
+  const m = createCoupons(t.ctx)
+  return { t, m }
+}
+
+describe('coupons', () => {
+  it('loads the usable tab and shows each coupon with its stamp', async () => {
+    const { t, m } = setup()
+    t.server.reply(COUPONS, { code: 0, data: [coupon(0), coupon('1', '10.00', 1800000000000), coupon(2, '8.00', 'soon'), coupon(7)] })
+    m.onLoad!({})
+    await t.flush()
+    expect(t.server.last(COUPONS)!.fields).toEqual({ status: 0 })
+    expect(m.state.rows.map((r) => [r.price, r.endDate, r.usable, r.stamp])).toEqual([
+      ['5.00', '2027-01-21', true, ''],
+      ['10.00', '2027-01-15', false, 'https://cdn.test/coupons/used-stamp.svg'],
+      ['8.00', '', false, 'https://cdn.test/coupons/expired-stamp.svg'],
+      ['5.00', '2027-01-21', false, ''],
+    ])
+  })
+
+  it('ends with the list of the last tab chosen, whatever order the replies come in', async () => {
+    const t = createTestPlatform()
+    const pending = new Map<unknown, (body: unknown) => void>()
+    const api = { ...t.ctx.api, get_user_coupons: (f: { status?: unknown }) => new Promise((resolve) => pending.set(f.status, resolve)) }
+    const m = createCoupons({ ...t.ctx, api } as typeof t.ctx)
+    void m.select(1)
+    void m.select(2)
+    pending.get(2)!({ code: 0, data: [coupon(2)] })
+    pending.get(1)!({ code: 0, data: [coupon(1), coupon(1)] })
+    await t.flush()
+    expect(m.state.tab).toBe(2)
+    expect(m.state.rows.map((r) => r.usable)).toEqual([false])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '失败' }],
+    ['a record', { code: 0, data: { list: [] } }],
+  ])('%s leaves the list as it was', async (_, bad) => {
+    const { t, m } = setup()
+    t.server.reply(COUPONS, { code: 0, data: [coupon(0)] })
+    m.onLoad!({})
+    await t.flush()
+    t.server.reply(COUPONS, bad)
+    await m.select(1)
+    expect(m.state.rows).toHaveLength(1)
+    expect(m.state.loaded).toBe(false)
+  })
+
+  it('opens the rules popup from a card, closes it with "我知道了", and goes back to the mine tab', () => {
+    const { t, m } = setup()
+    m.showRules()
+    expect(m.state.rulesShown).toBe(true)
+    expect(RULES_TEXT).toBe('使用规则'.repeat(19))
+    m.hideRules()
+    expect(m.state.rulesShown).toBe(false)
+    m.back()
+    expect(t.nav.calls).toEqual([{ verb: 'switchTab', url: 'pages/mine/mine' }])
+  })
+})

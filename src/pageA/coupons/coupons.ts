@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { formatUTC1 } from '../../utils/format'
+import { at, num, records, text } from '../../utils/reply'
+
+/** The tabs; a tab's position is the `status` asked for. */
+export const COUPON_TABS = ['可使用', '已使用', '已失效'] as const
+export const MINE_ROUTE = 'pages/mine/mine'
+/** The rules' body: a filler text until the operator writes the rules. */
+export const RULES_TEXT = '使用规则'.repeat(19)
+
+export interface CouponRow {
+  key: string
+  price: string
+  endDate: string
+  /** "去使用>" shows on a usable coupon only. */
+  usable: boolean
+  /** The used or expired stamp, '' for a usable coupon. */
+  stamp: string
+}
+
+/**
+ * The coupon centre: the user's deduction coupons by state. The list always belongs to the
+ * selected tab: a reply for a tab left since is dropped.
+ */
+export function createCoupons(ctx: ScreenContext) {
+  const stamps: Record<number, string> = {
+    1: assetUrl(ctx.settings, 'coupons/used-stamp'),
+    2: assetUrl(ctx.settings, 'coupons/expired-stamp'),
+  }
+  const state = reactive({
+    tab: 0,
+    rows: [] as CouponRow[],
+    loaded: false,
+    rulesShown: false,
+  })
+  let round = 0
+
+  async function select(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= COUPON_TABS.length) return
+    state.tab = index
+    state.loaded = false
+    const mine = ++round
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_user_coupons({ status: index })
+    } catch {
+      return
+    }
+    if (mine !== round) return
+    const data = at(reply, 'data')
+    if (!Array.isArray(data)) return
+    state.rows = records(data).map((c, i) => {
+      const status = num(c.status)
+      return {
+        key: `${text(c.id)}#${i}`,
+        price: text(at(c, 'coupon', 'price')),
+        endDate: formatUTC1(at(c, 'coupon', 'end_time')),
+        usable: status === 0,
+        stamp: (status !== undefined && stamps[status]) || '',
+      }
+    })
+    state.loaded = true
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      void select(0)
+    },
+  }
+  return {
+    state,
+    ...hooks,
+    select,
+    /** The back arrow opens the mine tab rather than going back. */
+    back() {
+      ctx.nav.switchTab(MINE_ROUTE)
+    },
+    showRules() {
+      state.rulesShown = true
+    },
+    hideRules() {
+      state.rulesShown = false
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import { assetUrl } from '../../app/assets'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { loginGuard } from '../../utils/auth'
+
+export interface Privilege {
+  picture: string
+  caption: string
+}
+
+/** The genesis medal and its privileges: a fixed page. */
+export function createMedal(ctx: ScreenContext) {
+  const captions = ['', '可用次数1次', '可用次数4次', '可用次数1次', '尊贵与身份的象征']
+  const privileges: Privilege[] = captions.map((caption, i) => ({ picture: assetUrl(ctx.settings, `medal/privilege-${i + 1}`), caption }))
+  const hooks: ScreenHooks = {
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+  return { medal: assetUrl(ctx.settings, 'medal/medal'), privileges, ...hooks }
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform } from '../../platform/test/platform'
+import { createMyCurrency } from './my_currency'
+
+const POINTS = 'home/point_list'
+
+const pointRecord = (type: unknown, plus_or_minus: unknown, point: unknown, order: unknown = { pay_g_time: '2026-12-20 10:00:00' }) => ({ id: 1, type, plus_or_minus, point, order })
+const reply = (list: unknown[], left_point: unknown = 1280) => ({ code: 0, data: { avatar: '/cdn/avatars/u.svg', nickname: '星河收藏家', left_point, list } })
+
+function setup() {
+  const t = createTestPlatform()
+  t.signIn()
+  const m = createMyCurrency(t.ctx)
+  return { t, m }
+}
+
+describe('points', () => {
+  it('asks for every record when it loads and shows the header and each record', async () => {
+    const { t, m } = setup()
+    t.server.reply(POINTS, reply([
+      pointRecord(1, 1, 10, null),
+      pointRecord(2, '1', 30),
+      pointRecord(3, 2, 100),
+      pointRecord(4, 0, 5),
+    ]))
+    m.onLoad!({})
+    await t.flush()
+    expect(t.server.last(POINTS)!.fields).toEqual({ type: 0 })
+    expect(m.state).toMatchObject({ avatar: '/cdn/avatars/u.svg', nickname: '星河收藏家', points: '1280', loaded: true })
+    expect(m.state.rows.map((r) => [r.name, r.time, r.amount])).toEqual([
+      ['签到奖励', '', '+10'],
+      ['购买商品', '2026-12-20 10:00:00', '+30'],
+      ['商品兑换', '2026-12-20 10:00:00', '-100'],
+      ['', '2026-12-20 10:00:00', '-5'],
+    ])
+  })
+
+  it('asks for the chosen tab, and a reply for a tab left since is dropped, whenever it comes', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    const pending = new Map<unknown, (body: unknown) => void>()
+    const api = { ...t.ctx.api, point_list: (f: { type?: unknown }) => new Promise((resolve) => pending.set(f.type, resolve)) }
+    const m = createMyCurrency({ ...t.ctx, api } as typeof t.ctx)
+    void m.select(1)
+    void m.select(2)
+    expect(m.state.tab).toBe(2)
+    pending.get(2)!(reply([pointRecord(3, 2, 7)]))
+    await t.flush()
+    pending.get(1)!(reply([pointRecord(1, 1, 10)]))
+    await t.flush()
+    expect(m.state.rows.map((r) => r.amount)).toEqual(['-7'])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '失败' }],
+    ['data without a list', { code: 0, data: { left_point: 0 } }],
+    ['a text', { code: 0, data: 'none' }],
+  ])('%s leaves the header and list as they were', async (_, bad) => {
+    const { t, m } = setup()
+    t.server.reply(POINTS, reply([pointRecord(1, 1, 10)]))
+    m.onLoad!({})
+    await t.flush()
+    t.server.reply(POINTS, bad)
+    await m.select(1)
+    expect(m.state.points).toBe('1280')
+    expect(m.state.rows).toHaveLength(1)
+    expect(m.state.tab).toBe(1)
+  })
+
+  it.each([
+    [{ phone: '1', is_idcard: 0 }, { verb: 'open', url: 'pageA/authentication_name/authentication_name' }],
+    [null, { verb: 'relaunch', url: 'pageA/Login/Login' }],
+  ])('runs the login guard when shown (%j)', (profile, call) => {
+    const t = createTestPlatform()
+    if (profile) t.signIn(profile)
+    createMyCurrency(t.ctx).onShow!()
+    expect(t.nav.calls).toEqual([call])
+  })
+})

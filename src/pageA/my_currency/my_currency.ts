@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { ScreenHooks } from '../../platform/shell/shell'
+import { loginGuard } from '../../utils/auth'
+import { formatUTC } from '../../utils/format'
+import { pictureAddress } from '../../utils/links'
+import { at, isRecord, num, records, text } from '../../utils/reply'
+
+/** The tabs; a tab's position is the `type` asked for. */
+export const POINT_TABS = ['全部', '收入', '支出'] as const
+const RECORD_NAMES: Record<number, string> = { 1: '签到奖励', 2: '购买商品', 3: '商品兑换' }
+
+export interface PointRow {
+  key: string
+  name: string
+  time: string
+  amount: string
+}
+
+/** A date-time the server sent for a record: formatted when it can be read, else as sent. */
+function timeText(value: unknown): string {
+  return formatUTC(value) || text(value)
+}
+
+/**
+ * The points screen: the balance and the point records, all, credits or debits. The list always
+ * belongs to the selected tab: a reply for a tab left since is dropped.
+ */
+export function createMyCurrency(ctx: ScreenContext) {
+  const state = reactive({
+    tab: 0,
+    avatar: '',
+    nickname: '',
+    points: '',
+    rows: [] as PointRow[],
+    /** Whether a reply with a list has arrived for this tab (an empty list then reads "暂无数据~"). */
+    loaded: false,
+  })
+  let round = 0
+
+  async function select(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= POINT_TABS.length) return
+    state.tab = index
+    state.loaded = false
+    const mine = ++round
+    let reply: unknown
+    try {
+      reply = await ctx.api.point_list({ type: index })
+    } catch {
+      return
+    }
+    if (mine !== round) return
+    const data = at(reply, 'data')
+    if (!isRecord(data) || !Array.isArray(data.list)) return
+    state.avatar = pictureAddress(data.avatar)
+    state.nickname = text(data.nickname)
+    state.points = text(data.left_point)
+    state.rows = records(data.list).map((r, i) => ({
+      key: `${text(r.id)}#${i}`,
+      name: RECORD_NAMES[num(r.type) ?? 0] ?? '',
+      time: timeText(at(r, 'order', 'pay_g_time')),
+      amount: `${num(r.plus_or_minus) === 1 ? '+' : '-'}${text(r.point)}`,
+    }))
+    state.loaded = true
+  }
+
+  const hooks: ScreenHooks = {
+    onLoad() {
+      void select(0)
+    },
+    onShow() {
+      loginGuard(ctx.store, ctx.nav)
+    },
+  }
+  return { state, ...hooks, select }
+}
