@@ -83,6 +83,7 @@ const LOOKS: Record<string, ReturnType<typeof lookOf>> = {
       'goods/star-icon', 'pay/wallet-icon', 'pay/method-icon', 'orders/waiting-icon', 'orders/paid-icon',
       'orders/cancelled-icon', 'orders/shop-icon', 'orders/success-icon',
       'sort/arrow', 'sort/arrow-active', 'resale/success-icon',
+      'gallery/list-icon',
     ].map((n) => [n, 'icon'] as const),
   ),
   'app/empty': 'illustration',

@@ -490,19 +490,31 @@ describe('holdings', () => {
 })
 
 describe('transfers', () => {
-  const waitingIn = () => (t.db.prepare('SELECT * FROM transfers WHERE to_user_id = 1 AND transfer_status = 2').get() as { id: number; origin_order_id: number })
+  // The seeded transfer from the second user (霓虹上海 #77), waiting for the demo user.
+  const waitingIn = () =>
+    t.db
+      .prepare('SELECT t.* FROM transfers t JOIN orders o ON o.id = t.origin_order_id WHERE t.to_user_id = 1 AND t.transfer_status = 2 AND o.number = 77')
+      .get() as { id: number; origin_order_id: number }
 
-  it('lists incoming and outgoing transfers with the giver’s phone masked', async () => {
-    const all = (await post('get_transfer_list', { type: 1, page: 1, limit: 10 })).body.data.data
-    const inbound = (await post('get_transfer_list', { type: 2, page: 1, limit: 10 })).body.data.data
-    const outbound = (await post('get_transfer_list', { type: 3, page: 1, limit: 10 })).body.data.data
-    expect(all).toHaveLength(8)
-    expect(inbound.every((r: { tag: string }) => r.tag === 'transfer_in')).toBe(true)
-    expect(outbound.every((r: { tag: string }) => r.tag === 'transfer_out')).toBe(true)
-    expect(inbound.length + outbound.length).toBe(8)
-    const waiting = inbound.find((r: { transfer_status: number }) => r.transfer_status === 2)
+  it('lists incoming and outgoing transfers with the giver’s phone masked, ten a page', async () => {
+    type T = { id: number; tag: string; transfer_status: number; origin_order: { number: number }; new_order: { number: number } | null; transfer_time: string }
+    const list = async (type: number, page: number) => (await post('get_transfer_list', { type, page, limit: 10 })).body.data
+    const all = await list(1, 1)
+    const inbound = [...(await list(2, 1)).data, ...(await list(2, 2)).data] as T[]
+    const outbound = (await list(3, 1)).data as T[]
+    // "全部" and "转入" both run over one page.
+    expect(all.data).toHaveLength(10)
+    expect(all.total).toBe(17)
+    expect((await list(1, 2)).data).toHaveLength(7)
+    expect(inbound).toHaveLength(11)
+    expect(inbound.every((r) => r.tag === 'transfer_in')).toBe(true)
+    expect(outbound.every((r) => r.tag === 'transfer_out')).toBe(true)
+    expect(inbound.length + outbound.length).toBe(17)
+    // Every state in both directions.
+    for (const rows of [inbound, outbound]) expect(new Set(rows.map((r) => r.transfer_status))).toEqual(new Set([1, 2, 3, 4]))
+    const waiting = inbound.find((r) => r.transfer_status === 2 && r.origin_order.number === 77)
     expect(waiting).toMatchObject({ new_order: null, original_user: { phone: '139****0000' }, origin_order: { number: 77, commodit: { name: '霓虹上海' } } })
-    const done = inbound.find((r: { transfer_status: number }) => r.transfer_status === 1)
+    const done = inbound.find((r) => r.transfer_status === 1 && r.origin_order.number === 301)!
     expect(done.new_order).toMatchObject({ number: 301 })
     expect(done.transfer_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })

@@ -99,4 +99,13 @@ export const ASSET_ROLES = [
   'gifts/location',
   'gifts/success',
   'gifts/copy',
+  // synthesis, display area, 3D note and photo gallery
+  'synthesis/stage-base',
+  'synthesis/material',
+  'synthesis/medal-1',
+  'synthesis/medal-2',
+  'show/avatar-frame',
+  'show/header',
+  'note/modelling',
+  'gallery/list-icon',
 ] as const
