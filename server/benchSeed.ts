@@ -1,0 +1,57 @@
+// Long lists for the list benchmark (npm run bench:lists), written into the benchmark's own
+// database after the demo data: `rows` collectibles, each held once by the demo user (so many
+// holdings and as many paid orders of the last hours) and each listed on the market once by the
+// second user. Never part of the demo seed.
+
+import { tx, type DB } from './db'
+import type { Settings } from './settings'
+
+/** The first id of the benchmark's collectibles, orders and listings, clear of the demo data. */
+export const BENCH_FIRST_ID = 900_001
+
+const MIN = 60_000
+
+export interface BenchCounts {
+  commodities: number
+  orders: number
+  listings: number
+}
+
+export function seedBench(db: DB, settings: Settings, now: number, rows = 2000): BenchCounts {
+  const userId = (phone: string) => {
+    const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+    if (id === undefined) throw new Error(`no user with the phone ${phone}: seed the demo data first`)
+    return id
+  }
+  const buyer = userId(settings.demoPhone)
+  const seller = userId(settings.secondPhone)
+  const addCommodity = db.prepare(
+    `INSERT INTO commodities (id, com_type, pid, name, comp_name, price_fen, issue_num, stock, issue_hash, res_image,
+       after_buy_img, box_compose_img, box_image, listed, start_at, end_at, created_at)
+     VALUES (?, 1, 0, ?, ?, ?, 100, 0, ?, ?, ?, '', '', 0, ?, ?, ?)`,
+  )
+  const addOrder = db.prepare(
+    `INSERT INTO orders (id, order_sn, user_id, com_id, order_type, order_status, price_fen, number, nft_hash, is_hold, pay_time, created_at)
+     VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?, 1, ?, ?)`,
+  )
+  const addListing = db.prepare(
+    `INSERT INTO second_sales (id, user_id, order_id, com_id, origin_num, transfer_price_fen, transfer_rate, surplus_price_fen, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 5, ?, 1, ?)`,
+  )
+  tx(db, () => {
+    for (let i = 0; i < rows; i++) {
+      const id = BENCH_FIRST_ID + i
+      const price = 990 + (i % 50) * 100
+      // Newest first in every list: the first collectible was bought and listed last.
+      const at = now - (i + 1) * MIN
+      const picture = `/cdn/works/bench-${i + 1}.svg`
+      addCommodity.run(id, `基准藏品 ${i + 1}`, `基准画院 ${(i % 12) + 1}`, price, `0xbench${id}`, picture, picture, at - MIN, at + 30 * 24 * 60 * MIN, at)
+      addOrder.run(id, `BENCH${id}`, buyer, id, price, 1, `bench-hash-${id}`, at, at)
+      const sellerOrder = BENCH_FIRST_ID + rows + i
+      addOrder.run(sellerOrder, `BENCH${sellerOrder}`, seller, id, price, 2, `bench-hash-${sellerOrder}`, at, at)
+      const ask = price * 2
+      addListing.run(id, seller, sellerOrder, id, 2, ask, ask - Math.round(ask * 0.05), at)
+    }
+  })
+  return { commodities: rows, orders: rows * 2, listings: rows }
+}
