@@ -7,6 +7,7 @@ import { hashPasswordSync } from './auth'
 import { tx, type DB } from './db'
 import { idCheckChar } from './fields'
 import { createPaymentTicket } from './payments'
+import { idcardHash, maskIdcard } from './records'
 import { statsDay } from './routes/market'
 import type { Settings } from './settings'
 
@@ -45,9 +46,9 @@ export function seed(db: DB, settings: Settings, t0: number): void {
   tx(db, () => {
     // ---- People -------------------------------------------------------------------------------
     const insertUser = db.prepare(
-      `INSERT INTO users (id, phone, password_hash, pay_password_hash, is_idcard, real_name, idcard, nickname, avatar,
+      `INSERT INTO users (id, phone, password_hash, pay_password_hash, is_idcard, real_name, idcard, idcard_hash, nickname, avatar,
          chain_address, wallet_fen, wallet_user_no, is_pay, user_type, points, invite_code, inviter_id, created_at)
-       VALUES (@id, @phone, @password_hash, @pay_password_hash, @is_idcard, @real_name, @idcard, @nickname, @avatar,
+       VALUES (@id, @phone, @password_hash, @pay_password_hash, @is_idcard, @real_name, @idcard, @idcard_hash, @nickname, @avatar,
          @chain_address, @wallet_fen, @wallet_user_no, @is_pay, @user_type, @points, @invite_code, @inviter_id, @created_at)`,
     )
     const user = (u: {
@@ -74,7 +75,9 @@ export function seed(db: DB, settings: Settings, t0: number): void {
         pay_password_hash: u.pay ?? null,
         is_idcard: u.state ?? (u.idcard ? 2 : 0),
         real_name: u.name ?? '',
-        idcard: u.idcard ?? '',
+        // Identity numbers are kept masked and as a keyed hash only.
+        idcard: u.idcard ? maskIdcard(u.idcard) : '',
+        idcard_hash: u.idcard ? idcardHash({ settings }, u.idcard) : '',
         nickname: u.nickname,
         avatar: `/cdn/avatars/user-${u.id}.svg`,
         chain_address: `0x${hex(`address:${u.phone}`, 40)}`,
@@ -102,6 +105,8 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     user({ id: 10, phone: '13600000005', nickname: '南风', name: '赵南', idcard: idNumber('37020219960428884'), inviter: 1, joined: t0 - 4 * DAY })
     user({ id: 11, phone: '13600000006', nickname: '北辰', name: '钱辰', idcard: idNumber('61010319941203995'), inviter: 1, joined: t0 - 3 * DAY })
     user({ id: 12, phone: '13600000007', nickname: '一一', state: 0, inviter: 1, joined: t0 - DAY })
+    // An invitee of the share campaign whose real name did not match.
+    user({ id: 700, phone: '13500000700', nickname: '半夏', state: 1, inviter: 1, joined: t0 - 2 * HOUR })
     // Users brought in by the other inviters (rankings).
     const surnames = ['孙', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '沈', '韩', '杨', '朱', '秦']
     const given = ['若溪', '知秋', '景行', '安然', '听雨', '星野', '清和', '望舒', '子衿', '云起', '栖迟', '南乔', '时雨', '暮云']
@@ -583,6 +588,35 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     grant.run(1, 1, 1000, t0 - 60 * DAY)
     grant.run(1, 2, 500, t0 - 3 * DAY)
 
+    // Wallet users 600-602: verified with a pay password but no wallet; a wallet opened without its
+    // trade password; seven bound cards (the list shows five).
+    user({ id: 600, phone: '13500000600', nickname: '初见', name: '沈初见', idcard: idNumber('31010419920315600'), login: loginHash, pay: payHash, joined: t0 - 9 * DAY })
+    user({ id: 601, phone: '13500000601', nickname: '半程', name: '叶半程', idcard: idNumber('31010419940621601'), wallet: 0, walletNo: 'YL2026000601', login: loginHash, pay: payHash, joined: t0 - 8 * DAY })
+    db.prepare('UPDATE users SET is_pay = 0 WHERE id = ?').run(601)
+    user({ id: 602, phone: '13500000602', nickname: '卡多多', name: '韩多多', idcard: idNumber('31010419900909602'), wallet: 150000, walletNo: 'YL2026000602', login: loginHash, pay: payHash, joined: t0 - 30 * DAY })
+    const walletCard = db.prepare(
+      `INSERT INTO bank_cards (id, user_id, bank_name, card_num, card_hash, holder_name, phone, image, bind_status, activation, apply_no, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    // The demo user: a second card of the same bank (told apart by id) and one waiting for its code.
+    walletCard.run(60000, 1, '招商银行', '6214 **** **** 2046', hex('card:6214830000002046'), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 2 * DAY)
+    walletCard.run(60001, 1, '中国银行', '6216 **** **** 7781', hex('card:6216610000007781'), '林晓', settings.demoPhone, '/cdn/banks/boc-icon.svg', 0, 0, hex('apply:60001', 24), t0 - HOUR)
+    const many: Array<[string, string, string]> = [
+      ['中国工商银行', '6222', 'icbc'], ['中国农业银行', '6228', 'abc'], ['中国建设银行', '6217', 'ccb'], ['中国银行', '6216', 'boc'],
+      ['交通银行', '6222', 'bocom'], ['招商银行', '6225', 'cmb'], ['兴业银行', '6229', 'cib'],
+    ]
+    many.forEach(([bank, bin, code], i) =>
+      walletCard.run(60010 + i, 602, bank, `${bin} **** **** ${String(6020 + i)}`, hex(`card:602-${i}`), '韩多多', '13500000602', `/cdn/banks/${code}-icon.svg`, 1, 1, null, t0 - (20 - i) * DAY),
+    )
+    // Withdrawals cancelled (3) and refused by the bank (4), beside the paid, applied, held and
+    // failed ones above.
+    const walletTrade = db.prepare(
+      `INSERT INTO trade_records (id, user_id, type, tag, plus_or_minus, trade_price_fen, true_price_fen, commion_fee, trade_status, bank_card_id, apply_time, trade_time)
+       VALUES (?, 1, 2, '余额提现', 2, ?, ?, 1, ?, ?, ?, ?)`,
+    )
+    walletTrade.run(60100, 12000, 11880, 3, 1, t0 - 9 * DAY, t0 - 9 * DAY + 2 * HOUR)
+    walletTrade.run(60101, 25000, 24750, 4, 60000, t0 - 10 * DAY, t0 - 9 * DAY)
+
     // ---- Coupons and points -----------------------------------------------------------------------
     const coupon = db.prepare('INSERT INTO coupons (id, name, price_fen, com_id, end_at) VALUES (?, ?, ?, ?, ?)')
     coupon.run(1, '首发立减券', 500, null, t0 + 30 * DAY)
@@ -603,6 +637,10 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     points.run(1, 2, 1, 30, dunhuang17, t0 - DAY)
     points.run(1, 2, 1, 1320, qinghua102, t0 - 28 * DAY)
     points.run(1, 3, 2, 100, null, t0 - 6 * DAY)
+    const secondPoints = db.prepare('INSERT INTO point_records (id, user_id, type, plus_or_minus, point, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    secondPoints.run(70000, 2, 1, 1, 10, null, t0 - 4 * DAY)
+    secondPoints.run(70001, 2, 1, 1, 10, null, t0 - 3 * DAY)
+    secondPoints.run(70002, 2, 3, 2, 60, null, t0 - 2 * DAY)
 
     // ---- Campaigns ----------------------------------------------------------------------------------
     const images = (id: number) =>
@@ -635,6 +673,7 @@ export function seed(db: DB, settings: Settings, t0: number): void {
       invite.run(4, inviter, 20 + i, 2, t0 - (30 - i) * DAY)
       if (i < 9) invite.run(5, i < 5 ? 3 : 1, 20 + i, 2, t0 - (28 - i) * DAY)
     }
+    db.prepare('INSERT INTO invitations (id, campaign_id, inviter_id, invitee_id, experience_gold, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(70000, 3, 1, 700, 1, t0 - 2 * HOUR)
     const reward = db.prepare('INSERT INTO campaign_rewards (campaign_id, user_id, ranking, prize_name, picture, contact) VALUES (?, ?, ?, ?, ?, ?)')
     reward.run(5, 3, 1, 'Vantrel 创世金章', '/cdn/campaign/5/prize-gold.svg', '800012345')
     reward.run(5, 1, 2, 'Vantrel 创世勋章实体徽章', '/cdn/campaign/5/prize-badge.svg', '800012345')

@@ -57,7 +57,7 @@ describe('the campaign page', () => {
     const body = await post('get_index', { id: STANDING })
     expect(body.code).toBe(0)
     const { info, user, images, my_ranking } = body.data
-    expect(info).toMatchObject({ id: STANDING, status: 2 })
+    expect(info).toMatchObject({ id: STANDING, status: 2, box_id: 20 })
     expect(info.start_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(info.end_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const link = new URL(info.share_url)
@@ -144,7 +144,12 @@ describe('invitations and ranking', () => {
   it("shows each user only their own invitations, campaign by campaign", async () => {
     const share = (await post('my_invite_record', { page: 1, limit: 5, activity_id: SHARE })).data
     expect(share.total).toBe(2)
-    expect(share.list.map((r: { phone: string }) => r.phone)).toEqual(['136****0007', '136****0006', '136****0005'])
+    expect(share.list.map((r: { phone: string; is_idcard: number }) => [r.phone, r.is_idcard])).toEqual([
+      ['135****0700', 1],
+      ['136****0007', 0],
+      ['136****0006', 2],
+      ['136****0005', 2],
+    ])
     expect(new URL(share.share_url).searchParams.get('a_id')).toBe('3')
     expect((await post('my_invite_record', { page: 2, limit: 5, activity_id: SHARE })).data.list).toEqual([])
 
@@ -183,7 +188,13 @@ describe('points', () => {
 
   it("keeps each user's points to that user and refuses an unknown filter", async () => {
     const theirs = (await points({ type: 0 }, tokenFor(t, SECOND))).data
-    expect(theirs).toMatchObject({ left_point: 360, list: [] })
+    expect(theirs).toMatchObject({ left_point: 360 })
+    expect(theirs.list.map((r: { type: number; plus_or_minus: number; point: number }) => [r.type, r.plus_or_minus, r.point])).toEqual([
+      [3, 2, 60],
+      [1, 1, 10],
+      [1, 1, 10],
+    ])
+    expect((await points({ type: 2 }, tokenFor(t, SECOND))).data.list).toHaveLength(1)
     const bad = await points({ type: 5 })
     expect(bad).toMatchObject({ code: 400, msg: '积分类型不正确', data: null })
   })

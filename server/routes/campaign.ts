@@ -142,6 +142,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
         end_time: dateTime(campaign.end_at),
         status: campaignStatus(campaign, c.now),
         invites_per_draw: campaign.invites_per_draw,
+        // The blind box whose draws the invitations earn (0: none); the app opens it from the page.
+        box_id: campaign.box_id ?? 0,
         share_url: shareUrl(c, campaign.id),
       },
       user: { avatar: c.user.avatar, nickname: c.user.nickname, phone: maskPhone(c.user.phone) },
