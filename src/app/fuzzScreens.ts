@@ -47,6 +47,17 @@ import { createLxkf } from '../pageA/safe/lxkf'
 import { createSafe } from '../pageA/safe/safe'
 import { createSuccess } from '../pageA/success/success'
 import { createThreePay } from '../pageA/three_pay/three_pay'
+import { createShoppingMall } from '../pages/shopping_Mall/shopping_Mall'
+import { createBlindBox } from '../pageA/blindBox/blindBox'
+import { createMhpay } from '../pageA/mhpay/mhpay'
+import { createMysterybox } from '../pageA/mysterybox/mysterybox'
+import { createMydebris } from '../pageA/mysterybox/mydebris'
+import { createToExchangegifts } from '../pageA/mypieces/toExchangegifts'
+import { createConfirmOrder as createGiftConfirm } from '../pageA/mypieces/confirmOrder'
+import { createExchangeRecord } from '../pageA/mypieces/exchangeRecord'
+import { createMyExchange } from '../pageA/mypieces/myExchange'
+import { createAddressList } from '../pageA/addressList/addressList'
+import { createAddSite } from '../pageA/addSite/addSite'
 import { createDetail } from '../pages/detail/detail'
 import { createFind } from '../pages/find/find'
 import { createIndex } from '../pages/index/index'
@@ -105,4 +116,15 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/My_Collection/My_Collection', createMyCollection),
   screen('pageA/my_collectionList/my_collectionList', createMyCollectionList, { query: { com_id: '1' } }),
   screen('pageA/Collection_msg/Collection_msg', createCollectionMsg, { query: { order: 'SN1' } }),
+  screen('pages/shopping_Mall/shopping_Mall', createShoppingMall, { empty: (m) => m.state.loaded && m.state.boxes.length === 0 }),
+  screen('pageA/blindBox/blindBox', createBlindBox, { query: { id: '20' } }),
+  screen('pageA/mhpay/mhpay', createMhpay, { query: { com_id: '20' } }),
+  screen('pageA/mysterybox/mysterybox', createMysterybox, { empty: (m) => m.state.answered[m.state.tab] && m.state.rows[m.state.tab].length === 0 }),
+  screen('pageA/mysterybox/mydebris', createMydebris, { query: { com_pid: '20' } }),
+  screen('pageA/mypieces/toExchangegifts', createToExchangegifts, { query: { city: '{"id":7,"consignee":"林晓","phone":"13812345678"}', msg: '{"id":1,"name":"帆布袋","com_num":2}' } }),
+  screen('pageA/mypieces/confirmOrder', createGiftConfirm, { query: { msg: '{"id":1,"name":"帆布袋","com_num":2}', user_city: '{"id":7,"consignee":"林晓","phone":"13812345678"}' } }),
+  screen('pageA/mypieces/exchangeRecord', createExchangeRecord, { empty: (m) => m.state.answered && m.state.rows.length === 0 }),
+  screen('pageA/mypieces/myExchange', createMyExchange, { query: { id: '1' } }),
+  screen('pageA/addressList/addressList', createAddressList, { query: { city: '1', msg: '{"id":1}' }, empty: (m) => m.state.answered && m.state.cards.length === 0 }),
+  screen('pageA/addSite/addSite', createAddSite, { query: { id: '7', msg: '' } }),
 ]
