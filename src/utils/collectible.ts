@@ -1,15 +1,16 @@
-import { at, same, text } from './reply'
+import { pictureAddress } from './links'
+import { at, same } from './reply'
 
 /**
  * The collectible picture rule: an ordinary collectible (`com_type` 1) is shown by its
  * `after_buy_img`; a blind-box collectible (`com_type` 2) by its `box_compose_img` when `pid` is 0,
  * by its `box_image` for any other `pid`. Anything else shows no picture (''). `item` is the
- * `commodit` record as the server sends it (untrusted).
+ * `commodit` record as the server sends it (untrusted); the picture passes the address gate.
  */
 export function collectiblePicture(item: unknown): string {
   const type = at(item, 'com_type')
-  if (same(type, 1)) return text(at(item, 'after_buy_img'))
-  if (same(type, 2)) return text(same(at(item, 'pid'), 0) ? at(item, 'box_compose_img') : at(item, 'box_image'))
+  if (same(type, 1)) return pictureAddress(at(item, 'after_buy_img'))
+  if (same(type, 2)) return pictureAddress(same(at(item, 'pid'), 0) ? at(item, 'box_compose_img') : at(item, 'box_image'))
   return ''
 }
 
@@ -18,5 +19,5 @@ export function collectiblePicture(item: unknown): string {
  * `box_compose_img`.
  */
 export function collectiblePictureTwoWay(item: unknown): string {
-  return text(same(at(item, 'com_type'), 1) ? at(item, 'after_buy_img') : at(item, 'box_compose_img'))
+  return pictureAddress(same(at(item, 'com_type'), 1) ? at(item, 'after_buy_img') : at(item, 'box_compose_img'))
 }

@@ -9,8 +9,9 @@ const CONTROLS = /[\u0000-\u001F\u007F-\u009F]/
 /**
  * The http(s) address that `url` names, normalised (`new URL(...).href`), or null when it is not
  * one: other schemes, protocol-relative or relative texts, control characters anywhere, user
- * names or passwords before the host, and texts a URL parser refuses. Surrounding spaces
- * (including no-break and ideographic spaces) are dropped before the judgement.
+ * names or passwords before the host (even empty ones: "https://@host"), and texts a URL parser
+ * refuses. Surrounding spaces (including no-break and ideographic spaces) are dropped before the
+ * judgement.
  */
 export function webAddress(url: unknown): string | null {
   if (typeof url !== 'string') return null
@@ -18,7 +19,8 @@ export function webAddress(url: unknown): string | null {
   if (!text || CONTROLS.test(text)) return null
   // The scheme and both slashes must be written out; "http:\\host" or "http:/host" are refused
   // rather than left to the browser's repairs.
-  if (!/^https?:\/\/[^/\\]/i.test(text)) return null
+  const written = /^https?:\/\/([^/\\?#]*)/i.exec(text)
+  if (!written || !written[1] || written[1].includes('@')) return null
   let parsed: URL
   try {
     parsed = new URL(text)
@@ -35,15 +37,50 @@ export function isWebAddress(url: unknown): url is string {
   return webAddress(url) !== null
 }
 
+// A stand-in for the app's own origin: a relative text is judged by where it leads from there.
+const PROBE_BASE = 'https://app.invalid/probe/'
+const PROBE_ORIGIN = 'https://app.invalid'
+
 /**
- * A picture address safe for an `img` source: an http(s) address (normalised), or a path of the
- * app's own origin ("/cdn/...", not "//host" or "/\host"); '' for anything else.
+ * A relative address that stays on the app's own origin ("/cdn/a.png", "a.png", "?x", "#top"),
+ * trimmed; '' for anything that leads elsewhere or could be read two ways: a scheme, "//host",
+ * "/\\host" or any backslash, spaces, control or non-ASCII characters inside.
  */
-export function pictureAddress(url: unknown): string {
-  const web = webAddress(url)
-  if (web) return web
+export function ownPath(url: unknown): string {
   if (typeof url !== 'string') return ''
   const text = url.trim()
-  if (CONTROLS.test(text) || /\s/.test(text)) return ''
-  return /^\/(?![/\\])[^\\]*$/.test(text) ? text : ''
+  // Visible ASCII only, no backslash, and no scheme (a colon before the first "/", "?" or "#"):
+  // "https:/host" would be read against the page's own scheme, differently on http and https.
+  if (!/^[!-[\]-~]+$/.test(text) || /^[^/?#]*:/.test(text)) return ''
+  let parsed: URL
+  try {
+    parsed = new URL(text, PROBE_BASE)
+  } catch {
+    return ''
+  }
+  return parsed.origin === PROBE_ORIGIN ? text : ''
+}
+
+/**
+ * A picture address safe for an `img` source: an http(s) address (normalised), or a relative path
+ * of the app's own origin (see ownPath); '' for anything else (data:, blob:, javascript:, ...).
+ */
+export function pictureAddress(url: unknown): string {
+  return webAddress(url) ?? ownPath(url)
+}
+
+/**
+ * The address to open for `url`: an http(s) address (normalised), or a relative path of the app's
+ * own resolved against `base` (the page's address); null for anything else.
+ */
+export function openableAddress(url: unknown, base: string): string | null {
+  const web = webAddress(url)
+  if (web) return web
+  const own = ownPath(url)
+  if (!own) return null
+  try {
+    return webAddress(new URL(own, base).href)
+  } catch {
+    return null
+  }
 }

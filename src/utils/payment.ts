@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../platform/context'
-import { isWebAddress } from './links'
+import { webAddress } from './links'
 import { at, codeIs, messageOf, same, text } from './reply'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
@@ -26,8 +26,8 @@ export function isEnough(value: unknown): boolean {
  */
 export function handlePaymentReply(ctx: Pick<ScreenContext, 'browser' | 'ui' | 'timers' | 'nav'>, reply: unknown): void {
   if (codeIs(reply, 1)) {
-    const address = text(at(reply, 'data'))
-    if (isWebAddress(address)) ctx.browser.openExternal(address)
+    const address = webAddress(at(reply, 'data'))
+    if (address) ctx.browser.openExternal(address)
     return
   }
   const message = messageOf(reply)

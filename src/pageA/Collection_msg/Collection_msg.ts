@@ -5,7 +5,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { getProfile, getToken, loginGuard, type Profile } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
-import { isWebAddress } from '../../utils/links'
+import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isRecord, num, text, type Rec } from '../../utils/reply'
 
 export const CERTIFICATE_OVERLAY_MS = 1500
@@ -29,7 +29,7 @@ export function createCollectionMsg(ctx: ScreenContext) {
   })
 
   const view = reactive({
-    ownerAvatar: computed(() => text(state.owner?.avatar) || assetUrl(ctx.settings, 'app/avatar-default')),
+    ownerAvatar: computed(() => pictureAddress(state.owner?.avatar) || assetUrl(ctx.settings, 'app/avatar-default')),
     ownerName: computed(() => {
       const nickname = text(state.owner?.nickname)
       return nickname === 'undefined' ? DEFAULT_NICKNAME : nickname
@@ -94,8 +94,9 @@ export function createCollectionMsg(ctx: ScreenContext) {
     ...hooks,
     /** A tap on the picture, the line under it or the 3D icon opens the model page. */
     openModel() {
-      if (!isWebAddress(view.modelUrl)) return
-      ctx.nav.open(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(view.modelUrl)}`)
+      const address = webAddress(view.modelUrl)
+      if (!address) return
+      ctx.nav.open(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}`)
     },
   }
 }

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { formatUTC } from '../../utils/format'
+import { pictureAddress } from '../../utils/links'
 import { at, isOk, isRecord, messageOf, msgOf, text } from '../../utils/reply'
 
 export const ARTICLE_OVERLAY_MS = 1500
@@ -35,7 +36,7 @@ export function createFindDetails(ctx: ScreenContext) {
       return
     }
     state.title = text(data.title)
-    state.image = text(data.image)
+    state.image = pictureAddress(data.image)
     state.content = text(data.content)
     state.date = formatUTC(data.created_at)
     state.loaded = true

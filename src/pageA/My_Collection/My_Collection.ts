@@ -3,6 +3,7 @@ import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
+import { pictureAddress } from '../../utils/links'
 import { at, records, text, type Rec } from '../../utils/reply'
 
 export const FAVOURITES_OVERLAY_MS = 1500
@@ -31,7 +32,7 @@ export function createMyCollection(ctx: ScreenContext) {
       state.rows.map((row, i) => ({
         key: `${i}-${text(row.id)}`,
         id: text(row.id),
-        picture: text(row.res_image),
+        picture: pictureAddress(row.res_image),
         name: text(row.name),
         issuer: text(row.comp_name),
       })),

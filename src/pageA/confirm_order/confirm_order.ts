@@ -7,6 +7,7 @@ import { formatUTC } from '../../utils/format'
 import { discountedTotal } from '../../utils/money'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO } from '../../utils/payment'
+import { pictureAddress } from '../../utils/links'
 import { at, isOk, isRecord, messageOf, records, same, text, type Rec } from '../../utils/reply'
 import { purchaseWindowOpen } from '../../utils/saleState'
 
@@ -115,7 +116,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
     const chosen = couponRows.value.find((c) => c.id === state.couponId)
     const total = chosen ? (discountedTotal(price, chosen.price) ?? price) : price
     return {
-      picture: text(d.after_buy_img),
+      picture: pictureAddress(d.after_buy_img),
       name: text(d.name),
       price,
       total,

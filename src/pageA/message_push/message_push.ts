@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
-import { isWebAddress } from '../../utils/links'
+import { webAddress } from '../../utils/links'
 import { at, isOk, records, same, text, type Rec } from '../../utils/reply'
 
 export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
@@ -58,8 +58,8 @@ export function createMessagePush(ctx: ScreenContext) {
         if (id) ctx.nav.open(`${NOTICE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
         return
       }
-      const address = text(notice.content)
-      if (isWebAddress(address)) ctx.browser.openExternal(address)
+      const address = webAddress(notice.content)
+      if (address) ctx.browser.openExternal(address)
     },
   }
 }

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
-import { isWebAddress } from '../../utils/links'
+import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { collectStatus } from '../my_order/parts/orderStatus'
 
@@ -20,7 +20,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     return {
       header: state.order ? collectStatus(o).header : null,
       issuer: text(at(o, 'commodit', 'comp_name')),
-      picture: text(at(o, 'commodit', 'after_buy_img')),
+      picture: pictureAddress(at(o, 'commodit', 'after_buy_img')),
       name: text(at(o, 'commodit', 'name')),
       price: text(at(o, 'commodit', 'price')),
       hash: same(o.order_type, 1) && hash ? hash : '',
@@ -54,8 +54,8 @@ export function createOrderDetail(ctx: ScreenContext) {
       if (sn) ctx.nav.open(formatRoute(CERTIFICATE_ROUTE, { order: sn }))
     },
     continuePay() {
-      const address = text(state.order?.yilian_req_url)
-      if (isWebAddress(address)) ctx.browser.openExternal(address)
+      const address = webAddress(state.order?.yilian_req_url)
+      if (address) ctx.browser.openExternal(address)
     },
   }
 }

@@ -2,15 +2,14 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
-import { isWebAddress } from '../../utils/links'
+import { webAddress } from '../../utils/links'
 
 /** The payment page screen: the web page at `url` in a full-screen frame (web addresses only). */
 export function createThreePay(_ctx: ScreenContext) {
   const state = reactive({ src: '' })
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      const url = (query.url ?? '').trim()
-      state.src = isWebAddress(url) ? url : ''
+      state.src = webAddress(query.url) ?? ''
     },
   }
   return { state, ...hooks }

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query, TimerId } from '../../platform/types'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
-import { isWebAddress } from '../../utils/links'
+import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isOk, isRecord, msgOf, num, same, text, type Rec } from '../../utils/reply'
 import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
 
@@ -57,7 +57,7 @@ export function createDetail(ctx: ScreenContext) {
     if (!address) return
     try {
       const size = await ctx.pictures.naturalSize(address)
-      if (text(state.detail?.bg_image) !== address) return
+      if (pictureAddress(state.detail?.bg_image) !== address) return
       state.pictureWidth = size.width
       state.pictureHeight = size.height
     } catch {
@@ -88,7 +88,7 @@ export function createDetail(ctx: ScreenContext) {
     state.failed = false
     state.favourite = isFavourite(data.is_collect)
     state.detail = data
-    void readPicture(text(data.bg_image))
+    void readPicture(pictureAddress(data.bg_image))
     const now = ctx.clock.now()
     state.arrival = formatUTC(now)
     state.arrivalMs = now
@@ -101,8 +101,8 @@ export function createDetail(ctx: ScreenContext) {
       state.overlay = false
       state.contentShown = true
     }, DETAIL_CONTENT_MS)
-    const model = text(data.model_url)
-    state.frameSrc = isWebAddress(model) ? `${model}&color=0` : ''
+    const model = webAddress(data.model_url)
+    state.frameSrc = model ? `${model}&color=0` : ''
   }
 
   async function toggleFavourite() {
@@ -137,7 +137,7 @@ export function createDetail(ctx: ScreenContext) {
       /** "限量 N 份": while copies remain and the sale has not ended. */
       showEdition: count !== 0 && text(d.num) !== '' && state.status !== 'ended',
       issuer: text(d.comp_name),
-      picture: text(d.bg_image),
+      picture: pictureAddress(d.bg_image),
       startTime: d.start_time,
       endTime: d.end_time,
       /** The price is hidden only before the sale opens. */

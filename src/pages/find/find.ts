@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { createPaging, type FooterTexts } from '../../utils/paging'
+import { pictureAddress } from '../../utils/links'
 import { at, records, text, type Rec } from '../../utils/reply'
 
 export const FIND_PAGE_SIZE = 10
@@ -47,7 +48,7 @@ export function createFind(ctx: ScreenContext) {
   }
 
   const cards = computed<ArticleCard[]>(() =>
-    paging.state.items.map((a, i) => ({ id: text(a.id) || `#${i}`, picture: text(a.res_image), title: text(a.title) })),
+    paging.state.items.map((a, i) => ({ id: text(a.id) || `#${i}`, picture: pictureAddress(a.res_image), title: text(a.title) })),
   )
 
   return {

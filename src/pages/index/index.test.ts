@@ -176,7 +176,8 @@ describe('home feed', () => {
     t.nav.clear()
     m.tapBanner(0)
     if (kind === 'external') {
-      expect(t.browser.opened).toEqual([url])
+      // Opened as the address gate writes it out again (the default port dropped).
+      expect(t.browser.opened).toEqual([new URL(url).href])
       expect(t.nav.calls).toEqual([])
     } else {
       expect(t.browser.opened).toEqual([])

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
-import { isWebAddress } from '../../utils/links'
+import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
 import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
 
@@ -113,7 +113,7 @@ export function createIndex(ctx: ScreenContext) {
       const price = text(r.price)
       return {
         id: text(r.id) || `#${i}`,
-        picture: text(r.res_image),
+        picture: pictureAddress(r.res_image),
         name: text(r.name),
         badge:
           state.type === 2
@@ -134,7 +134,7 @@ export function createIndex(ctx: ScreenContext) {
   const showEmpty = computed(() => state.listed && state.releases.length === 0)
 
   const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
-  const bannerPictures = computed(() => state.banners.map((b) => text(b.res_image)))
+  const bannerPictures = computed(() => state.banners.map((b) => pictureAddress(b.res_image)))
 
   const hooks: ScreenHooks = {
     onLoad() {
@@ -176,7 +176,10 @@ export function createIndex(ctx: ScreenContext) {
       const url = text(state.banners[i]?.url)
       if (!url) return
       const target = classifyBanner(url, shareHost)
-      if (target.kind === 'external') ctx.browser.openExternal(target.url)
+      if (target.kind === 'external') {
+        const address = webAddress(target.url)
+        if (address) ctx.browser.openExternal(address)
+      }
       else if (target.kind === 'share') ctx.nav.open(SHARE_APP_ROUTE)
       else ctx.nav.open(target.url)
     },
@@ -188,8 +191,8 @@ export function createIndex(ctx: ScreenContext) {
         if (id) ctx.nav.open(`${NOTICE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
         return
       }
-      const address = text(notice.content)
-      if (isWebAddress(address)) ctx.browser.openExternal(address)
+      const address = webAddress(notice.content)
+      if (address) ctx.browser.openExternal(address)
     },
     openNotices() {
       ctx.nav.open(NOTICE_LIST_ROUTE)

@@ -7,6 +7,7 @@ import { getProfile, getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils
 import { collectiblePictureTwoWay } from '../../utils/collectible'
 import { copyText } from '../../utils/copy'
 import { maskPhone } from '../../utils/phone'
+import { pictureAddress } from '../../utils/links'
 import { at, isRecord, records, same, text, type Rec } from '../../utils/reply'
 
 export const MINE_PAGE_SIZE = 6
@@ -89,7 +90,7 @@ export function createMine(ctx: ScreenContext) {
       return nickname === 'undefined' ? DEFAULT_NICKNAME : nickname
     }),
     phone: computed(() => maskPhone(text(state.profile.phone).slice(0, 11))),
-    avatar: computed(() => text(state.profile.avatar) || assetUrl(ctx.settings, 'app/avatar-default')),
+    avatar: computed(() => pictureAddress(state.profile.avatar) || assetUrl(ctx.settings, 'app/avatar-default')),
     member: computed(() => same(state.profile.user_type, 2)),
     showAddress: computed(() => state.profile.address !== ''),
     address: computed(() => text(state.profile.address)),

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
-import { isWebAddress } from '../../utils/links'
+import { webAddress } from '../../utils/links'
 
 /**
  * The embedded web page: shows the address given in `url` (percent-decoded) with "&color=1"
@@ -12,8 +12,8 @@ export function createWebView(_ctx: ScreenContext) {
   const state = reactive({ src: '' })
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      const url = query.url ?? ''
-      state.src = isWebAddress(url) ? `${url}&color=1` : ''
+      const url = webAddress(query.url)
+      state.src = url ? `${url}&color=1` : ''
     },
   }
   return { state, ...hooks }

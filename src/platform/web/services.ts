@@ -1,5 +1,5 @@
 import type { Settings } from '../../app/settings'
-import { isWebAddress } from '../../utils/links'
+import { openableAddress } from '../../utils/links'
 import type { Browser, Clipboard, Clock, Device, Pictures, PlatformFile, TimerId, Timers } from '../types'
 
 export class WebTimers implements Timers {
@@ -24,17 +24,14 @@ export class WebClock implements Clock {
 
 
 export class WebBrowser implements Browser {
-  /** Only http(s) addresses leave the app. */
+  /**
+   * Only http(s) addresses leave the app, opened exactly as the address gate gives them back. An
+   * address relative to the app (the demo installer, say) is read against the page's own; a
+   * protocol-relative or backslashed one is refused, not repaired.
+   */
   openExternal(url: string): void {
-    // An address relative to the app (the demo installer, say) is read against the page's own.
-    let absolute: string
-    try {
-      absolute = new URL(String(url ?? '').trim(), location.href).href
-    } catch {
-      return
-    }
-    if (!isWebAddress(absolute)) return
-    window.open(absolute, '_blank', 'noopener,noreferrer')
+    const address = openableAddress(url, location.href)
+    if (address) window.open(address, '_blank', 'noopener,noreferrer')
   }
 }
 

@@ -1,6 +1,7 @@
 // The status rules of the two order families, shared by the order lists and the two detail
 // screens. Replies are untrusted: "1" and 1 are alike, anything unexpected falls to the last row.
 
+import { pictureAddress } from '../../../utils/links'
 import { at, isRecord, same, text, type Rec } from '../../../utils/reply'
 
 export type HeaderPicture = 'waiting' | 'paid' | 'cancelled'
@@ -53,5 +54,5 @@ export function resellStatus(order: unknown): ResellStatus {
 
 /** The picture of a consignment item in its detail and payment: `after_buy_img` for `com_type` 1, else `box_image`. */
 export function resellPicture(item: unknown): string {
-  return text(same(at(item, 'com_type'), 1) ? at(item, 'after_buy_img') : at(item, 'box_image'))
+  return pictureAddress(same(at(item, 'com_type'), 1) ? at(item, 'after_buy_img') : at(item, 'box_image'))
 }

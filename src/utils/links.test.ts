@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { HOSTILE_ADDRESSES } from './hostileAddresses'
+import { isWebAddress, openableAddress, ownPath, pictureAddress, webAddress } from './links'
+
+describe('the address gate', () => {
+  it.each(HOSTILE_ADDRESSES)('judges %j', (address, web, picture) => {
+    expect(webAddress(address)).toBe(web)
+    expect(isWebAddress(address)).toBe(web !== null)
+    expect(pictureAddress(address)).toBe(picture)
+  })
+
+  it.each([null, undefined, 42, {}, ['https://example.com/'], { href: 'https://example.com/' }])('refuses a non-text %j', (value) => {
+    expect(webAddress(value)).toBeNull()
+    expect(pictureAddress(value)).toBe('')
+    expect(ownPath(value)).toBe('')
+  })
+
+  it('gives back addresses that it accepts again unchanged', () => {
+    for (const [address] of HOSTILE_ADDRESSES) {
+      const web = webAddress(address)
+      if (web) expect(webAddress(web)).toBe(web)
+      const picture = pictureAddress(address)
+      if (picture) expect(pictureAddress(picture)).toBe(picture)
+    }
+  })
+
+  it.each([
+    ['https://pay.example.com/p', 'https://pay.example.com/p'],
+    ['/download/vantrel.apk', 'https://app.example.com/download/vantrel.apk'],
+    ['\u00a0/download/vantrel.apk', 'https://app.example.com/download/vantrel.apk'],
+    ['download/vantrel.apk', 'https://app.example.com/m/download/vantrel.apk'],
+    ['//evil.com/x', null],
+    ['/\\evil.com/x', null],
+    ['http:\\\\evil.com', null],
+    ['javascript:alert(1)', null],
+    ['blob:https://app.example.com/1', null],
+  ])('opens %j as %j from the app page', (address, expected) => {
+    expect(openableAddress(address, 'https://app.example.com/m/index.html#/pages/index/index')).toBe(expected)
+  })
+})
