@@ -17,8 +17,15 @@ describe('money', () => {
     if (fen >= 0) expect(toFen(text)).toBe(fen)
   })
 
-  it.each(['', '1.234', '-1', '1e3', '12.', '.5', 'abc', ' 1 2'])('reads no amount from %j', (text) => {
+  it.each(['', '1.234', '-1', '1e3', '.5', '12..', 'abc', ' 1 2'])('reads no amount from %j', (text) => {
     expect(toFen(text)).toBeNull()
+  })
+
+  it.each([
+    ['12.', 1200],
+    ['100.5', 10050],
+  ])('reads %j as %i fen, as the app lets it through', (text, fen) => {
+    expect(toFen(text)).toBe(fen)
   })
 })
 

@@ -289,7 +289,8 @@ CREATE TABLE IF NOT EXISTS users (
   pay_password_hash TEXT,                                  -- scrypt, NULL until a pay password is set
   is_idcard         INTEGER NOT NULL DEFAULT 0,            -- 0 not verified, 1 verification failed, 2 verified
   real_name         TEXT NOT NULL DEFAULT '',
-  idcard            TEXT NOT NULL DEFAULT '',              -- identity-card number, '' until verified
+  idcard            TEXT NOT NULL DEFAULT '',              -- identity-card number masked (first and last 4), '' until verified
+  idcard_hash       TEXT NOT NULL DEFAULT '',              -- keyed hash of the identity-card number, '' until verified
   nickname          TEXT NOT NULL DEFAULT '',
   avatar            TEXT NOT NULL DEFAULT '',              -- picture address, '' for the default picture
   chain_address     TEXT NOT NULL,                         -- blockchain address
@@ -303,7 +304,7 @@ CREATE TABLE IF NOT EXISTS users (
   sms_verified_at   INTEGER,                               -- last SMS-code check of this phone
   created_at        INTEGER NOT NULL
 );
-CREATE UNIQUE INDEX IF NOT EXISTS users_idcard ON users(idcard) WHERE idcard <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS users_idcard_hash ON users(idcard_hash) WHERE idcard_hash <> '';
 
 CREATE TABLE IF NOT EXISTS sessions (
   id          INTEGER PRIMARY KEY,
@@ -715,7 +716,8 @@ export function yuan(fen: number): string {
 /** An amount in fen from a yuan text or number with at most two decimals; null when it is not one. */
 export function toFen(value: unknown): number | null {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  // "100." is 100: the app's amount rule lets a trailing point through.
+  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }

@@ -1,6 +1,7 @@
 // The records replies are made of, shared by every group: the profile record and the item record.
 
-import type { UserRow } from './auth'
+import { keyedHash, type UserRow } from './auth'
+import type { Deps } from './deps'
 import { memoryOf, yuan, type DB, type ReadMemory } from './db'
 
 /** The first 3 characters of a phone, "****", then the characters from the 8th on. */
@@ -12,6 +13,14 @@ export function maskPhone(phone: string): string {
 export function maskIdcard(idcard: string): string {
   if (!idcard) return ''
   return `${idcard.slice(0, 4)}${'*'.repeat(Math.max(0, idcard.length - 8))}${idcard.slice(-4)}`
+}
+
+/**
+ * The keyed hash of an identity-card number: the only form besides the masked one in which the
+ * server keeps it (to find a number verified twice and to compare a card holder's number).
+ */
+export function idcardHash(deps: Pick<Deps, 'settings'>, idcard: string): string {
+  return keyedHash(deps, `idcard:${idcard.toUpperCase()}`)
 }
 
 /**

@@ -195,7 +195,8 @@ describe('profile', () => {
     })
 
     it("refuses an identity number verified on another account, a second verification and a third try of the day", async () => {
-      const demoIdcard = row(t, 'users', 1).idcard
+      // The demo user's number, as the seed verifies it (the server keeps it only masked and hashed).
+      const demoIdcard = validId('31011519900307451')
       expect((await call(t, 'POST', 'home/update_user_profile', { ...good(), idcard: demoIdcard }, token)).body.code).toBe(409)
       expect(row(t, 'users', id).is_idcard).toBe(0)
       expect((await call(t, 'POST', 'home/update_user_profile', good(), token)).body.code).toBe(0)

@@ -21,7 +21,7 @@ import type { Deps } from '../deps'
 import { Code, conflict, invalid, ok, reply } from '../envelope'
 import { CHINESE_NAME, isIdCardNumber, type Fields } from '../fields'
 import { bearerToken, operations, originOf, type Ctx } from '../http'
-import { profileOf } from '../records'
+import { idcardHash, maskIdcard, profileOf } from '../records'
 
 const MINUTE = 60_000
 const DAY = 86_400_000
@@ -240,11 +240,13 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (phone !== c.user.phone) invalid('请填写当前绑定的手机号')
     if (c.user.is_idcard === 2) conflict('您已完成实名认证')
     if (!takeRate(c.deps, `idcard:${c.user.id}`, 2, DAY)) return reply(Code.tooMany, '每天最多提交两次，请明天再试')
-    const other = c.deps.db.prepare('SELECT id FROM users WHERE idcard = ? AND id <> ?').get(idcard, c.user.id)
+    // The number is kept only masked and as a keyed hash, never in the clear.
+    const hash = idcardHash(c.deps, idcard)
+    const other = c.deps.db.prepare('SELECT id FROM users WHERE idcard_hash = ? AND id <> ?').get(hash, c.user.id)
     if (other) return reply(Code.conflict, '该身份证号已被其他账号认证')
     c.deps.db
-      .prepare('UPDATE users SET is_idcard = 2, real_name = ?, idcard = ?, nickname = ? WHERE id = ?')
-      .run(name, idcard, nickname, c.user.id)
+      .prepare('UPDATE users SET is_idcard = 2, real_name = ?, idcard = ?, idcard_hash = ?, nickname = ? WHERE id = ?')
+      .run(name, maskIdcard(idcard), hash, nickname, c.user.id)
     rewardInviters(c.deps.db, c.user.id, c.now)
     return ok(null, '认证成功')
   })

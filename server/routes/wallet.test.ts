@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkPayPassword } from '../auth'
+import { idCheckChar } from '../fields'
 import { call, makeServer, row, tokenFor, type TestServer } from '../testkit'
 import { luhnValid, payoutMoment, withdrawalNet } from './wallet'
 
@@ -29,9 +30,11 @@ const ICBC_CARD = cardNumber('622202987654321') // 中国工商银行
 
 const balance = (id: number) => row<{ wallet_fen: number }>(t, 'users', id).wallet_fen
 const count = (table: string, where = '1') => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n
-const demoHolder = () => {
-  const u = row<{ real_name: string; idcard: string }>(t, 'users', DEMO)
-  return { name: u.real_name, id_card: u.idcard }
+/** The demo user's identity number as the seed verifies it (the server keeps it masked and hashed). */
+const DEMO_IDCARD = idNumber('31011519900307451')
+const demoHolder = () => ({ name: row<{ real_name: string }>(t, 'users', DEMO).real_name, id_card: DEMO_IDCARD })
+function idNumber(first17: string): string {
+  return first17 + idCheckChar(first17)
 }
 
 describe('token operations', () => {
@@ -140,9 +143,10 @@ describe('bank cards', () => {
 
   it("lists the user's own cards: bound ones, or every card not unbound", async () => {
     const bound = await list({ page: 1, limit: 5, bind_status: 1 })
-    expect(bound.map((c: { id: number }) => c.id)).toEqual([1, 2])
+    expect(bound.map((c: { id: number }) => c.id)).toEqual([1, 2, 60000])
     expect(bound[0]).toMatchObject({ bank_name: expect.any(String), card_num: expect.stringMatching(/^\d{4} \*{4} \*{4} \d{4}$/), activation: expect.any(Number), bind_status: 1 })
-    expect((await list({})).map((c: { id: number }) => c.id)).toEqual([1, 2])
+    // Without a status the card waiting for its code is listed too.
+    expect((await list({})).map((c: { id: number }) => c.id)).toEqual([1, 2, 60000, 60001])
     expect((await list({}, tokenFor(t, SECOND))).map((c: { id: number }) => c.id)).toEqual([4])
     expect(await list({ page: 1, limit: 1, bind_status: 1 })).toHaveLength(1)
   })
@@ -216,8 +220,43 @@ describe('bank cards', () => {
     const res = await call(t, 'POST', 'home/unbind_card', { bank_id: 1 }, demo)
     expect(res.body).toMatchObject({ code: 0, msg: '解绑成功' })
     expect(row(t, 'bank_cards', 1).bind_status).toBe(2)
-    expect((await list({})).map((c: { id: number }) => c.id)).toEqual([2])
+    expect((await list({})).map((c: { id: number }) => c.id)).toEqual([2, 60000, 60001])
     expect((await call(t, 'POST', 'home/unbind_card', { bank_id: 1 }, demo)).body.msg).toBe('银行卡不存在')
+  })
+})
+
+describe('identity numbers', () => {
+  it('keeps them only masked and as a keyed hash, and compares a holder in that form', async () => {
+    const stored = JSON.stringify(t.db.prepare('SELECT * FROM users').all())
+    expect(stored).not.toContain(DEMO_IDCARD)
+    expect(row(t, 'users', DEMO)).toMatchObject({ idcard: `${DEMO_IDCARD.slice(0, 4)}**********${DEMO_IDCARD.slice(-4)}`, idcard_hash: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    const bound = await call(t, 'POST', 'home/bind_card', { ...demoHolder(), card_num: CMB_CARD, phone: '13912345678' }, demo)
+    expect(bound.body.code).toBe(0)
+    // The masked form the profile shows does not pass for the number.
+    const masked = await call(t, 'POST', 'home/bind_card', { ...demoHolder(), id_card: row<{ idcard: string }>(t, 'users', DEMO).idcard, card_num: ICBC_CARD, phone: '13912345678' }, demo)
+    expect(masked.body.code).not.toBe(0)
+  })
+})
+
+describe('the seeded wallet states', () => {
+  const profile = async (id: number) => (await call(t, 'GET', 'home/userprofile', {}, tokenFor(t, id))).body.data
+  it.each([
+    [600, { user_no: '', is_pay: 0, is_idcard: 2 }],
+    [601, { user_no: expect.stringMatching(/^YL/), is_pay: 0 }],
+    [602, { user_no: expect.stringMatching(/^YL/), is_pay: 1 }],
+  ])('user %i', async (id, expected) => {
+    expect(await profile(id)).toMatchObject(expected)
+  })
+
+  it('gives user 602 more than five bound cards, of which a page of five is listed', async () => {
+    const all = (await call(t, 'GET', 'home/get_bank_card_list', { bind_status: 1 }, tokenFor(t, 602))).body.data
+    expect(all.length).toBeGreaterThan(5)
+    expect((await call(t, 'GET', 'home/get_bank_card_list', { page: 1, limit: 5, bind_status: 1 }, tokenFor(t, 602))).body.data).toHaveLength(5)
+  })
+
+  it('holds withdrawals in every status the records show', () => {
+    const statuses = t.db.prepare('SELECT DISTINCT trade_status AS s FROM trade_records WHERE user_id = 1 AND type = 2 ORDER BY s').all()
+    expect(statuses.map((r) => (r as { s: number }).s)).toEqual([0, 1, 2, 3, 4, 5])
   })
 })
 
@@ -260,6 +299,22 @@ describe('recharge', () => {
     expect(res.body.code).not.toBe(0)
     expect(balance(DEMO)).toBe(before)
     expect(count('trade_records')).toBe(records)
+  })
+
+  it('takes an amount with a trailing point as that amount', async () => {
+    const before = balance(DEMO)
+    expect((await recharge({ trade_price: '100.' })).body.code).toBe(0)
+    expect(balance(DEMO)).toBe(before + 10000)
+  })
+
+  it("keeps to the bank's daily limit in a parallel burst", async () => {
+    // 招商银行: 5000 yuan a day, so two of five parallel recharges of 2000 fit (five: more right
+    // passwords at once than the pay-password lock lets through are refused by the lock).
+    const before = balance(DEMO)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => recharge({ trade_price: '2000' })))
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(2)
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg)).toEqual(Array(3).fill('超出该银行卡单日限额，今日还可充值1000.00元'))
+    expect(balance(DEMO)).toBe(before + 400000)
   })
 
   it("keeps to the bank's daily limit", async () => {
@@ -336,6 +391,22 @@ describe('withdrawal', () => {
     expect(count('trade_records')).toBe(records)
   })
 
+  it('applies for 101.50 with the net amount 100.49, and for "100." as 100 yuan', async () => {
+    await passwordChecked()
+    expect((await withdraw({ trade_price: '101.50', true_price: '100.49' })).body.code).toBe(0)
+    await passwordChecked()
+    expect((await withdraw({ trade_price: '100.', true_price: '99.00' })).body.code).toBe(0)
+    expect(balance(DEMO)).toBe(268050 - 10150 - 10000)
+  })
+
+  it('in a parallel burst one password check serves one withdrawal, and the balance holds', async () => {
+    t.db.prepare('UPDATE users SET wallet_fen = ? WHERE id = ?').run(15_000, DEMO)
+    await passwordChecked()
+    const replies = await Promise.all(Array.from({ length: 5 }, () => withdraw({ trade_price: '100', true_price: '99.00' })))
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    expect(balance(DEMO)).toBe(5_000)
+  })
+
   it('refuses more than 40000 yuan and a user without a bound card', async () => {
     t.db.prepare('UPDATE users SET wallet_fen = ? WHERE id IN (1, 3)').run(5_000_000)
     await passwordChecked()
@@ -352,16 +423,16 @@ describe('trade records', () => {
     const first = await page({ type: 0, page: 1, limit: 10 })
     expect(first.code).toBe(0)
     expect(first.data.trad_detail.data).toHaveLength(10)
-    expect(first.data.trad_detail.total).toBe(13)
+    expect(first.data.trad_detail.total).toBe(15)
     expect(first.data.wallet_info).toEqual([
       expect.objectContaining({ type: 2, display_price: '5.00' }),
       expect.objectContaining({ type: 1, display_price: '10.00' }),
     ])
     const second = await page({ type: 0, page: 2, limit: 10 })
-    expect(second.data.trad_detail.data).toHaveLength(3)
+    expect(second.data.trad_detail.data).toHaveLength(5)
     expect(second.data.wallet_info).toEqual([])
     const ids = [...first.data.trad_detail.data, ...second.data.trad_detail.data].map((r: { id: number }) => r.id)
-    expect(new Set(ids).size).toBe(13)
+    expect(new Set(ids).size).toBe(15)
 
     const record = first.data.trad_detail.data[0]
     expect(record).toMatchObject({ id: expect.any(Number), tag: expect.any(String), true_price: expect.stringMatching(/^\d+\.\d{2}$/) })
@@ -370,7 +441,7 @@ describe('trade records', () => {
 
   it.each([
     [1, 3],
-    [2, 4],
+    [2, 6],
     [3, 4],
     [4, 2],
   ])('lists only the records of type %i', async (type, n) => {

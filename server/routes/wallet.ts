@@ -13,6 +13,7 @@ import type { Deps } from '../deps'
 import { Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import { CHINESE_NAME, PHONE, type Fields } from '../fields'
 import { operations, owned } from '../http'
+import { idcardHash } from '../records'
 
 const MINUTE = 60_000
 
@@ -236,6 +237,28 @@ function requireWallet(user: UserRow): void {
   if (!user.wallet_user_no) conflict('请先开通钱包')
 }
 
+/** Refuses a recharge beyond the card's bank limits (one recharge, the day, the month). */
+function checkRechargeLimits(db: DB, card: BankCardRow, amount: number, now: number): void {
+  const bank = bankByName(card.bank_name)
+  if (!bank) return
+  if (amount > bank.single) invalid(`超出该银行卡单笔限额，单笔最高${limitText(bank.single)}`)
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  const spent = (since: number) =>
+    (
+      db
+        .prepare('SELECT COALESCE(SUM(trade_price_fen), 0) AS n FROM trade_records WHERE bank_card_id = ? AND type = ? AND trade_status = 1 AND apply_time >= ?')
+        .get(card.id, TradeType.recharge, since) as { n: number }
+    ).n
+  const today = spent(day.getTime())
+  if (today + amount > bank.daily) invalid(`超出该银行卡单日限额，今日还可充值${yuan(Math.max(0, bank.daily - today))}元`)
+  if (bank.monthly) {
+    const month = new Date(day.getFullYear(), day.getMonth(), 1).getTime()
+    const thisMonth = spent(month)
+    if (thisMonth + amount > bank.monthly) invalid(`超出该银行卡单月限额，本月还可充值${yuan(Math.max(0, bank.monthly - thisMonth))}元`)
+  }
+}
+
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
 
@@ -332,7 +355,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (!bank) invalid('暂不支持该银行卡，请更换以上列表中银行的借记卡')
     requireWallet(user)
     if (user.is_idcard !== 2) conflict('请先完成实名认证')
-    if (name !== user.real_name || idCard !== user.idcard) invalid('持卡人信息与实名认证信息不一致')
+    // The verified number is kept only as a keyed hash: the holder's is compared in that form.
+    const verifiedHash = (user as UserRow & { idcard_hash?: string }).idcard_hash ?? ''
+    if (name !== user.real_name || !verifiedHash || idcardHash(c.deps, idCard) !== verifiedHash) invalid('持卡人信息与实名认证信息不一致')
 
     const hash = keyedHash(c.deps, `card:${number}`)
     const same = db
@@ -394,31 +419,16 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const card = ownCard(db, user, c.f.id('card_id', '银行卡'))
     if (card.bind_status !== BindStatus.bound) notFound('银行卡不存在')
     if (!card.activation) conflict('请先激活该银行卡')
-    const bank = bankByName(card.bank_name)
-    if (bank) {
-      if (amount > bank.single) invalid(`超出该银行卡单笔限额，单笔最高${limitText(bank.single)}`)
-      const day = new Date(c.now)
-      day.setHours(0, 0, 0, 0)
-      const spent = (since: number) =>
-        (
-          db
-            .prepare('SELECT COALESCE(SUM(trade_price_fen), 0) AS n FROM trade_records WHERE bank_card_id = ? AND type = ? AND trade_status = 1 AND apply_time >= ?')
-            .get(card.id, TradeType.recharge, since) as { n: number }
-        ).n
-      const today = spent(day.getTime())
-      if (today + amount > bank.daily) invalid(`超出该银行卡单日限额，今日还可充值${yuan(Math.max(0, bank.daily - today))}元`)
-      if (bank.monthly) {
-        const month = new Date(day.getFullYear(), day.getMonth(), 1).getTime()
-        const thisMonth = spent(month)
-        if (thisMonth + amount > bank.monthly) invalid(`超出该银行卡单月限额，本月还可充值${yuan(Math.max(0, bank.monthly - thisMonth))}元`)
-      }
-    }
+    // Checked once before the password (a refusal costs no try) and again inside the write's
+    // transaction: recharges in flight at the same time all pass the first check.
+    checkRechargeLimits(db, card, amount, c.now)
 
     const checked = await checkPayPassword(c.deps, user.id, payPass)
     if (!checked.ok) return reply(checked.code, checked.message)
     return c.tx(() => {
       const still = db.prepare('SELECT bind_status FROM bank_cards WHERE id = ?').get(card.id) as { bind_status: number }
       if (still.bind_status !== BindStatus.bound) notFound('银行卡不存在')
+      checkRechargeLimits(db, card, amount, c.now)
       // The password travelled with this recharge; its check serves nothing else.
       takeRecentPayCheck(c.deps, user.id, PAY_CHECK_MS)
       db.prepare('UPDATE users SET wallet_fen = wallet_fen + ? WHERE id = ?').run(amount, user.id)

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
@@ -117,7 +116,6 @@ export function createTransactionLists(ctx: ScreenContext) {
     ...hooks,
     tabs: RECORD_TABS,
     footerTexts: RECORDS_FOOTER,
-    underline: assetUrl(ctx.settings, 'wallet/tab-underline'),
     chooseTab(index: number) {
       if (index === state.tab) return
       round += 1
