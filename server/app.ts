@@ -1,6 +1,7 @@
 // The demo API server as a Fastify instance: body parsing, the error envelope, the API operations of
 // every route file, the outside pages, the asset host and (when built) the app itself.
 
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -71,6 +72,13 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
   // Bodies are forms or JSON; a plain-text body is refused rather than read as no fields.
   app.removeContentTypeParser('text/plain')
+  // Replies of 1 KB and more (API replies, pictures drawn as SVG, pages) go out compressed when the
+  // client takes it; the built app's files are compressed once at build time and sent as they are.
+  // The plugin is applied here and now rather than registered: it hooks every route added after
+  // it, and the routes below are added at once (their files register payment kinds as they go).
+  compress(app, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false }, (err?: Error) => {
+    if (err) throw err
+  })
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } })
 
@@ -100,10 +108,13 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside every text file (.br, .gz).
+      preCompressed: true,
       // The built files under app/ carry a content hash in their names; everything else may change.
       cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('x-content-type-options', 'nosniff')
+        res.setHeader('vary', 'accept-encoding')
         if (resolve(path).startsWith(builtDir)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
         else res.setHeader('cache-control', 'no-cache')
       },

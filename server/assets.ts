@@ -382,7 +382,6 @@ function defs(id: string, p: Palette, r: Rand): string {
 <radialGradient id="${id}glow"><stop offset="0" stop-color="${p.glow}" stop-opacity=".75"/><stop offset=".45" stop-color="${p.c}" stop-opacity=".28"/><stop offset="1" stop-color="${p.c}" stop-opacity="0"/></radialGradient>
 <linearGradient id="${id}gold" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${GOLD}"/><stop offset=".5" stop-color="#E8C98E"/><stop offset="1" stop-color="#B8894A"/></linearGradient>
 <linearGradient id="${id}shape" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.c}"/><stop offset="1" stop-color="${p.accent}" stop-opacity=".6"/></linearGradient>
-<filter id="${id}soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="12"/></filter>
 </defs>`
 }
 
@@ -641,7 +640,7 @@ export function drawAsset(name: string): string {
   const m = Math.min(w, h)
   let body = `<rect width="${w}" height="${h}" fill="url(#${id}bg)"/>`
   const glow = (cx: number, cy: number, rad: number) =>
-    `<circle cx="${f1(cx)}" cy="${f1(cy)}" r="${f1(rad)}" fill="url(#${id}glow)" filter="url(#${id}soft)"/>`
+    `<circle cx="${f1(cx)}" cy="${f1(cy)}" r="${f1(rad)}" fill="url(#${id}glow)"/>`
 
   switch (role.kind) {
     case 'work': {
