@@ -75,3 +75,58 @@ describe('asset host', () => {
     },
   )
 })
+
+describe('the article page', () => {
+  let next = 90000
+  async function article(content: string, image = '') {
+    const id = next++
+    t.db.prepare('INSERT INTO articles (id, title, res_image, image, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(id, '文章', '', image, content, Date.now())
+    const res = await get(`/article/${id}`)
+    expect(res.statusCode).toBe(200)
+    return res.body.slice(res.body.indexOf('<div class="rich">'), res.body.lastIndexOf('<a class="btn gold"'))
+  }
+
+  // Each hostile piece of markup, and what must not survive of it.
+  it.each([
+    ['<meta http-equiv="refresh" content="0;url=https://evil.test/">', /<meta|refresh/i],
+    ['<p>x</p><META HTTP-EQUIV=refresh CONTENT="0;url=https://evil.test/">', /<meta|refresh/i],
+    ['<script>alert(1)</script>', /<script|alert/i],
+    ['<img src=x onerror=alert(1)>', /onerror/i],
+    ['<a href="javascript:alert(1)">x</a>', /javascript:/i],
+    ['<a href="//evil.test/">x</a>', /evil\.test/],
+    ['<a href="/\\evil.test/">x</a>', /evil\.test/],
+    ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', /data:|onload/i],
+    ['<iframe src="https://evil.test/"></iframe>', /<iframe|evil/],
+    ['<form action="https://evil.test/"><input name=a></form>', /<form|<input|evil/],
+    ['<base href="https://evil.test/">', /<base|evil/],
+    ['<link rel="stylesheet" href="https://evil.test/a.css">', /<link|evil/],
+    ['<style>body{display:none}</style>', /<style|display/],
+    ['<div style="position:fixed;inset:0;z-index:99">x</div>', /position|z-index|inset/],
+    ['<p style="background:url(https://evil.test/t.png)">x</p>', /url\(|evil/],
+    ['<svg><a xlink:href="javascript:alert(1)">x</a></svg>', /<svg|javascript/i],
+  ])('drops the harmful part of %s', async (markup, harmful) => {
+    expect(await article(markup)).not.toMatch(harmful)
+  })
+
+  it('keeps text markup, tables, plain styles and web links and pictures', async () => {
+    const html = await article(
+      '<h2>标题</h2><p style="color: #FEF3DD; text-align: center">正文<strong>加粗</strong></p><table><tr><td>格</td></tr></table>' +
+        '<a href="https://news.test/a">链接</a><img src="/cdn/a.png" alt="图">',
+    )
+    expect(html).toContain('<h2>标题</h2>')
+    expect(html).toContain('style="color:#FEF3DD;text-align:center"')
+    expect(html).toContain('<strong>加粗</strong>')
+    expect(html).toContain('<td>格</td>')
+    expect(html).toContain('<a href="https://news.test/a" rel="noopener noreferrer" target="_blank">链接</a>')
+    expect(html).toContain('<img src="/cdn/a.png" alt="图" />')
+  })
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['//evil.test/a.png', false],
+    ['https://cdn.test/a.png', true],
+  ])('shows the header picture %s only when it is a web or same-site address', async (image, shown) => {
+    const res = await get(`/article/${(await article('<p>x</p>', image), next - 1)}`)
+    expect(res.body.includes(`<img src="${image}"`)).toBe(shown)
+  })
+})

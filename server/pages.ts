@@ -3,6 +3,7 @@
 // the app's dark theme; no scripts.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import sanitizeHtml from 'sanitize-html'
 import { dateTime, yuan } from './db'
 import type { Deps } from './deps'
 import { completePayment, expireStalePayments, findTicket } from './payments'
@@ -220,6 +221,53 @@ function registerShare(app: FastifyInstance, deps: Deps): void {
 
 // ---- Article page (an outside page that banners and link notices name) ----------------------------
 
+/** Inline style values an article may keep: plain colours, lengths and keywords, nothing fetched. */
+const PLAIN_VALUE = [/^[#\w\s.,%()-]+$/]
+const KEPT_STYLES = Object.fromEntries(
+  [
+    'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align', 'text-decoration', 'text-indent',
+    'line-height', 'letter-spacing', 'vertical-align', 'width', 'height', 'margin', 'padding',
+  ].map((name) => [name, PLAIN_VALUE]),
+)
+
+/**
+ * The article's markup as the page may show it: text markup, tables, links and pictures only; no
+ * scripts, styles sheets, meta refreshes, frames, forms or event handlers; links and pictures with
+ * http(s) or same-site addresses (no protocol-relative ones); inline styles without positioning.
+ * The same allowlist idea as the app's rich-text view.
+ */
+export function sanitizeArticle(html: unknown): string {
+  return sanitizeHtml(String(html ?? ''), {
+    allowedTags: [
+      'p', 'br', 'hr', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark',
+      'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li',
+      'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption', 'a', 'img',
+    ],
+    allowedAttributes: {
+      a: ['href', 'title', 'rel', 'target'],
+      img: ['src', 'alt', 'width', 'height'],
+      td: ['colspan', 'rowspan'],
+      th: ['colspan', 'rowspan'],
+      '*': ['style'],
+    },
+    allowedStyles: { '*': KEPT_STYLES },
+    allowedSchemes: ['http', 'https'],
+    allowedSchemesAppliedToAttributes: ['href', 'src'],
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'discard',
+    transformTags: {
+      a: (tagName, attribs) => ({ tagName, attribs: { ...attribs, rel: 'noopener noreferrer', target: '_blank' } }),
+    },
+    exclusiveFilter: (frame) => (frame.tag === 'a' || frame.tag === 'img') && /\\/.test(frame.attribs.href ?? frame.attribs.src ?? ''),
+  })
+}
+
+/** A picture source for the page: an http(s) address or a same-site path, '' otherwise. */
+function pageImage(src: unknown): string {
+  const text = String(src ?? '').trim()
+  return /^(?:https?:\/\/[^/\\]|\/(?![/\\]))[^\s\\]*$/i.test(text) ? text : ''
+}
+
 function registerArticle(app: FastifyInstance, deps: Deps): void {
   app.get('/article/:id', async (req, reply) => {
     const { id } = req.params as { id: string }
@@ -230,13 +278,15 @@ function registerArticle(app: FastifyInstance, deps: Deps): void {
       : undefined
     pageHeaders(reply)
     if (!row) return reply.code(404).send(page('文章不存在', '<main><p class="status bad">文章不存在</p><a class="btn gold" href="/">返回 Vantrel</a></main>'))
-    // Article texts are the operator's own content; the page's policy allows no scripts in them.
+    // Article texts are the operator's own content, sanitised all the same: the page's policy stops
+    // scripts but not, say, a meta refresh that sends the reader elsewhere.
+    const image = pageImage(row.image)
     return reply.send(
       page(
         row.title,
         `<main><h1>${escapeHtml(row.title)}</h1><p class="center muted">${escapeHtml(dateTime(row.created_at))}</p>
-${row.image ? `<img src="${escapeHtml(row.image)}" alt="" style="width:100%;border-radius:12px;margin:12px 0">` : ''}
-<div class="rich">${row.content}</div><a class="btn gold" href="/">打开 Vantrel</a></main>`,
+${image ? `<img src="${escapeHtml(image)}" alt="" style="width:100%;border-radius:12px;margin:12px 0">` : ''}
+<div class="rich">${sanitizeArticle(row.content)}</div><a class="btn gold" href="/">打开 Vantrel</a></main>`,
       ),
     )
   })
