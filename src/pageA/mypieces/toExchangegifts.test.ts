@@ -68,6 +68,15 @@ describe('gift list', () => {
     expect(JSON.parse(book.query.msg)).toMatchObject({ id: 1 })
   })
 
+  it('the sheet comes down when another screen covers the list', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    m.exchange(m.state.gifts[0])
+    m.chooseAddress()
+    m.onHide?.()
+    expect(m.state.sheetShown).toBe(false)
+  })
+
   it('a user without any address is offered "立即添加地址" and cannot reach the confirmation', async () => {
     const { t, m } = setup({}, { addresses: { code: 0, data: [] } })
     await t.flush()

@@ -82,6 +82,10 @@ export function createToExchangegifts(ctx: ScreenContext) {
     onShow() {
       void fetchGifts()
     },
+    onHide() {
+      // The sheet floats above the screens: it must not stay over the screen opened from it.
+      state.sheetShown = false
+    },
   }
 
   return {
