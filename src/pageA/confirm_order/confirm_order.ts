@@ -4,21 +4,15 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query, TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
-import { discountedTotal } from '../../utils/money'
+import { createCouponChooser } from '../../utils/coupons'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO } from '../../utils/payment'
 import { pictureAddress } from '../../utils/links'
-import { at, isOk, isRecord, messageOf, records, same, text, type Rec } from '../../utils/reply'
+import { at, isOk, isRecord, messageOf, same, text, type Rec } from '../../utils/reply'
 import { purchaseWindowOpen } from '../../utils/saleState'
 
 export const CONFIRM_OVERLAY_MS = 1500
 export const WINDOW_TICK_MS = 1000
-
-export interface CouponRow {
-  id: string
-  name: string
-  price: string
-}
 
 /**
  * The order confirmation of a primary-sale release: the item, the amount, the wallet as payment
@@ -33,18 +27,13 @@ export function createConfirmOrder(ctx: ScreenContext) {
     arrival: '',
     buyable: true,
     is_enough: '0' as unknown,
-    coupons: [] as Rec[],
-    /** The coupon sent as `user_coupon_id` ('' for none). */
-    couponId: '',
-    /** The coupon chooser overlay and the coupon picked in it before "确认". */
-    chooserShown: false,
-    pendingCouponId: '',
     overlay: true,
     /** The release request ended without a release while none is shown: the empty state shows. */
     failed: false,
   })
 
   let windowTimer: TimerId | null = null
+  const coupons = createCouponChooser()
 
   const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
 
@@ -55,7 +44,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
     } catch {
       return
     }
-    state.coupons = records(at(reply, 'data')).filter((c) => text(c.id) !== '')
+    coupons.take(reply)
   }
 
   async function loadDetail() {
@@ -99,28 +88,22 @@ export function createConfirmOrder(ctx: ScreenContext) {
   async function pay() {
     let reply: unknown
     try {
-      reply = await ctx.api.go_pay({ com_id: state.id, type: state.type, device_info: PAY_DEVICE_INFO, user_coupon_id: state.couponId })
+      reply = await ctx.api.go_pay({ com_id: state.id, type: state.type, device_info: PAY_DEVICE_INFO, user_coupon_id: coupons.state.couponId })
     } catch {
       return
     }
     handlePaymentReply(ctx, reply)
   }
 
-  const couponRows = computed<CouponRow[]>(() =>
-    state.coupons.map((c) => ({ id: text(c.id), name: text(at(c, 'coupon', 'name')), price: text(at(c, 'coupon', 'price')) })),
-  )
-
   const view = computed(() => {
     const d = state.detail ?? {}
     const price = text(d.price)
-    const chosen = couponRows.value.find((c) => c.id === state.couponId)
-    const total = chosen ? (discountedTotal(price, chosen.price) ?? price) : price
+    const total = coupons.total(price)
     return {
       picture: pictureAddress(d.after_buy_img),
       name: text(d.name),
       price,
       total,
-      chosenCoupon: chosen ?? null,
       showBuy: state.buyable && !same(d.is_go_order, 0),
     }
   })
@@ -145,28 +128,12 @@ export function createConfirmOrder(ctx: ScreenContext) {
   return {
     state,
     view,
-    couponRows,
+    coupons,
     keypad,
     ...hooks,
     buy() {
       if (isEnough(state.is_enough)) keypad.open()
       else ctx.ui.plainToast(LOW_BALANCE_TEXT)
-    },
-    openCoupons() {
-      if (state.coupons.length === 0) return
-      state.pendingCouponId = state.couponId
-      state.chooserShown = true
-    },
-    /** Picks a coupon in the chooser; picking the picked one again leaves it unpicked. */
-    pickCoupon(id: string) {
-      state.pendingCouponId = state.pendingCouponId === id ? '' : id
-    },
-    confirmCoupon() {
-      state.couponId = state.pendingCouponId
-      state.chooserShown = false
-    },
-    closeCoupons() {
-      state.chooserShown = false
     },
   }
 }
