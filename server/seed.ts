@@ -647,8 +647,8 @@ export function seed(db: DB, settings: Settings, t0: number): void {
       JSON.stringify({
         toutu_one: { img_url: `/cdn/campaign/${id}/toutu_one.svg` },
         toutu_two: { img_url: `/cdn/campaign/${id}/toutu_two.svg` },
-        paihangbang: { img_url: `/cdn/campaign/${id}/paihangbang.svg`, title: '排行榜' },
-        yaoqingjilu: { img_url: `/cdn/campaign/${id}/yaoqingjilu.svg`, title: '邀请记录' },
+        paihangbang: { img_url: `/cdn/campaign/${id}/rank-btn.svg`, title: '排行榜' },
+        yaoqingjilu: { img_url: `/cdn/campaign/${id}/invites-btn.svg`, title: '邀请记录' },
         huodongshijian: { img_url: `/cdn/campaign/${id}/huodongshijian.svg` },
         huodongxuzhi: { img_url: `/cdn/campaign/${id}/huodongxuzhi.svg` },
         laxinjiangli: { img_url: `/cdn/campaign/${id}/laxinjiangli.svg` },
