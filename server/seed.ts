@@ -690,6 +690,7 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     banner.run('/cdn/banners/transfers.svg', 'route', '/pageA/turnoverList/turnoverList', 8)
     banner.run('/cdn/banners/gallery.svg', 'route', '/pageA/Photography/Photography?id=1', 6)
     banner.run('/cdn/banners/3d-note.svg', 'route', '/pageA/number_Collection/number_Collection', 4)
+    banner.run('/cdn/banners/synthesis-record.svg', 'route', '/pageA/hccp/hcjl', 2)
 
     const article = db.prepare('INSERT INTO articles (id, title, res_image, image, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     article.run(1, '数字藏品是什么？一文读懂', '/cdn/works/article-1.svg', '/cdn/banners/article-1.svg', rich(
