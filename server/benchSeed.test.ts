@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { seedBench } from './benchSeed'
+import { BENCH_RELEASE_ID, seedBench, seedBuyers } from './benchSeed'
 import { call, makeServer, tokenFor, type TestServer } from './testkit'
 import { SEED } from './seed'
 
@@ -35,5 +35,20 @@ describe('benchmark rows', () => {
   it('refuses a database without the demo users', async () => {
     t = makeServer({ seed: false })
     expect(() => seedBench(t.db, t.settings, t.clock.now, 3)).toThrow(/seed the demo data first/)
+  })
+})
+
+describe('benchmark buyers', () => {
+  it('can sign in, pass the pay-password check and buy the benchmark release', async () => {
+    t = makeServer()
+    const [phone] = seedBuyers(t.db, t.settings, t.clock.now, 2)
+    const login = await call(t, 'POST', 'home/login_pwd', { phone, password: t.settings.demoPassword })
+    expect(login.body.code).toBe(0)
+    const token = login.body.data.token
+    expect((await call(t, 'POST', 'home/get_auth_password', { pay_password: t.settings.demoPayPassword }, token)).body.code).toBe(0)
+    const order = await call(t, 'POST', 'home/go_pay', { com_id: BENCH_RELEASE_ID, type: 1 }, token)
+    expect(order.body.code).toBe(1)
+    const paid = await t.app.inject({ method: 'POST', url: new URL(order.body.data, 'http://x').pathname })
+    expect(paid.body).toContain('支付成功')
   })
 })

@@ -1,8 +1,9 @@
-// Long lists for the list benchmark (npm run bench:lists), written into the benchmark's own
-// database after the demo data: `rows` collectibles, each held once by the demo user (so many
-// holdings and as many paid orders of the last hours) and each listed on the market once by the
-// second user. Never part of the demo seed.
+// Rows for the benchmarks, written into a benchmark's own database after the demo data, never
+// part of the demo seed: long lists for npm run bench:lists (`rows` collectibles, each held once
+// by the demo user, so many holdings and as many paid orders of the last hours, and each listed
+// on the market once by the second user), and buyers for the write mix of npm run bench:server.
 
+import { hashPasswordSync } from './auth'
 import { tx, type DB } from './db'
 import type { Settings } from './settings'
 
@@ -54,4 +55,35 @@ export function seedBench(db: DB, settings: Settings, now: number, rows = 2000):
     }
   })
   return { commodities: rows, orders: rows * 2, listings: rows }
+}
+
+/** The release the write benchmark's buyers buy, with stock for any run. */
+export const BENCH_RELEASE_ID = 909_001
+
+/**
+ * Buyers for the write benchmark (npm run bench:server): `count` verified users with the demo
+ * passwords (hashed at the server's cost), a wallet and ample balance, and a release on sale with
+ * stock for every purchase they can make. Returns their phone numbers.
+ */
+export function seedBuyers(db: DB, settings: Settings, now: number, count: number): string[] {
+  const login = hashPasswordSync(settings.demoPassword, settings.scryptCost)
+  const pay = hashPasswordSync(settings.demoPayPassword, settings.scryptCost)
+  const phones = Array.from({ length: count }, (_, i) => `1770000${String(i + 1).padStart(4, '0')}`)
+  const addUser = db.prepare(
+    `INSERT INTO users (id, phone, password_hash, pay_password_hash, is_idcard, real_name, nickname, chain_address,
+       wallet_fen, wallet_user_no, is_pay, invite_code, created_at)
+     VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  )
+  tx(db, () => {
+    db.prepare(
+      `INSERT INTO commodities (id, com_type, pid, name, comp_name, price_fen, issue_num, stock, issue_hash, res_image,
+         after_buy_img, listed, start_at, end_at, created_at)
+       VALUES (?, 1, 0, '基准首发藏品', '基准画院', 100, 10000000, 10000000, '0xbenchrelease', ?, ?, 0, ?, ?, ?)`,
+    ).run(BENCH_RELEASE_ID, '/cdn/works/bench-release.svg', '/cdn/works/bench-release.svg', now - 60 * MIN, now + 365 * 24 * 60 * MIN, now)
+    phones.forEach((phone, i) => {
+      const id = BENCH_FIRST_ID + 10_000 + i
+      addUser.run(id, phone, login, pay, `基准买家${i + 1}`, `基准买家${i + 1}`, `0xbenchbuyer${id}`, 1_000_000_000, `BENCHW${id}`, `BENCH${id}`, now)
+    })
+  })
+  return phones
 }

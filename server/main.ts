@@ -10,6 +10,7 @@ import { expireStalePayments } from './payments'
 import { expireTransfers } from './routes/orders'
 import { seed } from './seed'
 import { readSettings } from './settings'
+import { relaunchWithSizedPool } from './threadPool'
 
 async function main(): Promise<void> {
   const settings = readSettings()
@@ -61,7 +62,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
-main().catch((err) => {
-  console.error('Vantrel 启动失败:', err)
-  process.exit(1)
-})
+// A start without a sized worker pool hands over to a child that has one.
+if (!relaunchWithSizedPool()) {
+  main().catch((err) => {
+    console.error('Vantrel 启动失败:', err)
+    process.exit(1)
+  })
+}
