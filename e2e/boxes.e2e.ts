@@ -66,7 +66,7 @@ describe('blind-box journeys', () => {
     await screen(page, DEBRIS).getByText('九尾狐').waitFor()
   })
 
-  it('a draw is bought through the payment screen, the keypad and the payment page', async () => {
+  it('a draw is bought with a coupon through the payment screen, the keypad and the payment page', async () => {
     const { page } = j
     await j.open(`${BOX}?id=20`)
     const box = screen(page, BOX)
@@ -79,12 +79,21 @@ describe('blind-box journeys', () => {
     await snapshot(page, 'boxes-draw-payment')
     const before = await chances(20)
 
+    // The coupon chooser: the chosen coupon lowers the total and goes out with the payment.
+    await pay.getByRole('button', { name: /优惠券/ }).click()
+    const chooser = page.locator('.coupons')
+    await chooser.getByText('使用优惠券').waitFor()
+    await chooser.getByRole('button', { name: /首发立减券/ }).click()
+    await chooser.getByRole('button', { name: '确认' }).click()
+    await page.locator('.draw-pay__total').filter({ hasText: '¥4.90' }).waitFor()
+
     await pay.getByRole('button', { name: '支付', exact: true }).click()
     await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
     const opened = j.context.waitForEvent('page')
     await page.keyboard.type(DEMO_PAY_PASSWORD)
     const payment = await opened
     await payment.waitForLoadState()
+    await payment.getByText('4.90').first().waitFor()
     await payment.getByRole('button', { name: '确认支付' }).click()
     await payment.getByText('支付成功').waitFor()
     await payment.close()
