@@ -63,6 +63,14 @@ import { createFind } from '../pages/find/find'
 import { createIndex } from '../pages/index/index'
 import { createMine } from '../pages/mine/mine'
 import { createWebView } from '../pages/webView/webView'
+import { createInviteNew } from '../pageA/Invite_new/Invite_new'
+import { createYqRecord } from '../pageA/yq_record/yq_record'
+import { createShareApp } from '../pageA/share_app/share_app'
+import { createShare } from '../pageA/share/share'
+import { createMyCurrency } from '../pageA/my_currency/my_currency'
+import { createMedal } from '../pageA/medal/medal'
+import { createCoupons } from '../pageA/coupons/coupons'
+import { createProjected } from '../pageA/projected/projected'
 
 /** A screen as the random-reply test drives it. */
 export interface FuzzScreen {
@@ -127,4 +135,12 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/mypieces/myExchange', createMyExchange, { query: { id: '1' } }),
   screen('pageA/addressList/addressList', createAddressList, { query: { city: '1', msg: '{"id":1}' }, empty: (m) => m.state.answered && m.state.cards.length === 0 }),
   screen('pageA/addSite/addSite', createAddSite, { query: { id: '7', msg: '' } }),
+  screen('pageA/Invite_new/Invite_new', createInviteNew, { query: { id: '3' }, empty: (m) => m.state.records.footer === 'nomore' }),
+  screen('pageA/yq_record/yq_record', createYqRecord, { empty: (m) => m.state.list.footer === 'nomore' }),
+  screen('pageA/share_app/share_app', createShareApp, { empty: (m) => m.state.ranking.footer === 'nomore' }),
+  screen('pageA/share/share', createShare, { empty: (m) => m.isEmpty() || m.state.list.footer === 'nomore' }),
+  screen('pageA/my_currency/my_currency', createMyCurrency, { empty: (m) => m.state.loaded && m.state.rows.length === 0 }),
+  screen('pageA/medal/medal', createMedal),
+  screen('pageA/coupons/coupons', createCoupons, { empty: (m) => m.state.loaded && m.state.rows.length === 0 }),
+  screen('pageA/projected/projected', createProjected),
 ]

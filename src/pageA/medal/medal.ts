@@ -11,7 +11,7 @@ export interface Privilege {
 /** The genesis medal and its privileges: a fixed page. */
 export function createMedal(ctx: ScreenContext) {
   const captions = ['', '可用次数1次', '可用次数4次', '可用次数1次', '尊贵与身份的象征']
-  const privileges: Privilege[] = captions.map((caption, i) => ({ picture: assetUrl(ctx.settings, `medal/privilege-${i + 1}`), caption }))
+  const privileges: Privilege[] = captions.map((caption, i) => ({ picture: assetUrl(ctx.settings, `perks/genesis-${i + 1}`), caption }))
   const hooks: ScreenHooks = {
     onShow() {
       loginGuard(ctx.store, ctx.nav)
