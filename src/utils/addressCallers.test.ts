@@ -5,7 +5,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCollectionMsg } from '../pageA/Collection_msg/Collection_msg'
 import { createMessagePush } from '../pageA/message_push/message_push'
+import { createGopay } from '../pageA/my_order/gopay'
 import { createOrderDetail } from '../pageA/order_detail/order_detail'
+import { createSafe } from '../pageA/safe/safe'
 import { createThreePay } from '../pageA/three_pay/three_pay'
 import { createDetail } from '../pages/detail/detail'
 import { createIndex } from '../pages/index/index'
@@ -109,6 +111,20 @@ const pictures: Array<[string, (address: string) => Promise<string>]> = [
     await t.flush()
     const avatar = m.view.avatar
     return avatar.startsWith(t.settings.assetHost) ? '' : avatar
+  }],
+  ['the payment screen\'s picture from its route', async (address) => {
+    const m = createGopay(platform().ctx)
+    m.onLoad!({ price: '1.00', name: 'x', img: address, origin_num: '1', commodit_id: '1' })
+    return m.state.img
+  }],
+  ['the personal data avatar', async (address) => {
+    const t = platform()
+    t.server.reply('home/userprofile', { code: 0, data: { phone: '13800000000', avatar: address } })
+    const m = createSafe(t.ctx)
+    m.onLoad!({ id: '0' })
+    m.onShow?.()
+    await t.flush()
+    return m.state.avatar
   }],
 ]
 

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
+import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME, RECHARGE_ROUTE } from '../../utils/payment'
 import { at, isOk, messageOf, text } from '../../utils/reply'
@@ -66,7 +67,7 @@ export function createGopay(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.price = query.price ?? ''
       state.name = query.name ?? ''
-      state.img = query.img ?? ''
+      state.img = pictureAddress(query.img)
       state.origin_num = query.origin_num ?? ''
       state.commodit_id = query.commodit_id ?? ''
       state.type = query.type ?? ''

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { getProfile, getToken, isVerified } from '../../utils/auth'
+import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
 
 export const REVISE_NAME_ROUTE = 'pageA/revise_name/revise_name?type=1'
@@ -34,7 +35,7 @@ export function createSafe(ctx: ScreenContext) {
 
   function showProfile(data: unknown) {
     if (!isRecord(data)) return
-    state.avatar = text(data.avatar)
+    state.avatar = pictureAddress(data.avatar)
     state.nickname = text(data.nickname)
     state.phone = text(data.phone)
   }
