@@ -150,8 +150,24 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     const large = gallery.locator('.gal__large')
     await expect.poll(() => large.getAttribute('src')).toContain('1-photo-1')
     await snapshot(page, 'collection-more-gallery')
+    // Two fingers spread apart zoom the large picture in (their middle moves it by 50 px), one
+    // finger then moves it 40 px further.
+    const zoom = gallery.locator('.gal__zoom')
+    const box = (await zoom.boundingBox())!
+    const at = (id: number, x: number) => ({ pointerId: id, pointerType: 'touch', isPrimary: id === 1, clientX: box.x + x, clientY: box.y + box.height / 2, bubbles: true })
+    await zoom.dispatchEvent('pointerdown', at(1, 150))
+    await zoom.dispatchEvent('pointerdown', at(2, 200))
+    await zoom.dispatchEvent('pointermove', at(2, 300))
+    await zoom.dispatchEvent('pointerup', at(2, 300))
+    await zoom.dispatchEvent('pointermove', at(1, 190))
+    await zoom.dispatchEvent('pointerup', at(1, 190))
+    const transform = (await large.getAttribute('style')) ?? ''
+    expect(transform).toMatch(/scale\(3\)/)
+    expect(transform).toMatch(/translate\(90px, 0px\)/)
+    // Another picture comes fitted in place.
     await thumbs.nth(2).click()
     await expect.poll(() => large.getAttribute('src')).toContain('1-photo-3')
+    expect(await large.getAttribute('style')).toContain('scale(1)')
     const strip = gallery.locator('.gal__strip')
     await gallery.getByRole('button', { name: '缩略图' }).click()
     await strip.waitFor({ state: 'hidden' })

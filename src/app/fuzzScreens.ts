@@ -63,6 +63,13 @@ import { createFind } from '../pages/find/find'
 import { createIndex } from '../pages/index/index'
 import { createMine } from '../pages/mine/mine'
 import { createWebView } from '../pages/webView/webView'
+import { createTurnoverList } from '../pageA/turnoverList/turnoverList'
+import { createHclist } from '../pageA/hccp/hclist'
+import { createHcxq } from '../pageA/hccp/hcxq'
+import { createHcjl } from '../pageA/hccp/hcjl'
+import { createCollectionShow } from '../pageA/Collection_show/Collection_show'
+import { createNumberCollection } from '../pageA/number_Collection/number_Collection'
+import { createPhotography } from '../pageA/Photography/Photography'
 import { createInviteNew } from '../pageA/Invite_new/Invite_new'
 import { createYqRecord } from '../pageA/yq_record/yq_record'
 import { createShareApp } from '../pageA/share_app/share_app'
@@ -135,6 +142,13 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/mypieces/myExchange', createMyExchange, { query: { id: '1' } }),
   screen('pageA/addressList/addressList', createAddressList, { query: { city: '1', msg: '{"id":1}' }, empty: (m) => m.state.answered && m.state.cards.length === 0 }),
   screen('pageA/addSite/addSite', createAddSite, { query: { id: '7', msg: '' } }),
+  screen('pageA/turnoverList/turnoverList', createTurnoverList, { empty: (m) => m.state.list.footer === 'nomore' }),
+  screen('pageA/hccp/hclist', createHclist, { empty: (m) => m.state.tab === 1 && m.showEmpty.value }),
+  screen('pageA/hccp/hcxq', createHcxq),
+  screen('pageA/hccp/hcjl', createHcjl),
+  screen('pageA/Collection_show/Collection_show', createCollectionShow),
+  screen('pageA/number_Collection/number_Collection', createNumberCollection),
+  screen('pageA/Photography/Photography', createPhotography, { query: { id: '1' } }),
   screen('pageA/Invite_new/Invite_new', createInviteNew, { query: { id: '3' }, empty: (m) => m.state.records.footer === 'nomore' }),
   screen('pageA/yq_record/yq_record', createYqRecord, { empty: (m) => m.state.list.footer === 'nomore' }),
   screen('pageA/share_app/share_app', createShareApp, { empty: (m) => m.state.ranking.footer === 'nomore' }),

@@ -16,7 +16,7 @@ describe('rows of a list or a record keyed by position', () => {
 
   it.each([
     [[], true],
-    [{}, true],
+    [{}, false],
     [{ 0: {} }, true],
     [{ list: [] }, false],
     [null, false],

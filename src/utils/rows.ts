@@ -19,8 +19,13 @@ export function rowsOf(value: unknown): Rec[] {
     .filter(isRecord)
 }
 
-/** Whether a value carries rows: a list, or a record keyed by position (the empty record too). */
+/**
+ * Whether a value carries rows: a list (the empty list too), or a record with at least one key,
+ * every key a position. An empty record is no list: nothing in it says that there are no rows.
+ */
 export function hasRows(value: unknown): boolean {
   if (Array.isArray(value)) return true
-  return isRecord(value) && Object.keys(value).every((k) => POSITION.test(k))
+  if (!isRecord(value)) return false
+  const keys = Object.keys(value)
+  return keys.length > 0 && keys.every((k) => POSITION.test(k))
 }

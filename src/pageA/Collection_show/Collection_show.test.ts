@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '../../platform/test/platform'
+import { BUILT_IN_AVATAR } from '../../utils/avatar'
 import { createCollectionShow, shopRows } from './Collection_show'
 
 const SHOP = 'home/get_user_shop_list'
@@ -86,9 +87,9 @@ describe('display area', () => {
   })
 
   it.each([
-    ['"undefined"', { is_idcard: 2, nickname: 'undefined' }, 'Vantrel收藏家', 'https://cdn.test/app/avatar-default.svg'],
-    ['missing', { is_idcard: 2 }, 'Vantrel收藏家', 'https://cdn.test/app/avatar-default.svg'],
-    ['a script address', { is_idcard: 2, nickname: '墨白', avatar: 'javascript:alert(1)' }, '墨白', 'https://cdn.test/app/avatar-default.svg'],
+    ['"undefined"', { is_idcard: 2, nickname: 'undefined' }, 'Vantrel收藏家', BUILT_IN_AVATAR],
+    ['missing', { is_idcard: 2 }, 'Vantrel收藏家', BUILT_IN_AVATAR],
+    ['a script address', { is_idcard: 2, nickname: '墨白', avatar: 'javascript:alert(1)' }, '墨白', BUILT_IN_AVATAR],
   ])('a %s nickname or avatar reads as the defaults', (_, profile, nickname, avatar) => {
     const { t, m } = setup(profile)
     t.server.never(SHOP)

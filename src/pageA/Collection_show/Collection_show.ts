@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import { getProfile, loginGuard } from '../../utils/auth'
+import { avatarOf } from '../../utils/avatar'
 import { pictureAddress } from '../../utils/links'
 import { createPaging } from '../../utils/paging'
 import { at, dataOf, isRecord, text } from '../../utils/reply'
@@ -54,7 +55,6 @@ export function createCollectionShow(ctx: ScreenContext) {
 
   const assets = {
     frame: assetUrl(ctx.settings, 'show/avatar-frame'),
-    defaultAvatar: assetUrl(ctx.settings, 'app/avatar-default'),
     banner: assetUrl(ctx.settings, 'show/header'),
   }
 
@@ -101,7 +101,7 @@ export function createCollectionShow(ctx: ScreenContext) {
       const nickname = text(profile?.nickname)
       // The text "undefined" (and no nickname at all) reads as the default collector's name.
       state.nickname = nickname === 'undefined' || nickname.trim() === '' ? DEFAULT_NICKNAME : nickname
-      state.avatar = pictureAddress(profile?.avatar) || assets.defaultAvatar
+      state.avatar = avatarOf(profile?.avatar)
       fetchPage()
     },
     onShow() {

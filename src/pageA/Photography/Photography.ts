@@ -47,7 +47,7 @@ export function createPhotography(ctx: ScreenContext) {
   return {
     state,
     zoom,
-    toggleIcon: assetUrl(ctx.settings, 'gallery/strip-toggle'),
+    toggleIcon: assetUrl(ctx.settings, 'gallery/list-icon'),
     ...hooks,
     toggleStrip() {
       state.stripShown = !state.stripShown

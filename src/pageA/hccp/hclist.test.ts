@@ -16,6 +16,7 @@ describe('synthesis list', () => {
     const { t, m } = setup()
     expect(m.state.tab).toBe(0)
     expect(m.state.tiles).toEqual([])
+    expect(m.showEmpty.value).toBe(true)
     expect(t.server.requests).toHaveLength(0)
 
     t.server.reply(COMPOSED, { code: 0, data: [row(68), row(20, { num: '1' })] })
@@ -46,15 +47,19 @@ describe('synthesis list', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, data: [row(1)] }],
-    ['a reply without rows', { code: 0, data: 'x' }],
-  ])('%s lists nothing', async (_, reply) => {
+    ['an empty list says "暂无数据~"', { code: 0, data: [] }, true],
+    ['a refusal lists nothing and says nothing', { code: 1, data: [row(1)] }, false],
+    ['a reply without rows lists nothing and says nothing', { code: 0, data: 'x' }, false],
+    ['no reply lists nothing and says nothing', null, false],
+  ])('%s', async (_, reply, empty) => {
     const { t, m } = setup()
-    t.server.reply(COMPOSED, reply)
+    if (reply === null) t.server.fail(COMPOSED)
+    else t.server.reply(COMPOSED, reply)
     m.selectTab(1)
     await t.flush()
     expect(m.state.tiles).toEqual([])
     expect(m.state.loading).toBe(false)
+    expect(m.showEmpty.value).toBe(empty)
   })
 
   it('drops a reply that arrives after the user went back to "藏品合成"', async () => {

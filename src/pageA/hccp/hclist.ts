@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
@@ -28,12 +28,15 @@ export function createHclist(ctx: ScreenContext) {
     tiles: [] as ComposedTile[],
     /** The fragment tab's rows are being fetched. */
     loading: false,
+    /** A reply with rows has come for the fragment tab in this round (empty rows say "暂无数据~"). */
+    answered: false,
   })
   let round = 0
 
   async function fetchComposed() {
     const mine = ++round
     state.tiles = []
+    state.answered = false
     state.loading = true
     let reply: unknown
     try {
@@ -47,6 +50,7 @@ export function createHclist(ctx: ScreenContext) {
     state.loading = false
     const data = dataOf(reply)
     if (!isOk(reply) || !hasRows(data)) return
+    state.answered = true
     state.tiles = rowsOf(data).map((r, i) => ({
       key: `${i}-${text(r.com_id)}`,
       com_id: text(r.com_id),
@@ -60,6 +64,11 @@ export function createHclist(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    /**
+     * Whether the screen says "暂无数据~": always on "藏品合成", which lists nothing; on "碎片合成"
+     * only once a reply brought no rows (a refusal or a failure is no empty list).
+     */
+    showEmpty: computed(() => state.tab === 0 || (state.answered && state.tiles.length === 0)),
     selectTab(i: number) {
       if (i === 0) {
         round++
