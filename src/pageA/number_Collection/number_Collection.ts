@@ -14,5 +14,5 @@ export function createNumberCollection(ctx: ScreenContext) {
       loginGuard(ctx.store, ctx.nav)
     },
   }
-  return { illustration: assetUrl(ctx.settings, 'note/3d-illustration'), ...hooks }
+  return { illustration: assetUrl(ctx.settings, 'note/modelling'), ...hooks }
 }
