@@ -608,6 +608,9 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     many.forEach(([bank, bin, code], i) =>
       walletCard.run(60010 + i, 602, bank, `${bin} **** **** ${String(6020 + i)}`, hex(`card:602-${i}`), '韩多多', '13500000602', `/cdn/banks/${code}-icon.svg`, 1, 1, null, t0 - (20 - i) * DAY),
     )
+    // Five yuan left and one activated card: the consignment payment offers the recharge.
+    user({ id: 603, phone: '13500000603', nickname: '零钱', name: '齐零钱', idcard: idNumber('31010419951111603'), wallet: 500, walletNo: 'YL2026000603', login: loginHash, pay: payHash, joined: t0 - 15 * DAY })
+    walletCard.run(60020, 603, '招商银行', '6225 **** **** 6030', hex('card:603-0'), '齐零钱', '13500000603', '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 14 * DAY)
     // Withdrawals cancelled (3) and refused by the bank (4), beside the paid, applied, held and
     // failed ones above.
     const walletTrade = db.prepare(
