@@ -100,6 +100,7 @@ const LOOKS: Record<string, ReturnType<typeof lookOf>> = {
   'campaign/box-button': 'button',
   'share/poster-button': 'button',
   'share_app/invite-button': 'button',
+  'coupons/tab-btn': 'button',
   'projected/success': 'illustration',
   'app/logo': 'wordmark',
   'home/logo': 'wordmark',

@@ -138,7 +138,7 @@ export const ASSET_ROLES = [
   'perks/genesis-3',
   'perks/genesis-4',
   'perks/genesis-5',
-  'coupons/tab-divider',
+  'coupons/tab-btn',
   'coupons/used-stamp',
   'coupons/expired-stamp',
   'projected/banner',
