@@ -41,6 +41,8 @@ export interface TransferRow {
   time: string
   /** The state text, or '' (a waiting incoming transfer shows the "待接收" button instead). */
   stateText: string
+  /** The state text is shown subdued: the copy left the user, or the transfer came to nothing. */
+  muted: boolean
   /** A waiting incoming transfer: the row offers "待接收". */
   acceptable: boolean
   /** What the acceptance dialog shows. */
@@ -82,19 +84,21 @@ export function transferRow(t: Rec, key: string): TransferRow {
   let time = ''
   if (direction === 'in' && received) time = `转入时间：${text(t.transfer_time)}`
   else if (direction === 'out') time = `转出时间：${formatUTC(t.created_at)}`
+  const grey =
+    (direction === 'out' && (status === TransferStatus.done || status === TransferStatus.waiting)) ||
+    (direction === 'in' && (status === TransferStatus.timedOut || status === TransferStatus.refused))
   return {
     key,
     id: text(t.id),
     direction,
     status,
     picture: pictureAddress(at(shown, 'commodit', 'after_buy_img')),
-    grey:
-      (direction === 'out' && (status === TransferStatus.done || status === TransferStatus.waiting)) ||
-      (direction === 'in' && (status === TransferStatus.timedOut || status === TransferStatus.refused)),
+    grey,
     name: text(at(origin, 'commodit', 'name')),
     serial: `藏品编号：${text(shown?.number)}`,
     time,
     stateText: state,
+    muted: grey || status === TransferStatus.timedOut || status === TransferStatus.refused,
     acceptable: direction === 'in' && status === TransferStatus.waiting && text(t.id) !== '',
     giver,
     originPicture: pictureAddress(at(origin, 'commodit', 'after_buy_img')),
