@@ -182,8 +182,9 @@ export function createInviteNew(ctx: ScreenContext) {
       const url = pictureAddress(at(images, key, 'img_url'))
       if (url) pictures[key] = { url, title: text(at(images, key, 'title')) }
     }
+    // A picture fetched again keeps its measured height; one whose address changed is measured anew.
+    for (const key of MEASURED_KEYS) if (state.pictures[key]?.url !== pictures[key]?.url) delete state.heights[key]
     state.pictures = pictures
-    state.heights = {}
 
     stopTimer()
     timer = ctx.timers.setInterval(() => tick(info), STATE_TICK_MS)
