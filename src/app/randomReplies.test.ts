@@ -10,7 +10,7 @@ import type { DownloadRequest, HttpRequest, HttpResponse, PlatformFile, Query, U
 import { FUZZ_SCREENS, type FuzzScreen } from './fuzzScreens'
 
 const SEED = process.env.FUZZ_SEED === 'random' ? Date.now() % 2 ** 31 : Number(process.env.FUZZ_SEED) || 20261224
-const RUNS = Number(process.env.FUZZ_RUNS) || 60
+const RUNS = Number(process.env.FUZZ_RUNS) || 100
 
 /** Texts that only a fault puts on a screen. */
 const BAD_TEXT = /undefined|NaN|\[object Object\]/
@@ -128,9 +128,9 @@ function lazyReply(seed: number, lists: boolean): unknown {
   const scalar = () => SCALARS[Math.floor(rnd() * SCALARS.length)]
   const draw = (depth: number): unknown => {
     const r = rnd()
-    if (depth >= 4 || r < 0.35) return scalar()
-    if (r < 0.62 || !lists) return node({}, depth + 1)
-    if (r < 0.92) return node(Array.from({ length: Math.floor(rnd() * 5) }, () => undefined), depth + 1)
+    if (depth >= 5 || r < 0.3) return scalar()
+    if (r < 0.7 || !lists) return node({}, depth + 1)
+    if (r < 0.95) return node(Array.from({ length: Math.floor(rnd() * 5) }, () => undefined), depth + 1)
     return Array.from({ length: 1 + Math.floor(rnd() * 3) }, scalar)
   }
   const node = (target: object, depth: number): object => {
