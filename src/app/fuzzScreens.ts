@@ -16,6 +16,11 @@
 // Then run `npx vitest run src/app/randomReplies.test.ts` (FUZZ_SEED=random for a new seed).
 
 import type { ScreenContext } from '../platform/context'
+import { createMarket } from '../pages/market/market'
+import { createShopDetail } from '../pageA/shopDetail/shopDetail'
+import { createResale } from '../pageA/my_collectionList/resale'
+import { createResaleSuccess } from '../pageA/my_collectionList/resale_success'
+import { createSellRecord } from '../pageA/sell_record/sell_record'
 import type { ScreenHooks } from '../platform/shell/shell'
 import type { Query } from '../platform/types'
 import { createCollectionMsg } from '../pageA/Collection_msg/Collection_msg'
@@ -157,4 +162,9 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/medal/medal', createMedal),
   screen('pageA/coupons/coupons', createCoupons, { empty: (m) => m.state.loaded && m.state.rows.length === 0 }),
   screen('pageA/projected/projected', createProjected),
+  screen('pages/market/market', createMarket, { empty: (m) => m.empty.value || m.footer.value === 'nomore' }),
+  screen('pageA/shopDetail/shopDetail', createShopDetail, { query: { id: '41', com_id: '9' }, empty: (m) => m.state.sheet.list.footer === 'nomore' }),
+  screen('pageA/my_collectionList/resale', createResale, { query: { order_id: '88' } }),
+  screen('pageA/my_collectionList/resale_success', createResaleSuccess, { query: { id: '321' } }),
+  screen('pageA/sell_record/sell_record', createSellRecord, { query: { com_id: '7', origin_num: '66', id: '12' }, empty: (m) => m.state.list.footer === 'nomore' }),
 ]

@@ -157,6 +157,7 @@ describe('serial-number sheet', () => {
   it.each([
     ['a refusal', { code: 1, message: '服务繁忙' }],
     ['a malformed list', { code: 0, data: { rows: [] } }],
+    ['an accepted reply without a list', { code: 0 }],
   ])('%s does not end the sheet', async (_, reply) => {
     const { t, m } = setup()
     m.openSheet()

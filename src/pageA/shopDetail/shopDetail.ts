@@ -5,7 +5,7 @@ import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { createPaging, type FooterTexts } from '../../utils/paging'
-import { at, dataOf, isOk, isRecord, list, records, same, text } from '../../utils/reply'
+import { at, dataOf, isRecord, list, records, same, text } from '../../utils/reply'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
 
@@ -139,9 +139,8 @@ export function createShopDetail(ctx: ScreenContext) {
         limit: SHEET_PAGE_SIZE,
       })
       const data = dataOf(reply)
-      if (Array.isArray(data)) return records(data).map(serialRow)
-      // An accepted reply without rows ends the sheet like an empty page; a refusal is no answer.
-      return isOk(reply) && (data === undefined || data === null) ? [] : null
+      // Only a reply that carries a list moves the sheet on; an empty list ends it.
+      return Array.isArray(data) ? records(data).map(serialRow) : null
     })
   }
 
