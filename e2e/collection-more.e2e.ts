@@ -207,7 +207,8 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     const frame = detail.locator('iframe.vt-3d__frame')
     const src = (await frame.getAttribute('src')) ?? ''
     expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/viewer\/\?id=54&modleType=gb&isgif=0&color=0$/)
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin')
+    // The demo viewer is on the app's own origin: framed without it.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts')
     await expect.poll(() => detail.getByRole('tab', { name: '合成材料2' }).getAttribute('aria-selected')).toBe('true')
     await detail.getByText('合成条件：三选一即可合成').waitFor()
     await detail.getByRole('radio', { name: /须弥塔/ }).click()

@@ -121,3 +121,43 @@ describe('rich text stays inside its own box', () => {
     ])
   })
 })
+
+describe('framed pages of the app\'s own origin', () => {
+  let j: Journey
+  beforeAll(async () => {
+    j = await startJourney()
+    await j.signIn()
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('run without the app\'s origin: shown, but unable to reach the app\'s storage or document', async () => {
+    const own = `${j.server.url}viewer/1?id=1&mode=turntable`
+    await j.open(`pages/webView/webView?url=${encodeURIComponent(`\u00a0${own}`)}`)
+    await waitForRoute(j.page, 'pages/webView/webView')
+    const frame = j.page.locator('iframe.vt-webview')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(`${own}&color=1`)
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    const framed = j.page.frames().find((f) => f.url().startsWith(own))!
+    await expect.poll(() => framed.evaluate(() => document.readyState)).toBe('complete')
+    expect(await framed.evaluate(() => document.body.innerHTML.length)).toBeGreaterThan(0)
+    const reach = await framed.evaluate(() => {
+      const tries: string[] = []
+      try {
+        tries.push(String(window.parent.localStorage.getItem('token')))
+      } catch {
+        tries.push('no parent storage')
+      }
+      try {
+        tries.push(String(window.parent.document.title))
+      } catch {
+        tries.push('no parent document')
+      }
+      return tries
+    })
+    expect(reach).toEqual(['no parent storage', 'no parent document'])
+    await snapshot(j.page, 'hardening-own-origin-frame')
+  })
+})

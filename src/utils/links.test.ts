@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HOSTILE_ADDRESSES } from './hostileAddresses'
-import { isWebAddress, openableAddress, ownPath, pictureAddress, webAddress } from './links'
+import { frameSandbox, isWebAddress, openableAddress, ownPath, pictureAddress, webAddress } from './links'
 
 describe('the address gate', () => {
   it.each(HOSTILE_ADDRESSES)('judges %j', (address, web, picture) => {
@@ -36,5 +36,20 @@ describe('the address gate', () => {
     ['blob:https://app.example.com/1', null],
   ])('opens %j as %j from the app page', (address, expected) => {
     expect(openableAddress(address, 'https://app.example.com/m/index.html#/pages/index/index')).toBe(expected)
+  })
+
+  const WANTED = 'allow-scripts allow-same-origin allow-forms'
+  it.each([
+    ['https://viewer.example.com/m?id=1', 'https://app.example.com', WANTED],
+    ['https://app.example.com/viewer/1', 'https://app.example.com', 'allow-scripts allow-forms'],
+    ['HTTPS://APP.EXAMPLE.COM:443/pay/1', 'https://app.example.com', 'allow-scripts allow-forms'],
+    ['http://app.example.com/viewer/1', 'https://app.example.com', WANTED],
+    ['https://app.example.com:8443/x', 'https://app.example.com', WANTED],
+    ['\u00a0https://app.example.com/x', 'https://app.example.com', 'allow-scripts allow-forms'],
+    ['https://app.example.com/x', 'not an origin', 'allow-scripts allow-forms'],
+    ['/viewer/1', 'https://app.example.com', ''],
+    ['javascript:alert(1)', 'https://app.example.com', ''],
+  ])('frames %j from %s with the sandbox %j', (address, origin, sandbox) => {
+    expect(frameSandbox(address, origin, WANTED)).toBe(sandbox)
   })
 })

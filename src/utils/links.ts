@@ -84,3 +84,22 @@ export function openableAddress(url: unknown, base: string): string | null {
     return null
   }
 }
+
+/**
+ * The sandbox of a frame showing `address` (an address the gate gave back): the wanted tokens,
+ * without "allow-same-origin" when the address is on the app's own origin, so that a framed page
+ * of the app's origin runs (if at all) in an opaque origin and can reach neither the app's storage
+ * nor its document. Nothing ('') is allowed for an address the gate refuses.
+ */
+export function frameSandbox(address: unknown, appOrigin: string, wanted: string): string {
+  const web = webAddress(address)
+  if (!web) return ''
+  const tokens = wanted.split(/\s+/).filter(Boolean)
+  let own = true
+  try {
+    own = new URL(web).origin === new URL(appOrigin).origin
+  } catch {
+    // An unreadable app origin: treat the frame as the app's own.
+  }
+  return (own ? tokens.filter((t) => t !== 'allow-same-origin') : tokens).join(' ')
+}
