@@ -92,7 +92,7 @@ const LOOKS: Record<string, ReturnType<typeof lookOf>> = {
   ),
   'app/empty': 'illustration',
   'home/empty': 'illustration',
-  'market/empty': 'illustration',
+  'market/none': 'illustration',
   'box/empty': 'illustration',
   'box/compose-success': 'illustration',
   'gifts/success': 'illustration',

@@ -78,8 +78,8 @@ export const ASSET_ROLES = [
   // consignment market: sort arrows, the rules notice, the consigned detail's stage, resale
   'sort/arrow',
   'sort/arrow-active',
-  'market/empty',
-  'market/rules-title',
+  'market/none',
+  'market/notice-heading',
   'shop/stage-base',
   'resale/success-icon',
   // wallet
