@@ -10,11 +10,11 @@
 // BENCH_LISTS (holdings,orders,market), BENCH_NO_PICTURES=1 (artworks blocked),
 // BENCH_SKIP_BUILD=1 (reuse the last build in .e2e-dist-bench), CHROMIUM_PATH.
 
-import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
+import { buildInto } from './bench-build'
 import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, phoneContext, startServer } from '../e2e/harness'
 import { seedBench } from '../server/benchSeed'
 import { createSchema, openDb } from '../server/db'
@@ -184,10 +184,7 @@ async function measure(page: Page, url: string, list: ListCase) {
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(DIST, 'index.html'))) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
-    if (r.status !== 0) process.exit(r.status ?? 1)
-  }
+  buildInto(ROOT, DIST)
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
   const dbFile = join(dir, 'bench.db')
   const settings = readSettings({ ...process.env, DB_FILE: dbFile, SCRYPT_COST: '1024' })

@@ -309,3 +309,20 @@ describe('mine tab: long holdings', () => {
     expect(m.view.cards).toHaveLength(6)
   })
 })
+
+describe('mine tab: pictures', () => {
+  it.each([
+    ['signed in', true],
+    ['signed out (on the way to the login screen)', false],
+  ])('shown %s, the hub asks for its own pictures: %s', async (_, signedIn) => {
+    const t = createTestPlatform()
+    if (signedIn) t.signIn({ phone: '13800000000', is_idcard: 2 })
+    t.server.reply(PROFILE, { code: 0, data: {} })
+    t.server.reply(LIST, { code: 0, data: { list: [] } })
+    const m = createMine(t.ctx)
+    expect(m.state.pictures).toBe(false)
+    m.onShow!()
+    await t.flush()
+    expect(m.state.pictures).toBe(signedIn)
+  })
+})

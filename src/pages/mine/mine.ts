@@ -69,6 +69,12 @@ export function createMine(ctx: ScreenContext) {
     endReached: false,
     footer: 'loading' as FooterState,
     overlay: false,
+    /**
+     * Whether the hub's own pictures (header, icons) are asked for: from the first showing with a
+     * sign-in on. A signed-out start passes through this tab on its way to the login screen and
+     * then fetches none of them.
+     */
+    pictures: false,
   })
 
   // Each showing starts a new round: replies to the requests of an earlier round are dropped, so
@@ -157,7 +163,10 @@ export function createMine(ctx: ScreenContext) {
       // The stored profile (a sign-in since the tab was created, or the last refresh) stands until a
       // refresh carries a new one: a failed refresh never blanks the header.
       state.profile = storedProfile()
-      if (getToken(ctx.store)) loadProfile()
+      if (getToken(ctx.store)) {
+        state.pictures = true
+        loadProfile()
+      }
       round++
       state.holdings.splice(0)
       state.page = 1
