@@ -67,6 +67,14 @@ async function openAt(page: Page, route: string): Promise<Locator> {
   return screen(page, bare)
 }
 
+/** Takes a screenshot once the dialogs and keyboards have finished sliding and fading. */
+async function picture(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await snapshot(page, name)
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
 }
@@ -97,7 +105,7 @@ describe('opening a wallet', () => {
     await dialog.getByText('第一步').waitFor()
     await dialog.getByText('您还没有开通钱包，请先开通').waitFor()
     await expect(dialog.locator('input[aria-label="手机号"]').inputValue()).resolves.toBe(NO_WALLET_PHONE)
-    await snapshot(page, 'wallet-open-step1')
+    await picture(page, 'wallet-open-step1')
 
     // The back arrow stays above the dialog's mask: the user can always leave, and comes back to step 1.
     await wallet.getByRole('button', { name: '返回' }).click()
@@ -127,7 +135,7 @@ describe('opening a wallet', () => {
     await wallet.getByTestId('balance').filter({ hasText: '0.00' }).waitFor()
     await page.waitForTimeout(300)
     await expect(wallet.locator('.vt-codedialog:visible').count()).resolves.toBe(0)
-    await snapshot(page, 'wallet-opened')
+    await picture(page, 'wallet-opened')
     await page.context().close()
   }, 60_000)
 })
@@ -141,7 +149,7 @@ describe('bank cards', () => {
     await expect(row('6225 **** **** 8866').getByRole('button', { name: '激活' }).count()).resolves.toBe(0)
     await row('6217 **** **** 0032').getByRole('button', { name: '激活' }).waitFor()
     await list.getByText('单笔1万 单日1万 单月5万').waitFor()
-    await snapshot(page, 'wallet-cards')
+    await picture(page, 'wallet-cards')
 
     // Unbinding: "取消" keeps the card, "确认" unbinds it.
     await row('6214 **** **** 2046').getByRole('button', { name: '解绑' }).click()
@@ -157,7 +165,7 @@ describe('bank cards', () => {
     await row('6217 **** **** 0032').getByRole('button', { name: '激活' }).click()
     const dialog = list.locator('.vt-codedialog:visible')
     await dialog.getByText('请激活银行卡').waitFor()
-    await snapshot(page, 'wallet-card-activation')
+    await picture(page, 'wallet-card-activation')
     await dialog.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '验证码已发送')
     await dialog.getByPlaceholder('请输入验证码').fill(SMS_CODE)
@@ -190,7 +198,7 @@ describe('bank cards', () => {
     await form.getByPlaceholder('请输入真实姓名').fill('林晓')
     await submit.click()
     await page.getByRole('heading', { name: '请输入验证码' }).waitFor()
-    await snapshot(page, 'wallet-add-card-code')
+    await picture(page, 'wallet-add-card-code')
     await page.keyboard.type(SMS_CODE)
     await toast(page, '绑定成功')
 
@@ -229,7 +237,7 @@ describe('money', () => {
     await recharge.getByRole('button', { name: '充值金额' }).click()
     await typeKeys(page, '0')
     await recharge.getByText('50', { exact: true }).waitFor()
-    await snapshot(page, 'wallet-recharge')
+    await picture(page, 'wallet-recharge')
     await recharge.getByRole('radio', { name: '快捷支付' }).tap()
     await recharge.getByRole('button', { name: '充值', exact: true }).click()
     await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
@@ -254,13 +262,13 @@ describe('money', () => {
     await withdraw.locator('.withdraw__fee b').filter({ hasText: /^100\.49$/ }).waitFor()
     await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()
     await withdraw.getByRole('radio', { name: '招商银行(6225 **** **** 8866)' }).click()
-    await snapshot(page, 'wallet-withdraw')
+    await picture(page, 'wallet-withdraw')
 
     const submit = withdraw.getByRole('button', { name: '提现', exact: true })
     await submit.click()
     const dialog = page.locator('.withdraw__dialog')
     await dialog.getByText('￥100.49').waitFor()
-    await snapshot(page, 'wallet-withdraw-password')
+    await picture(page, 'wallet-withdraw-password')
     // The keys come in random order: each digit is found by its text.
     await typeKeys(page, '111111')
     await toast(page, '支付密码错误')
@@ -312,7 +320,7 @@ describe('trade records', () => {
     await grants.filter({ hasText: '体验金' }).filter({ hasText: '+5.00' }).waitFor()
     const trades = records.locator('.records__trade')
     await trades.filter({ hasText: '交易状态：支付成功' }).first().waitFor()
-    await snapshot(page, 'wallet-records')
+    await picture(page, 'wallet-records')
 
     // Paging to the end of "全部": 15 seeded records, a recharge and a withdrawal of the journeys above.
     await expect.poll(async () => {
@@ -337,7 +345,7 @@ describe('trade records', () => {
       await trades.filter({ hasText: status }).first().waitFor()
     }
     await expect(trades.filter({ hasText: '(手续费1%)' }).count()).resolves.toBe(7)
-    await snapshot(page, 'wallet-records-withdrawals')
+    await picture(page, 'wallet-records-withdrawals')
 
     await trades.filter({ hasText: '交易状态：已到账' }).first().click()
     await waitForRoute(page, DETAIL)
@@ -346,6 +354,15 @@ describe('trade records', () => {
     for (const step of ['到账', '银行处理中', '发起提现']) await detail.locator('.wdetail__label').filter({ hasText: new RegExp(`^${step}$`) }).waitFor()
     await detail.locator('.wdetail__row').filter({ hasText: '服务费' }).filter({ hasText: '1%' }).waitFor()
     await detail.locator('.wdetail__row').filter({ hasText: '转入银行' }).filter({ hasText: '招商银行' }).waitFor()
-    await snapshot(page, 'wallet-withdraw-detail')
+    await picture(page, 'wallet-withdraw-detail')
+
+    // The tightest phones: the withdrawal and the recharge at 320 px.
+    await page.setViewportSize({ width: 320, height: 640 })
+    for (const [route, name] of [[WITHDRAW, 'wallet-withdraw-320'], [RECHARGE, 'wallet-recharge-320']] as const) {
+      const shown = await openAt(page, route)
+      await shown.getByRole('button', { name: route === WITHDRAW ? '提现' : '充值', exact: true }).waitFor()
+      await snapshot(page, name)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
   }, 60_000)
 })

@@ -83,6 +83,13 @@ import { createMyCurrency } from '../pageA/my_currency/my_currency'
 import { createMedal } from '../pageA/medal/medal'
 import { createCoupons } from '../pageA/coupons/coupons'
 import { createProjected } from '../pageA/projected/projected'
+import { createZbWallet } from '../pageA/zbWallet/zbWallet'
+import { createYhkLists } from '../pageA/zbWallet/yhkLists'
+import { createAddYhk } from '../pageA/zbWallet/addYhk'
+import { createChongzhi } from '../pageA/zbWallet/chongzhi'
+import { createTixian } from '../pageA/zbWallet/tixian'
+import { createTransactionLists } from '../pageA/zbWallet/transactionLists'
+import { createJymx } from '../pageA/zbWallet/jymx'
 
 /** A screen as the random-reply test drives it. */
 export interface FuzzScreen {
@@ -167,4 +174,11 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/my_collectionList/resale', createResale, { query: { order_id: '88' } }),
   screen('pageA/my_collectionList/resale_success', createResaleSuccess, { query: { id: '321' } }),
   screen('pageA/sell_record/sell_record', createSellRecord, { query: { com_id: '7', origin_num: '66', id: '12' }, empty: (m) => m.state.list.footer === 'nomore' }),
+  screen('pageA/zbWallet/zbWallet', createZbWallet),
+  screen('pageA/zbWallet/yhkLists', createYhkLists),
+  screen('pageA/zbWallet/addYhk', createAddYhk),
+  screen('pageA/zbWallet/chongzhi', createChongzhi),
+  screen('pageA/zbWallet/tixian', createTixian),
+  screen('pageA/zbWallet/transactionLists', createTransactionLists, { empty: (m) => m.state.paging.footer === 'nomore' }),
+  screen('pageA/zbWallet/jymx', createJymx, { query: { id: '7' } }),
 ]
