@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { isSafeApiUrl } from './src/app/settings.ts'
+import { isSafeApiUrl, readSettings } from './src/app/settings.ts'
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
@@ -34,6 +34,17 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Writes the asset host into the start page, whose splash shows the logo (and, signed in, the
+ * frame of the mine hub with its header picture) from the asset host before the script runs.
+ */
+function startPage(assetHost: string): Plugin {
+  return {
+    name: 'vantrel-start-page',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%VANTREL_ASSET_HOST%', assetHost) },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') {
@@ -47,7 +58,7 @@ export default defineConfig(({ command, mode }) => {
   }
   const server = process.env.VANTREL_API_TARGET ?? 'http://127.0.0.1:8080'
   return {
-    plugins: [vue(), precompress()],
+    plugins: [vue(), startPage(readSettings({ ...process.env, ...env }).assetHost), precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { isTabRoute } from './app/screens'
+import { lowerSplash } from './app/splash'
 import { startApp } from './app/start'
 import { settings } from './app/buildSettings'
 import { runVersionCheck } from './app/versionCheck'
@@ -55,7 +56,7 @@ createApp(App, { shell, hostOf }).mount('#app')
 // the check runs again each time the app comes back to the foreground.
 const linked = routeFromLocation(location)
 bindHistory(shell)
-void startApp(appContext, linked, viewExists)
+lowerSplash(startApp(appContext, linked, viewExists), () => shell.top?.route)
 shell.onForeground(() => void runVersionCheck(appContext))
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()

@@ -1,0 +1,34 @@
+// The start page's splash (index.html): the logo and, for a start with a sign-in, the frame of the
+// mine hub, drawn before the script runs. It stays up while the start moves between screens (the
+// entry screen, the version check's move to the mine tab or the login screen) and comes down once
+// the screen the start led to has drawn its view, so that no screen flashes by on the way.
+
+/** The longest the splash stays up, whatever the start is waiting for. */
+export const SPLASH_MAX_MS = 4000
+
+/** Whether the page of `route` holds its drawn view. */
+function drawn(route: string | undefined): boolean {
+  if (!route) return true
+  const page = [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => p.dataset.route === route)
+  return !!page && page.childElementCount > 0
+}
+
+/**
+ * Takes the splash down once `settled` has resolved (or failed) and the screen then on top has
+ * drawn its view, and in any case SPLASH_MAX_MS after the call.
+ */
+export function lowerSplash(settled: Promise<unknown>, topRoute: () => string | undefined): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  const started = performance.now()
+  const done = () => splash.remove()
+  const cap = setTimeout(done, SPLASH_MAX_MS)
+  const check = () => {
+    if (!splash.isConnected) return
+    if (drawn(topRoute()) || performance.now() - started > SPLASH_MAX_MS) {
+      clearTimeout(cap)
+      done()
+    } else requestAnimationFrame(check)
+  }
+  void settled.catch(() => {}).then(check)
+}
