@@ -8,12 +8,15 @@ import { pruneAccess } from './auth'
 import { createSchema, isEmpty, openDb } from './db'
 import { expireStalePayments } from './payments'
 import { expireTransfers } from './routes/orders'
+import { databaseSecret } from './secretFile'
 import { seed } from './seed'
 import { readSettings } from './settings'
 import { relaunchWithSizedPool } from './threadPool'
 
 async function main(): Promise<void> {
-  const settings = readSettings()
+  const read = readSettings()
+  // Without SERVER_SECRET the hashes' key is kept beside the database, so that they outlive a restart.
+  const settings = process.env.SERVER_SECRET || read.dbFile === ':memory:' ? read : { ...read, secret: databaseSecret(read.dbFile) }
   // Every local date-time text of the server (sale windows, records) is in this zone.
   if (settings.timeZone) process.env.TZ = settings.timeZone
   const db = openDb(settings.dbFile)

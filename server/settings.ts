@@ -27,7 +27,7 @@ export interface Settings {
   smsCode: string
   /** The version the version check answers (APP_VERSION, 3). */
   appVersion: number
-  /** Key for the one-way hashes of SMS codes (SERVER_SECRET; random for each start when unset). */
+  /** Key for the one-way hashes (SERVER_SECRET; when unset the server keeps a random one beside the database). */
   secret: string
   /** How long a sign-in lasts, in days (TOKEN_DAYS, 30). */
   tokenDays: number

@@ -83,6 +83,18 @@ describe('adding a bank card', () => {
     expect(t.server.sent(CONFIRM)).toHaveLength(1)
   })
 
+  it('keeps the code dialog open but unseen while the new card list is on top', async () => {
+    const { t, m } = setup()
+    await m.submit()
+    t.server.reply(CONFIRM, { code: 0 })
+    m.enterCode('246810')
+    await t.flush()
+    m.onHide?.()
+    expect(m.state).toMatchObject({ dialogShown: true, covered: true })
+    m.onShow?.()
+    expect(m.state.covered).toBe(false)
+  })
+
   it('"提交" clears the code of the dialog first', async () => {
     const { m } = setup()
     await m.submit()

@@ -28,6 +28,8 @@ export function createAddYhk(ctx: ScreenContext) {
     applyNo: '',
     bankId: '',
     dialogShown: false,
+    /** Another screen is on top: the dialog, drawn above the page, waits unseen until it comes back. */
+    covered: false,
     submitting: false,
     confirming: false,
   })
@@ -81,7 +83,14 @@ export function createAddYhk(ctx: ScreenContext) {
     }
   }
 
-  const hooks: ScreenHooks = {}
+  const hooks: ScreenHooks = {
+    onShow() {
+      state.covered = false
+    },
+    onHide() {
+      state.covered = true
+    },
+  }
 
   return {
     state,

@@ -134,6 +134,23 @@ describe('recharge', () => {
     expect(t.server.last(RECHARGE)?.fields.pay_pass).toBe('123456')
   })
 
+  it('puts the keyboard and the dialog away when a screen opens on top; the digits come back with the dialog', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    t.server.reply(RECHARGE, { code: 1, msg: '请绑定银行卡' })
+    m.showKeyboard(true)
+    type(m, '20')
+    m.chooseQuickPay()
+    m.submit()
+    enter(m, '135790')
+    await t.flush()
+    m.onHide?.()
+    expect([m.state.keyboardShown, m.keypad.state.shown]).toEqual([false, false])
+    m.onShow?.()
+    m.submit()
+    expect(m.keypad.state).toMatchObject({ shown: true, value: '135790' })
+  })
+
   it('typing follows the amount rule', () => {
     const { m } = setup()
     type(m, '.12.345')

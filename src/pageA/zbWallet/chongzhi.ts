@@ -94,6 +94,12 @@ export function createChongzhi(ctx: ScreenContext) {
       void loadCards()
       void loadUser()
     },
+    // The keyboard and the dialog are drawn above the page: a screen opened on top (the card list
+    // after "请绑定银行卡") must not have them over it. The digits stay for the next opening.
+    onHide() {
+      state.keyboardShown = false
+      keypad.close()
+    },
   }
 
   return {

@@ -140,6 +140,18 @@ describe('withdrawal', () => {
     expect(m.state).toMatchObject({ dialogShown: true, password: '', amount: '200' })
   })
 
+  it('puts its keyboards and the dialog away when a screen opens on top', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    m.showKeyboard(true)
+    type(m, '200')
+    m.chooseCard('21')
+    m.submit()
+    password(m, '12')
+    m.onHide?.()
+    expect(m.state).toMatchObject({ keyboardShown: false, passwordKeyboardShown: false, dialogShown: false, password: '', amount: '200' })
+  })
+
   it('the password keyboard takes digits only, six at most, and one check at a time', async () => {
     const { t, m } = setup()
     await t.flush()

@@ -135,6 +135,16 @@ export function createTixian(ctx: ScreenContext) {
       void loadCards()
       void loadBalance()
     },
+    // The keyboards and the dialog are drawn above the page: none stays over a screen opened on
+    // top ("添加银行卡").
+    onHide() {
+      state.keyboardShown = false
+      state.passwordKeyboardShown = false
+      if (!state.busy) {
+        state.dialogShown = false
+        state.password = ''
+      }
+    },
   }
 
   return {
