@@ -60,7 +60,9 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
     [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none') ?? null
   const scroller = shown()
   if (!scroller) return Promise.resolve({ frames: [], pages: [], rows: 0, ended: false, note: 'no screen shown' })
-  const rowsNow = () => scroller.querySelectorAll('.vt-list-row').length
+  // A live collection: reading its length costs nothing per frame, whatever the list's length.
+  const rowElements = scroller.getElementsByClassName('vt-list-row')
+  const rowsNow = () => rowElements.length
   const replies: number[] = []
   const grown: number[] = []
   const seen = new Set<PerformanceEntry>()

@@ -8,6 +8,7 @@
 //   generated art: gradients, shapes and a soft glow.
 
 import type { FastifyInstance } from 'fastify'
+import { paintArtwork } from './raster'
 
 const NAME = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/
 
@@ -738,6 +739,53 @@ export function drawAsset(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs(id, p, r)}${body}</svg>`
 }
 
+/** The side of an artwork sent as a raster picture: sharp on a tile of a phone screen. */
+export const RASTER_WORK_SIZE = 400
+
+/** Whether a name is sent as a raster picture to a client that takes one: the artworks. */
+export function isRasterName(name: string): boolean {
+  return roleOf(name).kind === 'work'
+}
+
+/** The PNG of an artwork: the same palette as its SVG drawing, painted at RASTER_WORK_SIZE. */
+export function rasterAsset(name: string): Buffer {
+  const r = rng(fnv1a(name))
+  return paintArtwork(RASTER_WORK_SIZE, palette(r), r)
+}
+
+/**
+ * Whether a request's Accept header takes raster pictures: browsers asking for an image name
+ * image/webp, image/apng or image/png; a client naming none of them (or image/svg+xml alone) gets
+ * the drawing.
+ */
+export function takesRaster(accept: string | undefined): boolean {
+  return !!accept && /\bimage\/(?:webp|apng|png|avif)\b/i.test(accept)
+}
+
+const painted = new Map<string, Buffer>()
+let paintedBytes = 0
+const PAINTED_MAX_BYTES = 64 * 1024 * 1024
+
+/** rasterAsset with the most recent pictures kept, up to 64 MB. */
+function cachedRaster(name: string): Buffer {
+  let png = painted.get(name)
+  if (png === undefined) {
+    png = rasterAsset(name)
+    painted.set(name, png)
+    paintedBytes += png.length
+    while (paintedBytes > PAINTED_MAX_BYTES) {
+      const oldest = painted.keys().next().value as string
+      paintedBytes -= painted.get(oldest)!.length
+      painted.delete(oldest)
+    }
+  } else {
+    // Kept as the most recent.
+    painted.delete(name)
+    painted.set(name, png)
+  }
+  return png
+}
+
 const drawn = new Map<string, string>()
 
 /** drawAsset with the most recent pictures kept. */
@@ -758,6 +806,18 @@ export function registerAssets(app: FastifyInstance): void {
     const name = path.endsWith('.svg') ? path.slice(0, -4) : ''
     if (!isAssetName(name)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    }
+    // Like a picture host, the artworks go to browsers as raster pictures (decoded once, no
+    // drawing document kept per picture); the same address gives other clients the drawing.
+    if (isRasterName(name)) {
+      reply.header('vary', 'accept')
+      if (takesRaster(req.headers.accept)) {
+        return reply
+          .type('image/png')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(cachedRaster(name))
+      }
     }
     return reply
       .type('image/svg+xml; charset=utf-8')
