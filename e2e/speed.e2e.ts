@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startJourney, waitForRoute, type Journey } from './harness'
+import { seedBench } from '../server/benchSeed'
+import { createSchema, openDb } from '../server/db'
+import { seed } from '../server/seed'
+import { readSettings } from '../server/settings'
+import { SMS_CODE, screen, startJourney, waitForRoute, type Journey } from './harness'
 
 // The start page and what a start loads: the splash stays until the screen the start leads to is
 // drawn, a signed-out start fetches no picture of the mine hub it passes through, and the built
@@ -66,5 +73,62 @@ describe('start-up', () => {
     expect(script.headers.get('cache-control')).toContain('immutable')
     const api = await fetch(new URL('api/home/get_index?type=1', j.server.url), { headers: { 'accept-encoding': 'gzip' } })
     expect(api.headers.get('content-encoding')).toBe('gzip')
+  })
+})
+
+// A long list pages to its end by scrolling, and keeps its place while another screen covers it.
+describe('a long list', () => {
+  const ROWS = 45
+  let j: Journey
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-long-'))
+    const dbFile = join(dir, 'long.db')
+    const settings = readSettings({ DB_FILE: dbFile, SMS_CODE, SCRYPT_COST: '1024' })
+    const db = openDb(dbFile)
+    createSchema(db)
+    seed(db, settings, Date.now())
+    seedBench(db, settings, Date.now(), ROWS)
+    db.close()
+    j = await startJourney({ DB_FILE: dbFile, SCRYPT_COST: '1024' })
+  })
+  afterAll(async () => {
+    await j?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('the orders page in as the list is scrolled, to its end, and the list keeps its place behind an order', async () => {
+    const ROUTE = 'pageA/my_order/my_order'
+    await j.signIn()
+    await j.open(`${ROUTE}?idx=0`)
+    await waitForRoute(j.page, ROUTE)
+    const orders = screen(j.page, ROUTE)
+    await orders.locator('.vt-list-row').first().waitFor()
+    const footer = orders.locator('[data-status]')
+    // Scroll to the bottom until the footer says the end was reached.
+    for (let i = 0; i < 30 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
+      await orders.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await j.page.waitForTimeout(150)
+    }
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('nomore')
+    const rows = await orders.locator('.vt-list-row').count()
+    expect(rows).toBeGreaterThanOrEqual(ROWS)
+    // Every row is there once, in order: the benchmark's newest first.
+    // Rows off screen are not rendered: their text is read from the document, not the layout.
+    const names = await orders.locator('.row__name').allTextContents()
+    const bench = names.filter((n) => n.startsWith('基准藏品'))
+    expect(bench).toEqual(Array.from({ length: ROWS }, (_, i) => `基准藏品 ${i + 1}`))
+
+    // Halfway down, an order opens over the list; back, the list is where it was.
+    const middle = orders.locator('.vt-list-row').nth(Math.floor(rows / 2))
+    await middle.scrollIntoViewIfNeeded()
+    const top = await orders.evaluate((el) => el.scrollTop)
+    expect(top).toBeGreaterThan(0)
+    await middle.locator('.row').click()
+    await waitForRoute(j.page, 'pageA/order_detail/order_detail')
+    await j.page.goBack()
+    await waitForRoute(j.page, ROUTE)
+    await expect.poll(() => orders.evaluate((el) => el.scrollTop)).toBe(top)
+    expect(await orders.locator('.vt-list-row').count()).toBe(rows)
   })
 })
