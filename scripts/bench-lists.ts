@@ -211,7 +211,7 @@ async function main() {
     const token = login?.data?.token
     if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
     await context.addInitScript(
-      ([t, u]) => {
+      ([t, u]: readonly [string, unknown]) => {
         if (window.top === window && !localStorage.getItem('token')) {
           localStorage.setItem('token', JSON.stringify(t))
           localStorage.setItem('userInfo', JSON.stringify(u))
