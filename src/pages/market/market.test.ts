@@ -63,6 +63,10 @@ describe('market list', () => {
     await t.flush()
     expect(t.server.last(LIST)?.fields.page).toBe(2)
     expect(m.state.list.items).toHaveLength(13)
+    // The cards in lines of two, page by page: a short page's odd card stands alone.
+    expect(m.state.lines.map((l) => l.cards.map((c) => c.id))).toEqual([
+      ['1', '2'], ['3', '4'], ['5', '6'], ['7', '8'], ['9', '10'], ['11', '12'], ['13'],
+    ])
     expect(m.footer.value).toBe('nomore')
     expect(m.empty.value).toBe(false)
 
@@ -75,6 +79,7 @@ describe('market list', () => {
     await t.flush()
     expect(t.server.last(LIST)?.fields.page).toBe(1)
     expect(m.state.list.items.map((c) => c.id)).toEqual(['1', '2', '3'].map((_, i) => String(11 + i)))
+    expect(m.state.lines.map((l) => l.cards.length)).toEqual([2, 1])
   })
 
   it('a short first page shows the empty state only when it has no rows, and asks for nothing more', async () => {
@@ -133,6 +138,7 @@ describe('market list', () => {
     held[1].release({ code: 0, data: rows(10, 20) })
     await t.flush()
     expect(m.state.list.items.map((c) => c.id)).toEqual(['50', '51'])
+    expect(m.state.lines.map((l) => l.key)).toEqual(['s50'])
     expect(m.footer.value).toBe('nomore')
   })
 
@@ -156,6 +162,7 @@ describe('market list', () => {
     held[0].release({ code: 0, data: rows(4) })
     await t.flush()
     expect(m.state.list.items).toEqual([])
+    expect(m.state.lines).toEqual([])
   })
 
   it('a keyword or a category starts again at page 1 with the new filter', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowReactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
@@ -33,6 +33,12 @@ export interface MarketCard {
   price: string
 }
 
+/** A line of the list: two cards side by side (the last line of a short page may hold one). */
+export interface MarketLine {
+  key: string
+  cards: MarketCard[]
+}
+
 export interface Category {
   key: string
   id: string
@@ -60,6 +66,11 @@ export function createMarket(ctx: ScreenContext) {
     stopped: false,
     compact: false,
     list: paging.state,
+    /**
+     * The cards in lines of two, added page by page as the pages are taken in: the list lays out
+     * as a column of lines, so a new page costs its own lines, not a grid over every card.
+     */
+    lines: shallowReactive<MarketLine[]>([]),
   })
 
   /** Row keys given in the current round: a listing that moved between pages keeps a key of its own. */
@@ -101,13 +112,20 @@ export function createMarket(ctx: ScreenContext) {
   }
 
   async function load() {
+    const before = paging.state.items.length
     // Only a page that was taken in moves the stop: a failed one leaves paging stopped.
-    if (await paging.load(fetchPage)) state.stopped = paging.ended
+    if (!(await paging.load(fetchPage))) return
+    state.stopped = paging.ended
+    const added = paging.state.items.slice(before)
+    const lines: MarketLine[] = []
+    for (let i = 0; i < added.length; i += 2) lines.push({ key: added[i].key, cards: added.slice(i, i + 2) })
+    state.lines.push(...lines)
   }
 
   /** Page 1, an empty list, load: earlier rounds' replies are dropped when they arrive. */
   function reload() {
     paging.reset()
+    state.lines.splice(0)
     seen = new Set()
     state.stopped = true
     void load()
@@ -132,6 +150,7 @@ export function createMarket(ctx: ScreenContext) {
     onHide() {
       // A page that arrives while the tab is left fills nothing; showing it again reloads page 1.
       paging.reset()
+      state.lines.splice(0)
       seen = new Set()
     },
     onReachBottom() {
