@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpResponse } from '../../platform/types'
 import { createTestPlatform } from '../../platform/test/platform'
 import { createResale } from './resale'
 
@@ -129,6 +130,22 @@ describe('resale screen', () => {
     await t.flush()
     expect(t.server.sent(PROCEEDS)).toHaveLength(1)
     expect(m.state.proceeds).toBe('38')
+  })
+
+  it('only the answer for the latest price fills the proceeds', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    const held: Array<(body: unknown) => void> = []
+    const base = t.server.request.bind(t.server)
+    t.server.request = (req) =>
+      req.url.includes(PROCEEDS) ? new Promise<HttpResponse>((resolve) => held.push((body) => resolve({ status: 200, body }))) : base(req)
+    typePrice(m, '30')
+    typePrice(m, '40')
+    held[1]({ code: 0, data: '38.00' })
+    await t.flush()
+    held[0]({ code: 0, data: '28.50' })
+    await t.flush()
+    expect(m.state.proceeds).toBe('38.00')
   })
 
   it.each([
