@@ -111,24 +111,32 @@ describe('a long list', () => {
       await j.page.waitForTimeout(150)
     }
     await expect.poll(() => footer.getAttribute('data-status')).toBe('nomore')
-    const rows = await orders.locator('.vt-list-row').count()
+    const list = orders.locator('[data-rows]')
+    const rows = Number(await list.getAttribute('data-rows'))
     expect(rows).toBeGreaterThanOrEqual(ROWS)
-    // Every row is there once, in order: the benchmark's newest first.
-    // Rows off screen are not rendered: their text is read from the document, not the layout.
-    const names = await orders.locator('.row__name').allTextContents()
-    const bench = names.filter((n) => n.startsWith('基准藏品'))
-    expect(bench).toEqual(Array.from({ length: ROWS }, (_, i) => `基准藏品 ${i + 1}`))
+    // Far above, the first blocks of rows are folded into stand-ins of their height; the last
+    // rows are drawn, the oldest of the benchmark's orders last. (Rows off screen are not
+    // rendered: their text is read from the document, not the layout.)
+    expect(await orders.locator('.vt-list-row').count()).toBeLessThan(rows)
+    expect(await orders.locator('.vt-list-fold').count()).toBeGreaterThan(0)
+    const drawnNames = (await orders.locator('.row__name').allTextContents()).filter((n) => n.startsWith('基准藏品'))
+    expect(drawnNames.at(-1)).toBe(`基准藏品 ${ROWS}`)
 
-    // Halfway down, an order opens over the list; back, the list is where it was.
-    const middle = orders.locator('.vt-list-row').nth(Math.floor(rows / 2))
-    await middle.scrollIntoViewIfNeeded()
+    // An order opens over the list; back, the list is where it was.
+    const last = orders.locator('.vt-list-row').last()
+    await last.scrollIntoViewIfNeeded()
     const top = await orders.evaluate((el) => el.scrollTop)
     expect(top).toBeGreaterThan(0)
-    await middle.locator('.row').click()
+    await last.locator('.row').click()
     await waitForRoute(j.page, 'pageA/order_detail/order_detail')
     await j.page.goBack()
     await waitForRoute(j.page, ROUTE)
     await expect.poll(() => orders.evaluate((el) => el.scrollTop)).toBe(top)
-    expect(await orders.locator('.vt-list-row').count()).toBe(rows)
+    expect(Number(await list.getAttribute('data-rows'))).toBe(rows)
+
+    // Back at the top, the first rows are drawn again, the newest order first.
+    await orders.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => orders.locator('.vt-list-row').first().locator('.row__name').textContent()).toBe('基准藏品 1')
+    await expect.poll(() => orders.locator('.vt-list-fold').count()).toBeGreaterThan(0)
   })
 })

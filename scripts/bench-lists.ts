@@ -60,9 +60,13 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
     [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none') ?? null
   const scroller = shown()
   if (!scroller) return Promise.resolve({ frames: [], pages: [], rows: 0, ended: false, note: 'no screen shown' })
-  // A live collection: reading its length costs nothing per frame, whatever the list's length.
+  // The list piece tells its length (rows far away are folded into stand-ins); a list drawn
+  // otherwise is counted by its row elements (a live collection: its length costs nothing).
   const rowElements = scroller.getElementsByClassName('vt-list-row')
-  const rowsNow = () => rowElements.length
+  const rowsNow = () => {
+    const list = scroller.querySelector<HTMLElement>('[data-rows]')
+    return list ? Number(list.dataset.rows) : rowElements.length
+  }
   const replies: number[] = []
   const grown: number[] = []
   const seen = new Set<PerformanceEntry>()
@@ -86,7 +90,7 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
     count = n
     requestAnimationFrame(() => setTimeout(() => grown.push(performance.now()), 0))
   })
-  mo.observe(scroller, { childList: true, subtree: true })
+  mo.observe(scroller, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] })
 
   return new Promise((done) => {
     const frames: number[] = []

@@ -2,16 +2,41 @@ import { describe, expect, it } from 'vitest'
 import { createRenderer, defineComponent, h, nextTick, shallowReactive, type App } from 'vue'
 import PagedList from './PagedList'
 
-// A tiny in-memory renderer: enough to mount the list outside a browser and read what it drew.
-interface Node {
-  tag: string
+// A tiny in-memory renderer: enough to mount the list outside a browser and read what it drew,
+// with the few element members the list's folding reads (siblings, connection, a layout box).
+class Node {
   text: string
-  props: Record<string, unknown>
-  children: Node[]
-  parent: Node | null
+  props: Record<string, unknown> = {}
+  children: Node[] = []
+  parent: Node | null = null
+  constructor(
+    readonly tag: string,
+    text = '',
+  ) {
+    this.text = text
+  }
+  get nodeType() {
+    return this.tag.startsWith('#') ? 3 : 1
+  }
+  get nextSibling(): Node | null {
+    return this.parent ? (this.parent.children[this.parent.children.indexOf(this) + 1] ?? null) : null
+  }
+  get isConnected(): boolean {
+    return this.tag === 'root' || (this.parent?.isConnected ?? false)
+  }
+  closest() {
+    return null
+  }
+  getBoundingClientRect() {
+    return layout(this)
+  }
 }
 
-const node = (tag: string, text = ''): Node => ({ tag, text, props: {}, children: [], parent: null })
+type Box = { top: number; bottom: number; width: number; height: number }
+/** The layout box of an element, as a test lays the rows out. */
+let layout: (n: Node) => Box = () => ({ top: 0, bottom: 0, width: 0, height: 0 })
+
+const node = (tag: string, text = ''): Node => new Node(tag, text)
 
 const { createApp } = createRenderer<Node, Node>({
   createElement: (tag) => node(tag),
@@ -134,5 +159,83 @@ describe('PagedList', () => {
     ])
     expect(v.texts()).toEqual(['0:a', '1:b'])
     v.unmount()
+  })
+})
+
+// A stand-in for the browser's watcher of what is near the visible part of the screen.
+class FakeWatcher {
+  static last: FakeWatcher | null = null
+  readonly watched = new Set<Node>()
+  constructor(readonly report: (entries: unknown[]) => void) {
+    FakeWatcher.last = this
+  }
+  observe(el: Node) {
+    this.watched.add(el)
+  }
+  unobserve(el: Node) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  /** Reports every watched element: near or not, with its layout box. */
+  tell(near: (el: Node) => boolean) {
+    this.report([...this.watched].map((el) => ({ target: el, isIntersecting: near(el), boundingClientRect: el.getBoundingClientRect() })))
+  }
+}
+
+describe('PagedList folding', () => {
+  const ROW = 100
+  const rowIndex = (n: Node) => Number(textOf(n).split(':')[0])
+  // Row i lies at i * 100 px; a stand-in where its block's first row was.
+  const laidOut = (el: Node): Box =>
+    el.props.class === 'vt-list-fold'
+      ? { top: 0, bottom: 1000, width: 300, height: 1000 }
+      : { top: rowIndex(el) * ROW, bottom: rowIndex(el) * ROW + ROW, width: 300, height: ROW }
+  const covered = (): Box => ({ top: 0, bottom: 0, width: 0, height: 0 })
+
+  function mountWatched(n: number) {
+    ;(globalThis as Record<string, unknown>).IntersectionObserver = FakeWatcher
+    layout = laidOut
+    const v = mount(shallowReactive(rowsFrom(0, n)))
+    return { ...v, watcher: FakeWatcher.last! }
+  }
+  function cleanUp(v: { unmount(): void }) {
+    v.unmount()
+    delete (globalThis as Record<string, unknown>).IntersectionObserver
+  }
+  const folds = (list: Node) => find(list, (n) => n.props.class === 'vt-list-fold')
+
+  it('folds a block far from the visible part into one stand-in of its height, and draws it again when near', async () => {
+    const v = mountWatched(30)
+    await nextTick()
+    // Only the first block is far away.
+    v.watcher.tell((el) => el.props.class === 'vt-list-fold' || rowIndex(el) >= 10)
+    await nextTick()
+    expect(v.texts()).toEqual(rowsFrom(10, 20).map((r, i) => `${10 + i}:${r.name}`))
+    expect(folds(v.list()).map((f) => f.props.style)).toEqual([{ height: '1000px', gridColumn: '1 / -1' }])
+    expect(v.list().props['data-rows']).toBe(30)
+
+    v.drawn.splice(0)
+    v.watcher.tell(() => true)
+    await nextTick()
+    expect(v.texts()).toHaveLength(30)
+    expect(v.drawn).toEqual(rowsFrom(0, 10).map((r) => r.name))
+    expect(folds(v.list())).toEqual([])
+    cleanUp(v)
+  })
+
+  it.each([
+    ['one of its rows is still near', laidOut, (el: Node) => rowIndex(el) === 9 || rowIndex(el) >= 10],
+    ['its screen is covered (nothing laid out)', covered, () => false],
+  ])('keeps a block drawn while %s', async (_, box, near) => {
+    const v = mountWatched(20)
+    await nextTick()
+    layout = box
+    v.watcher.tell(near)
+    await nextTick()
+    expect(v.texts()).toHaveLength(20)
+    expect(folds(v.list())).toEqual([])
+    cleanUp(v)
   })
 })

@@ -36,25 +36,56 @@
 // - Rows are drawn in blocks of `block` rows (default 10), each a component of its own: adding a
 //   page draws only the new block, and the rows already shown are not compared again. A row's
 //   slot may still read screen state (a selection, a countdown); its block then redraws alone.
+// - A block more than DRAWN_MARGIN_PX (1600 px) away from the visible part of its screen is
+//   folded: one empty `div.vt-list-fold` of the height its rows took stands in for them, spanning
+//   every column of a grid, until the block comes near again. So keep nothing in a row's elements
+//   that the model does not hold (no unsaved input), and in a grid make `block` a multiple of the
+//   number of columns. The list's element carries `data-rows` (the number of rows), which counts
+//   folded rows too; a covered screen folds nothing and keeps its scroll position. The list is
+//   watched against its screen's scrolling page (`.vt-page`): let it scroll with the page, not
+//   inside a scrolling box of its own.
 // - Pictures in rows: give the <img> its tile size, `loading="lazy"` and `decoding="async"`.
 // - Scrolled-to-the-bottom paging stays with the screen's `onReachBottom` hook; the list draws.
 
 import {
-  computed, defineComponent, h, inject, provide, type InjectionKey, type PropType, type SetupContext, type SlotsType, type VNode,
+  computed, defineComponent, getCurrentInstance, h, inject, onBeforeUnmount, onMounted, onUpdated, provide, ref, shallowRef,
+  type InjectionKey, type PropType, type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 
 type RowSlot<T> = (props: { row: T; index: number }) => VNode[]
 
-/** What the list gives its blocks: the row slot, the key rule and the row wrapper's style. */
+/** How far beyond the visible part of its screen a block of rows stays drawn, in px. */
+export const DRAWN_MARGIN_PX = 1600
+
+/** The blocks' shared watcher of what is near the visible part of the screen. */
+interface Watcher {
+  watch(el: Element, block: BlockWatch): void
+  unwatch(el: Element): void
+}
+
+interface BlockWatch {
+  /** One of the block's elements came near the visible part or went away from it. */
+  mark(el: Element, near: boolean, rect: DOMRectReadOnly): void
+  /** Folds or unfolds the block once the marks of one round are in. */
+  decide(): void
+}
+
+/** What the list gives its blocks: the row slot, the key rule, the row wrapper's style, the watcher. */
 interface ListFrame {
   slot(): RowSlot<unknown> | undefined
   keyOf(row: unknown, index: number): PropertyKey
   style(): Record<string, string> | undefined
+  watcher(): Watcher | null
 }
 
 const FRAME: InjectionKey<ListFrame> = Symbol('paged-list')
 
-/** The rows [start, end) of the list, drawn again only when its own rows or what they read change. */
+/**
+ * The rows [start, end) of the list, drawn again only when its own rows or what they read change.
+ * A block far from the visible part of the screen (beyond DRAWN_MARGIN_PX) is folded: one empty
+ * element of the height its rows took stands in for them, until the block comes near again. So
+ * however long the list, only the blocks around the visible part hold rows.
+ */
 const Block = defineComponent({
   name: 'PagedListBlock',
   props: {
@@ -64,7 +95,70 @@ const Block = defineComponent({
   },
   setup(props) {
     const frame = inject(FRAME)!
+    const self = getCurrentInstance()!
+    /** The height of the rows while folded, or null while they are drawn. */
+    const folded = ref<number | null>(null)
+    let watched: Element[] = []
+    const near = new Set<Element>()
+
+    /** The block's own elements (its rows, or its stand-in), between its fragment's two ends. */
+    const elements = (): Element[] => {
+      const out: Element[] = []
+      let node = self.subTree.el as Node | null
+      const last = self.subTree.anchor as Node | null
+      while (node) {
+        if (node.nodeType === 1) out.push(node as Element)
+        if (node === last) break
+        node = node.nextSibling
+      }
+      return out
+    }
+
+    /** Whether every element has been seen laid out in the last round (a covered screen's are not). */
+    let laidOut = true
+    const watch: BlockWatch = {
+      mark(el, isNear, rect) {
+        if (isNear) near.add(el)
+        else near.delete(el)
+        if (rect.width === 0 && rect.height === 0) laidOut = false
+      },
+      decide() {
+        const shown = laidOut
+        laidOut = true
+        if (folded.value !== null) {
+          if (near.size > 0) folded.value = null
+          return
+        }
+        if (near.size > 0 || !shown) return
+        const rows = watched.filter((e) => e.isConnected)
+        if (rows.length === 0) return
+        const top = rows[0].getBoundingClientRect().top
+        const bottom = rows[rows.length - 1].getBoundingClientRect().bottom
+        if (bottom > top) folded.value = bottom - top
+      },
+    }
+
+    const unwatchAll = () => {
+      const watcher = frame.watcher()
+      if (watcher) for (const el of watched) watcher.unwatch(el)
+      watched = []
+      near.clear()
+    }
+    const rewatch = () => {
+      unwatchAll()
+      const watcher = frame.watcher()
+      if (!watcher) return
+      watched = elements()
+      for (const el of watched) watcher.watch(el, watch)
+    }
+    onMounted(rewatch)
+    onUpdated(rewatch)
+    onBeforeUnmount(unwatchAll)
+
     return () => {
+      if (folded.value !== null) {
+        return [h('div', { key: 'folded', class: 'vt-list-fold', style: { height: `${folded.value}px`, gridColumn: '1 / -1' } })]
+      }
       const slot = frame.slot()
       const style = frame.style()
       const rows: VNode[] = []
@@ -99,10 +193,47 @@ const PagedListImpl = defineComponent(
       props.rowHeight && props.rowHeight > 0 ? { containIntrinsicSize: `auto ${Math.round(props.rowHeight)}px` } : undefined,
     )
 
+    // One watcher for the blocks, made when the first block asks (the list is then on the page):
+    // it watches against the screen's scrolling page, DRAWN_MARGIN_PX beyond its visible part.
+    const root = shallowRef<HTMLElement | null>(null)
+    let observer: IntersectionObserver | null = null
+    const owners = new WeakMap<Element, BlockWatch>()
+    function watcher(): Watcher | null {
+      if (!observer) {
+        if (typeof IntersectionObserver === 'undefined' || !root.value) return null
+        observer = new IntersectionObserver(
+          (entries) => {
+            const blocks = new Set<BlockWatch>()
+            for (const e of entries) {
+              const block = owners.get(e.target)
+              if (!block) continue
+              block.mark(e.target, e.isIntersecting, e.boundingClientRect)
+              blocks.add(block)
+            }
+            for (const block of blocks) block.decide()
+          },
+          { root: root.value.closest('.vt-page'), rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
+        )
+      }
+      const o = observer
+      return {
+        watch(el, block) {
+          owners.set(el, block)
+          o.observe(el)
+        },
+        unwatch(el) {
+          owners.delete(el)
+          o.unobserve(el)
+        },
+      }
+    }
+    onBeforeUnmount(() => observer?.disconnect())
+
     provide(FRAME, {
       slot: () => slots.row as RowSlot<unknown> | undefined,
       keyOf,
       style: () => rowStyle.value,
+      watcher,
     })
 
     /** The blocks, keyed by where they start and their first row's key, so a new list draws anew. */
@@ -119,7 +250,7 @@ const PagedListImpl = defineComponent(
     return () =>
       h(
         'div',
-        { class: 'vt-paged-list' },
+        { class: 'vt-paged-list', ref: root, 'data-rows': props.items.length },
         blocks.value.map((b) => h(Block, { key: b.key, items: props.items, start: b.start, end: b.end })),
       )
   },
