@@ -170,6 +170,7 @@ async function measure(page: Page, url: string, list: ListCase) {
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   await cdp.detach()
   const sorted = [...result.frames].sort((a, b) => a - b)
+  const worstAt = result.frames.indexOf(sorted.at(-1) ?? NaN)
   return {
     list: list.name,
     rows: result.rows,
@@ -179,6 +180,7 @@ async function measure(page: Page, url: string, list: ListCase) {
     median: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
     worst: sorted.at(-1) ?? NaN,
+    worstAt,
     over50: sorted.filter((f) => f > 50).length,
     over100: sorted.filter((f) => f > 100).length,
     pages: result.pages.length,
@@ -237,7 +239,7 @@ async function main() {
       try {
         const r = await measure(page, server.url, list)
         results.push(r)
-        process.stdout.write(` ${r.rows} rows, ${r.pages} pages, ${r.frames} frames${r.ended ? '' : ` (${r.note})`}\n`)
+        process.stdout.write(` ${r.rows} rows, ${r.pages} pages, ${r.frames} frames (the longest is frame ${r.worstAt + 1})${r.ended ? '' : ` (${r.note})`}\n`)
       } catch (err) {
         process.stdout.write(` failed: ${(err as Error).message.split('\n')[0]}\n`)
       } finally {
