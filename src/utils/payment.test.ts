@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '../platform/test/platform'
-import { BALANCE_QUERY_FAILED, handlePaymentReply, isEnough, WALLET_ROUTE } from './payment'
+import { askPayInfo, BALANCE_QUERY_FAILED, handlePaymentReply, isEnough, LOW_BALANCE_TEXT, openKeypadWhenEnough, WALLET_ROUTE } from './payment'
 
 describe('payment reply', () => {
   it.each([
@@ -41,5 +41,43 @@ describe('payment reply', () => {
     [undefined, false],
   ])('is_enough %j covers the price: %s', (value, enough) => {
     expect(isEnough(value)).toBe(enough)
+  })
+})
+
+describe('balance check', () => {
+  const PAY_INFO = 'home/get_pay_info'
+
+  it('answers the data of a success and sends the fields', async () => {
+    const t = createTestPlatform()
+    t.server.reply(PAY_INFO, { code: 0, data: { is_enough: '1' } })
+    await expect(askPayInfo(t.ctx, { commodit_id: '7', type: 2 })).resolves.toEqual({ data: { is_enough: '1' } })
+    expect(t.server.last(PAY_INFO)?.fields).toEqual({ commodit_id: '7', type: 2 })
+    expect(t.ui.plain).toEqual([])
+  })
+
+  it('shows a refusal message and answers null', async () => {
+    const t = createTestPlatform()
+    t.server.reply(PAY_INFO, { code: 1, message: '商品不存在' })
+    await expect(askPayInfo(t.ctx, { commodit_id: '7', type: 2 })).resolves.toBeNull()
+    expect(t.ui.plain).toEqual(['商品不存在'])
+  })
+
+  it('answers null without a toast when the request fails', async () => {
+    const t = createTestPlatform()
+    t.server.fail(PAY_INFO)
+    await expect(askPayInfo(t.ctx, { commodit_id: '7', type: 2 })).resolves.toBeNull()
+    expect(t.ui.plain).toEqual([])
+  })
+
+  it.each([
+    [1, 1, []],
+    ['0', 0, [LOW_BALANCE_TEXT]],
+    [undefined, 0, [LOW_BALANCE_TEXT]],
+  ])('with is_enough %j the keypad opens %i times; toasts %j', (value, opened, toasts) => {
+    const t = createTestPlatform()
+    let opens = 0
+    openKeypadWhenEnough(t.ctx, value, { open: () => (opens += 1) })
+    expect(opens).toBe(opened)
+    expect(t.ui.plain).toEqual(toasts)
   })
 })

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../platform/context'
 import { webAddress } from './links'
-import { at, codeIs, messageOf, same, text } from './reply'
+import type { Api } from './catalogue'
+import { at, codeIs, isOk, messageOf, same, text } from './reply'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const RECHARGE_ROUTE = 'pageA/zbWallet/chongzhi'
@@ -17,6 +18,32 @@ export const BALANCE_QUERY_FAILED = '查询账号余额失败，请稍后再试'
 /** Whether a balance check's `is_enough` says the balance covers the price (1, "1" or true). */
 export function isEnough(value: unknown): boolean {
   return value === true || same(value, 1)
+}
+
+/**
+ * Asks whether the wallet balance covers a payment (`get_pay_info`). A success answers its `data`;
+ * a refusal shows its message and, like a failed request, answers null (what is known stays).
+ */
+export async function askPayInfo(
+  ctx: Pick<ScreenContext, 'api' | 'ui'>,
+  fields: Parameters<Api['get_pay_info']>[0],
+): Promise<{ data: unknown } | null> {
+  let reply: unknown
+  try {
+    reply = await ctx.api.get_pay_info(fields)
+  } catch {
+    return null
+  }
+  if (isOk(reply)) return { data: at(reply, 'data') }
+  const message = messageOf(reply)
+  if (message) ctx.ui.plainToast(message)
+  return null
+}
+
+/** A buy or pay tap: the pay-password keypad when the balance covers the price, else the low-balance toast. */
+export function openKeypadWhenEnough(ctx: Pick<ScreenContext, 'ui'>, isEnoughValue: unknown, keypad: { open(): void }): void {
+  if (isEnough(isEnoughValue)) keypad.open()
+  else ctx.ui.plainToast(LOW_BALANCE_TEXT)
 }
 
 /**

@@ -6,9 +6,9 @@ import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { createCouponChooser } from '../../utils/coupons'
 import { createPayKeypad } from '../../utils/payKeypad'
-import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO } from '../../utils/payment'
+import { askPayInfo, handlePaymentReply, openKeypadWhenEnough, PAY_DEVICE_INFO } from '../../utils/payment'
 import { pictureAddress } from '../../utils/links'
-import { at, isOk, isRecord, messageOf, same, text, type Rec } from '../../utils/reply'
+import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { purchaseWindowOpen } from '../../utils/saleState'
 
 export const CONFIRM_OVERLAY_MS = 1500
@@ -71,18 +71,8 @@ export function createConfirmOrder(ctx: ScreenContext) {
   }
 
   async function checkBalance() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_pay_info({ commodit_id: state.id, type: state.type })
-    } catch {
-      return
-    }
-    if (isOk(reply)) {
-      state.is_enough = at(reply, 'data', 'is_enough')
-    } else {
-      const message = messageOf(reply)
-      if (message) ctx.ui.plainToast(message)
-    }
+    const info = await askPayInfo(ctx, { commodit_id: state.id, type: state.type })
+    if (info) state.is_enough = at(info.data, 'is_enough')
   }
 
   async function pay() {
@@ -132,8 +122,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
     keypad,
     ...hooks,
     buy() {
-      if (isEnough(state.is_enough)) keypad.open()
-      else ctx.ui.plainToast(LOW_BALANCE_TEXT)
+      openKeypadWhenEnough(ctx, state.is_enough, keypad)
     },
   }
 }

@@ -6,8 +6,8 @@ import { drawPayLabel, PAY_LABEL_INITIAL } from '../../utils/boxSale'
 import { createCouponChooser } from '../../utils/coupons'
 import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
-import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME } from '../../utils/payment'
-import { at, dataOf, isOk, isRecord, messageOf, text } from '../../utils/reply'
+import { askPayInfo, handlePaymentReply, openKeypadWhenEnough, PAY_DEVICE_INFO, PAY_SCHEME } from '../../utils/payment'
+import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
 
 export const DRAW_PAY_OVERLAY_MS = 1500
 export const LABEL_TICK_MS = 1000
@@ -58,18 +58,8 @@ export function createMhpay(ctx: ScreenContext) {
   }
 
   async function checkBalance() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_pay_info({ commodit_id: state.com_id, type: 1 })
-    } catch {
-      return
-    }
-    if (isOk(reply)) {
-      state.is_enough = at(reply, 'data', 'is_enough')
-    } else {
-      const message = messageOf(reply)
-      if (message) ctx.ui.plainToast(message)
-    }
+    const info = await askPayInfo(ctx, { commodit_id: state.com_id, type: 1 })
+    if (info) state.is_enough = at(info.data, 'is_enough')
   }
 
   async function loadCoupons() {
@@ -125,8 +115,7 @@ export function createMhpay(ctx: ScreenContext) {
     /** The pay button: tappable in every state of its label. */
     pay() {
       if (state.paying) return
-      if (isEnough(state.is_enough)) keypad.open()
-      else ctx.ui.plainToast(LOW_BALANCE_TEXT)
+      openKeypadWhenEnough(ctx, state.is_enough, keypad)
     },
   }
 }
