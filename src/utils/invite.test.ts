@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMinute, inviteRewardLabel, inviteStateLabel, shareLinkOf, withAppMark } from './invite'
+import { formatMinute, inviteRecordRows, inviteRewardLabel, inviteStateLabel, shareLinkOf, withAppMark } from './invite'
 
 describe('invitee states', () => {
   it.each([
@@ -46,5 +46,24 @@ describe('share links', () => {
     [undefined, ''],
   ])('shareLinkOf(%j) is %j', (link, kept) => {
     expect(shareLinkOf(link)).toBe(kept)
+  })
+})
+
+describe('invitation record rows', () => {
+  it('names each row by its page and place, skips what is not a record and never shows undefined', () => {
+    const rows = inviteRecordRows(
+      [
+        { phone: '138****0001', created_at: '2026-03-01 09:05:00', is_idcard: 2 },
+        'not a record',
+        { phone: 13900000002, is_idcard: '1' },
+        {},
+      ],
+      3,
+    )
+    expect(rows).toEqual([
+      { key: 'p3-0', phone: '138****0001', time: '2026-03-01 09:05:00', label: '邀请成功' },
+      { key: 'p3-1', phone: '13900000002', time: '', label: '实名不匹配' },
+      { key: 'p3-2', phone: '', time: '', label: '未实名' },
+    ])
   })
 })

@@ -2,8 +2,8 @@
 // posters carry.
 
 import dayjs from 'dayjs'
-import { parseDateTime } from './format'
-import { num } from './reply'
+import { formatUTC, parseDateTime } from './format'
+import { num, records, text } from './reply'
 import { webAddress } from './links'
 
 /**
@@ -15,6 +15,27 @@ export function inviteStateLabel(isIdcard: unknown): string {
   if (state === 2) return '邀请成功'
   if (state === 1) return '实名不匹配'
   return '未实名'
+}
+
+/** A row of an invitation record list: the invitee's phone, the time and the state's label. */
+export interface InviteRecord {
+  key: string
+  phone: string
+  time: string
+  label: string
+}
+
+/**
+ * The rows of one page of invitation records (`phone`, `created_at`, `is_idcard`). Rows are only
+ * ever appended, so a row's page and place name it for good.
+ */
+export function inviteRecordRows(list: unknown[], page: number): InviteRecord[] {
+  return records(list).map((r, i) => ({
+    key: `p${page}-${i}`,
+    phone: text(r.phone),
+    time: formatUTC(r.created_at),
+    label: inviteStateLabel(r.is_idcard),
+  }))
 }
 
 /**

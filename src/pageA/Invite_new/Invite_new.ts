@@ -7,11 +7,11 @@ import type { PosterSpec, Query, TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { copyText, COPY_FAILED } from '../../utils/copy'
 import { formatUTC, parseDateTime } from '../../utils/format'
-import { inviteStateLabel, shareLinkOf } from '../../utils/invite'
+import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'
 import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { createPosterFlow } from '../../utils/posterFlow'
-import { at, dataOf, isOk, isRecord, messageOf, msgOf, num, records, text, type Rec } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, messageOf, msgOf, num, text, type Rec } from '../../utils/reply'
 
 export const CAMPAIGN_OVERLAY_MS = 1500
 export const STATE_TICK_MS = 1000
@@ -35,13 +35,6 @@ export const MEASURED_KEYS = ['huodongshijian', 'huodongxuzhi', 'laxinjiangli', 
 export interface CampaignPicture {
   url: string
   title: string
-}
-
-export interface InviteRow {
-  key: string
-  phone: string
-  time: string
-  label: string
 }
 
 export interface Prize {
@@ -92,7 +85,7 @@ function boxIdOf(info: unknown): string {
  * (with the user's rank and the prize).
  */
 export function createInviteNew(ctx: ScreenContext) {
-  const recordPaging = createPaging<InviteRow>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  const recordPaging = createPaging<InviteRecord>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
   const poster = createPosterFlow(ctx)
 
   const state = reactive({
@@ -204,18 +197,8 @@ export function createInviteNew(ctx: ScreenContext) {
       const boxNum = num(at(reply, 'data', 'box_num'))
       if (total !== undefined) state.total = String(total)
       if (boxNum !== undefined) state.boxNum = String(boxNum)
-      return inviteRows(list, page)
+      return inviteRecordRows(list, page)
     })
-  }
-
-  function inviteRows(list: unknown[], page: number): InviteRow[] {
-    return records(list).map((r, i) => ({
-      // Rows are only ever appended, so a row's page and place name it for good.
-        key: `p${page}-${i}`,
-      phone: text(r.phone),
-      time: formatUTC(r.created_at),
-      label: inviteStateLabel(r.is_idcard),
-    }))
   }
 
   function posterSpec(): PosterSpec {

@@ -3,23 +3,15 @@ import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PosterSpec } from '../../platform/types'
-import { formatUTC } from '../../utils/format'
-import { inviteStateLabel, shareLinkOf } from '../../utils/invite'
+import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { createPosterFlow } from '../../utils/posterFlow'
-import { at, isOk, records, text } from '../../utils/reply'
+import { at, isOk } from '../../utils/reply'
 
 export const SHARE_PAGE_SIZE = 5
 /** The campaign of the settings' share screen. */
 export const SHARE_CAMPAIGN = 3
 export const SHARE_FOOTER: FooterTexts = { loadmore: '滑动查看更多', loading: '努力加载中', nomore: '没有了，继续努力！' }
-
-export interface ShareRow {
-  key: string
-  phone: string
-  time: string
-  label: string
-}
 
 /**
  * Share the app: a panel as high as its background picture, a poster button whose poster carries
@@ -27,7 +19,7 @@ export interface ShareRow {
  * empty page comes.
  */
 export function createShare(ctx: ScreenContext) {
-  const paging = createPaging<ShareRow>({ limit: SHARE_PAGE_SIZE, end: 'empty' })
+  const paging = createPaging<InviteRecord>({ limit: SHARE_PAGE_SIZE, end: 'empty' })
   const poster = createPosterFlow(ctx)
   const background = assetUrl(ctx.settings, 'share/background')
   const state = reactive({
@@ -47,12 +39,7 @@ export function createShare(ctx: ScreenContext) {
       if (!isOk(reply) || !Array.isArray(list)) return null
       const link = shareLinkOf(at(reply, 'data', 'share_url'))
       if (link) state.qrText = link
-      return records(list).map((r, i) => ({
-        key: `p${page}-${i}`,
-        phone: text(r.phone),
-        time: formatUTC(r.created_at),
-        label: inviteStateLabel(r.is_idcard),
-      }))
+      return inviteRecordRows(list, page)
     })
   }
 
