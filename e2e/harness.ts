@@ -6,7 +6,8 @@ import { existsSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const ROOT = resolve(import.meta.dirname, '..')
 export const ARTIFACTS = join(ROOT, '.e2e-artifacts')
@@ -183,20 +184,7 @@ export async function startJourney(env: Record<string, string> = {}): Promise<Jo
       const reply = await journey.api('home/login_pwd', { phone, password })
       const token = reply?.data?.token
       if (!token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`)
-      await context.addInitScript(
-        ([t, u]) => {
-          // Runs in every frame; sandboxed frames (the 3-D viewer) have no storage.
-          try {
-            if (window.top === window && !localStorage.getItem('token')) {
-              localStorage.setItem('token', JSON.stringify(t))
-              localStorage.setItem('userInfo', JSON.stringify(u))
-            }
-          } catch {
-            // not the app's frame
-          }
-        },
-        [token, reply.data.user] as const,
-      )
+      await storeSignInOnStart(context, token, reply.data.user)
       return { token, user: reply.data.user }
     },
     async open(route = '') {
@@ -262,4 +250,145 @@ export async function returnToForeground(page: Page): Promise<void> {
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}
+
+/** Has every new page of the context start with this sign-in in the app's local store (unless one is there). */
+export async function storeSignInOnStart(context: BrowserContext, token: string, user: unknown): Promise<void> {
+  await context.addInitScript(
+    ([t, u]) => {
+      // Runs in every frame; sandboxed frames (the 3-D viewer) have no storage.
+      try {
+        if (window.top === window && !localStorage.getItem('token')) {
+          localStorage.setItem('token', JSON.stringify(t))
+          localStorage.setItem('userInfo', JSON.stringify(u))
+        }
+      } catch {
+        // not the app's frame
+      }
+    },
+    [token, user] as const,
+  )
+}
+
+/** A phone-sized browser context of its own for another user, signed in through the API. */
+export async function signedInContext(
+  j: Journey,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<{ context: BrowserContext; token: string; user: Record<string, unknown> }> {
+  const reply = await j.api('home/login_pwd', { phone, password })
+  const token = reply?.data?.token
+  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`)
+  const context = await phoneContext(j.browser)
+  await storeSignInOnStart(context, token, reply.data.user)
+  return { context, token, user: reply.data.user }
+}
+
+export interface JourneyOptions {
+  /** Settings of the demo server (see `startJourney`). */
+  env?: Record<string, string>
+  /** Signs in as the demo user before the tests (default true). */
+  signIn?: boolean
+  /** Lets the app's page read and write the clipboard. */
+  clipboard?: boolean
+}
+
+/** A started journey that also holds the demo user's token (empty when not signed in). */
+export type SuiteJourney = Journey & { readonly token: string }
+
+/**
+ * Starts a journey before the tests of the enclosing block and closes it after them. The handle
+ * reads the started journey, so use it inside hooks and tests only.
+ */
+export function useJourney(options: JourneyOptions = {}): SuiteJourney {
+  let started: Journey | undefined
+  let token = ''
+  const current = (): Journey => {
+    if (!started) throw new Error('the journey has not started (use it inside a hook or a test)')
+    return started
+  }
+  beforeAll(async () => {
+    started = await startJourney(options.env)
+    if (options.signIn ?? true) token = (await started.signIn()).token
+    if (options.clipboard) {
+      await started.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: started.server.url.replace(/\/$/, '') })
+    }
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  return {
+    get server() { return current().server },
+    get browser() { return current().browser },
+    get context() { return current().context },
+    get page() { return current().page },
+    get token() { return token },
+    api: (path, fields, opts) => current().api(path, fields, opts),
+    signIn: (phone, password) => current().signIn(phone, password),
+    open: (route) => current().open(route),
+    close: () => current().close(),
+  }
+}
+
+/** Waits until the screen's loading overlay is down, and gives the screen. */
+export async function settled(page: Page, route: string): Promise<Locator> {
+  const shown = screen(page, route)
+  await shown.locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
+  return shown
+}
+
+/** Waits until the app shows the route, and gives its screen. */
+export async function shownScreen(page: Page, route: string): Promise<Locator> {
+  await waitForRoute(page, route)
+  return screen(page, route)
+}
+
+/** A toast with the text, wherever the UI kit draws it: the first such one, or the last (the newest). */
+export function toastWith(page: Page, text: string | RegExp, which: 'first' | 'last' = 'first'): Locator {
+  const toasts = page.locator('.van-toast').filter({ hasText: text })
+  return which === 'last' ? toasts.last() : toasts.first()
+}
+
+/** Waits until a toast with the text shows (see `toastWith` for `which`). */
+export async function toast(page: Page, text: string | RegExp, which: 'first' | 'last' = 'first'): Promise<void> {
+  await toastWith(page, text, which).waitFor({ state: 'visible', timeout: 10_000 })
+}
+
+/** Taps the back arrow of the screen's top bar. */
+export async function tapBack(shown: Locator): Promise<void> {
+  await shown.getByRole('button', { name: '返回' }).first().click()
+}
+
+/** Taps a tab of the tab bar and gives the tab's screen once shown. */
+export async function switchTab(page: Page, name: string, route: string): Promise<Locator> {
+  await page.locator('.vt-tabbar__item').filter({ hasText: name }).click()
+  return shownScreen(page, route)
+}
+
+/** A fresh start of the app: the version check lands on the mine tab, whose screen it gives. */
+export async function openMine(j: Journey): Promise<Locator> {
+  await j.open()
+  return shownScreen(j.page, 'pages/mine/mine')
+}
+
+/** From a fresh start (the version check lands on the mine tab), the home tab shown and settled. */
+export async function openHome(j: Journey): Promise<Locator> {
+  await openMine(j)
+  await switchTab(j.page, '首页', 'pages/index/index')
+  return settled(j.page, 'pages/index/index')
+}
+
+/** Types the pay password once the pay-password keypad is up. */
+export async function typePayPassword(page: Page, password = DEMO_PAY_PASSWORD): Promise<void> {
+  await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
+  await page.keyboard.type(password)
+}
+
+/** Types the pay password on the keypad and gives the payment page it opens outside the app, loaded. */
+export async function payOutside(page: Page, password = DEMO_PAY_PASSWORD): Promise<Page> {
+  const opened = page.context().waitForEvent('page')
+  await typePayPassword(page, password)
+  const pay = await opened
+  await pay.waitForLoadState()
+  return pay
 }
