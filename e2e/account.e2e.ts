@@ -2,9 +2,9 @@
 // through an invitation link, and password sign-in, settings and logout.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { idCardCheckChar } from '../src/utils/validators'
-import { DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, phoneContext, snapshot, startJourney, stored, waitForRoute, type Journey } from './harness'
+import { DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, phoneContext, snapshot, stored, tapBack, toast, useJourney, waitForRoute } from './harness'
 
 const HOME = 'pages/index/index'
 const MINE = 'pages/mine/mine'
@@ -30,20 +30,12 @@ function top(page: Page, route: string) {
   return page.locator(`.vt-page[data-route="${route}"]:visible`).last()
 }
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
-
 describe('account journeys', () => {
-  let j: Journey
+  const j = useJourney({ signIn: false })
   const pages: Page[] = []
-
-  beforeAll(async () => {
-    j = await startJourney()
-  })
+  // Runs before the journey's own end (after-hooks run last-registered first).
   afterAll(async () => {
     for (const page of pages) await page.context().close().catch(() => {})
-    await j?.close()
   })
 
   /** A new phone-sized page with an empty local store, showing the app at a route once it has settled. */
@@ -163,7 +155,7 @@ describe('account journeys', () => {
     const again = await openApp(LOGIN)
     await top(again, LOGIN).getByRole('button', { name: '《用户协议》' }).click()
     await waitForRoute(again, AGREEMENT)
-    await top(again, AGREEMENT).getByRole('button', { name: '返回' }).click()
+    await tapBack(top(again, AGREEMENT))
     await waitForRoute(again, LOGIN)
     await expect.poll(() => again.locator('.vt-page:visible').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))).toEqual([LOGIN])
   })

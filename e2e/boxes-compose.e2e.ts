@@ -1,27 +1,14 @@
 // The composition journey: my boxes, a box with a fragment missing, composing a complete set with
 // its confirmation, and the composed tab.
 
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { screen, shownScreen, snapshot, tapBack, toast, useJourney, waitForRoute } from './harness'
 
 const MY_BOXES = 'pageA/mysterybox/mysterybox'
 const DEBRIS = 'pageA/mysterybox/mydebris'
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
-
 describe('composition journey', () => {
-  let j: Journey
-  let token = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    token = (await j.signIn()).token
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   it('a box with a fragment missing cannot be composed; a complete set is composed once and shows under "已合成"', async () => {
     const { page } = j
@@ -33,18 +20,16 @@ describe('composition journey', () => {
     await snapshot(page, 'boxes-my-boxes')
 
     await incomplete.click()
-    await waitForRoute(page, DEBRIS)
-    let debris = screen(page, DEBRIS)
+    let debris = await shownScreen(page, DEBRIS)
     await debris.getByText('惊蛰').waitFor()
     await debris.getByRole('button', { name: '立即合成' }).click()
     await toast(page, '碎片不足')
     expect(await page.getByText('确认合成').count()).toBe(0)
-    await debris.getByRole('button', { name: '返回' }).click()
+    await tapBack(debris)
 
     await waitForRoute(page, MY_BOXES)
     await boxes.locator('.my-boxes__tile').filter({ hasText: '山海经·神兽盲盒' }).click()
-    await waitForRoute(page, DEBRIS)
-    debris = screen(page, DEBRIS)
+    debris = await shownScreen(page, DEBRIS)
     const yinglong = debris.locator('.debris__tile').filter({ hasText: '应龙' })
     await expect.poll(() => yinglong.innerText()).toContain('x1')
     await debris.getByRole('button', { name: '立即合成' }).click()
@@ -60,10 +45,10 @@ describe('composition journey', () => {
     await page.getByRole('button', { name: '去查看' }).click()
     expect(await page.getByRole('button', { name: '去查看' }).count()).toBe(0)
 
-    const composed = await j.api('home/get_mybox_composed', {}, { method: 'GET', token })
+    const composed = await j.api('home/get_mybox_composed', {}, { method: 'GET', token: j.token })
     expect(composed.data.map((r: { com_id: number }) => r.com_id)).toContain(20)
 
-    await debris.getByRole('button', { name: '返回' }).click()
+    await tapBack(debris)
     await waitForRoute(page, MY_BOXES)
     await boxes.getByRole('tab', { name: '已合成' }).click()
     await boxes.locator('.my-boxes__tile').filter({ hasText: '山海经·神兽盲盒' }).waitFor()

@@ -4,8 +4,8 @@
 // deleting.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { screen, shownScreen, snapshot, toast, useJourney, waitForRoute } from './harness'
 
 const GIFTS = 'pageA/mypieces/toExchangegifts'
 const BOOK = 'pageA/addressList/addressList'
@@ -13,10 +13,6 @@ const FORM = 'pageA/addSite/addSite'
 const CONFIRM = 'pageA/mypieces/confirmOrder'
 const RECORDS = 'pageA/mypieces/exchangeRecord'
 const DETAIL = 'pageA/mypieces/myExchange'
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout: 10_000 })
-}
 
 /** The route shown on top (the last one shown of the stack). */
 async function topRoute(page: Page): Promise<string | undefined> {
@@ -27,16 +23,7 @@ async function topRoute(page: Page): Promise<string | undefined> {
 }
 
 describe('gift and address journeys', () => {
-  let j: Journey
-  let token = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    token = (await j.signIn()).token
-    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url.replace(/\/$/, '') })
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney({ clipboard: true })
 
   it('a gift is exchanged to an address chosen in the sheet, and listed with its detail', async () => {
     const { page } = j
@@ -62,31 +49,28 @@ describe('gift and address journeys', () => {
     await chosen.waitFor()
     await chosen.getByRole('button', { name: '立即合成' }).click()
 
-    await waitForRoute(page, CONFIRM)
-    const confirm = screen(page, CONFIRM)
+    const confirm = await shownScreen(page, CONFIRM)
     await confirm.getByText('138****5678').waitFor()
     await confirm.getByText('需要消耗：九尾狐X2(个)').waitFor()
     await snapshot(page, 'boxes-gift-confirm')
     await confirm.getByRole('button', { name: '确认兑换' }).dblclick()
     await confirm.getByText('兑换成功').waitFor()
-    const list = await j.api('home/gift_exchange_list', {}, { method: 'GET', token })
+    const list = await j.api('home/gift_exchange_list', {}, { method: 'GET', token: j.token })
     // One exchange for a double tap: the seed's two and this one.
     expect(list.data).toHaveLength(3)
     expect(list.data[0].gift.name).toBe('山海经神兽帆布袋')
     await confirm.getByRole('button', { name: '查看兑换记录' }).click()
 
-    await waitForRoute(page, RECORDS)
-    const records = screen(page, RECORDS)
+    const records = await shownScreen(page, RECORDS)
     await records.locator('.exchange').first().getByText('山海经神兽帆布袋').waitFor()
     const sent = records.locator('.exchange').filter({ hasText: 'SF1402387761290' })
     await sent.getByRole('button', { name: '复制' }).click()
-    await toast(page, '复制成功')
+    await toast(page, '复制成功', 'last')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1402387761290')
     await snapshot(page, 'boxes-exchange-records')
 
     await records.locator('.exchange').first().locator('.exchange__card').click()
-    await waitForRoute(page, DETAIL)
-    const detail = screen(page, DETAIL)
+    const detail = await shownScreen(page, DETAIL)
     await detail.getByText('恭喜您,商品兑换成功!').waitFor()
     await detail.getByText('收货地址：浙江省杭州市西湖区文三路478号华星时代广场A座1203').waitFor()
     await detail.getByText('联系方式：林晓 138****5678').waitFor()
@@ -101,25 +85,24 @@ describe('gift and address journeys', () => {
     expect(await book.locator('.book-card').count()).toBe(2)
     await book.getByRole('button', { name: '新建收货地址' }).click()
 
-    await waitForRoute(page, FORM)
-    const form = screen(page, FORM)
+    const form = await shownScreen(page, FORM)
     const submit = form.getByRole('button', { name: '确定' })
     await submit.click()
-    await toast(page, '收货人不能为空')
+    await toast(page, '收货人不能为空', 'last')
     await form.getByPlaceholder('请填写收货人姓名').fill('周远')
     await form.getByPlaceholder('请填写收货人手机号').fill('14912345678')
     await submit.click()
-    await toast(page, '请输入正确的手机号')
+    await toast(page, '请输入正确的手机号', 'last')
     await form.getByPlaceholder('请填写收货人手机号').fill('13912345678')
     await submit.click()
-    await toast(page, '所在地区不能为空')
+    await toast(page, '所在地区不能为空', 'last')
     await form.getByText('所在地区').click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.getByPlaceholder('省市区县、乡镇等').inputValue()).toMatch(/^\S+ \S+ \S+$/)
     await submit.click()
-    await toast(page, '默认地址不能为空')
+    await toast(page, '默认地址不能为空', 'last')
     await form.getByPlaceholder('街道、楼牌等').fill('建国路88号SOHO现代城')
     await snapshot(page, 'boxes-address-form')
     await submit.click()
@@ -141,15 +124,14 @@ describe('gift and address journeys', () => {
     await page.locator('.van-picker').last().getByRole('button', { name: '确认' }).click()
     await fourth.getByPlaceholder('街道、楼牌等').fill('人民路1号')
     await fourth.getByRole('button', { name: '确定' }).click()
-    await toast(page, '您最多可添加三条地址信息')
+    await toast(page, '您最多可添加三条地址信息', 'last')
 
     // Editing: the form is filled; turning the default switch on moves the tag.
     await j.open(BOOK)
     book = screen(page, BOOK)
     const hangzhou = book.locator('.book-card').filter({ hasText: '文三路478号' })
     await hangzhou.getByRole('button', { name: '编辑' }).click()
-    await waitForRoute(page, FORM)
-    const edit = screen(page, FORM)
+    const edit = await shownScreen(page, FORM)
     await expect.poll(() => edit.getByPlaceholder('省市区县、乡镇等').inputValue()).toBe('浙江省杭州市西湖区')
     await edit.getByRole('switch').click()
     await edit.getByRole('button', { name: '确定' }).click()
@@ -163,7 +145,7 @@ describe('gift and address journeys', () => {
     await page.getByText('您确定要删除该地址吗？').waitFor()
     await page.locator('.book__delete').click()
     await expect.poll(() => book.locator('.book-card').count()).toBe(2)
-    const addresses = await j.api('home/get_address_index', {}, { token })
+    const addresses = await j.api('home/get_address_index', {}, { token: j.token })
     expect(addresses.data).toHaveLength(2)
   })
 })

@@ -2,17 +2,13 @@
 // bought through the payment screen, a box not yet open, and a sold-out box with its prize ticker.
 
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { payOutside, screen, shownScreen, settled, snapshot, useJourney, waitForRoute } from './harness'
 
 const MALL = 'pages/shopping_Mall/shopping_Mall'
 const BOX = 'pageA/blindBox/blindBox'
 const PAY = 'pageA/mhpay/mhpay'
 const DEBRIS = 'pageA/mysterybox/mydebris'
-
-async function settled(page: Page, route: string): Promise<void> {
-  await screen(page, route).locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
-}
 
 async function mallCard(page: Page, name: string): Promise<Locator> {
   await waitForRoute(page, MALL)
@@ -22,18 +18,10 @@ async function mallCard(page: Page, name: string): Promise<Locator> {
 }
 
 describe('blind-box journeys', () => {
-  let j: Journey
-  let token = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    token = (await j.signIn()).token
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   const chances = async (boxId: number) =>
-    (await j.api('home/get_box_left_count', { com_id: boxId }, { method: 'GET', token })).data.remaining_count as number
+    (await j.api('home/get_box_left_count', { com_id: boxId }, { method: 'GET', token: j.token })).data.remaining_count as number
 
   it('the mall lists a box on sale; opening it spends one chance and shows the prize card, "去查看" leads to the fragments', async () => {
     const { page } = j
@@ -45,8 +33,7 @@ describe('blind-box journeys', () => {
     await snapshot(page, 'boxes-mall')
 
     await card.click()
-    await waitForRoute(page, BOX)
-    const box = screen(page, BOX)
+    const box = await shownScreen(page, BOX)
     const before = await chances(20)
     await box.getByText(`(剩余${before}次机会)`).waitFor()
     await box.getByText('活动时间：').waitFor()
@@ -71,8 +58,7 @@ describe('blind-box journeys', () => {
     await j.open(`${BOX}?id=20`)
     const box = screen(page, BOX)
     await box.getByRole('button', { name: '¥9.90元开盲盒' }).click()
-    await waitForRoute(page, PAY)
-    const pay = screen(page, PAY)
+    const pay = await shownScreen(page, PAY)
     await pay.getByText('山海经·神兽盲盒').waitFor()
     await settled(page, PAY)
     await pay.getByRole('button', { name: '支付', exact: true }).waitFor()
@@ -88,11 +74,7 @@ describe('blind-box journeys', () => {
     await page.locator('.draw-pay__total').filter({ hasText: '¥4.90' }).waitFor()
 
     await pay.getByRole('button', { name: '支付', exact: true }).click()
-    await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
-    const opened = j.context.waitForEvent('page')
-    await page.keyboard.type(DEMO_PAY_PASSWORD)
-    const payment = await opened
-    await payment.waitForLoadState()
+    const payment = await payOutside(page)
     await payment.getByText('4.90').first().waitFor()
     await payment.getByRole('button', { name: '确认支付' }).click()
     await payment.getByText('支付成功').waitFor()
@@ -123,8 +105,7 @@ describe('blind-box journeys', () => {
     const card = await mallCard(page, '节气·二十四番花信')
     await settled(page, MALL)
     await card.click()
-    await waitForRoute(page, BOX)
-    const box = screen(page, BOX)
+    const box = await shownScreen(page, BOX)
     await box.getByRole('button', { name: '活动已结束' }).waitFor()
     const ticker = box.locator('.box__ticker')
     await ticker.waitFor()

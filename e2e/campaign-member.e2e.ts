@@ -2,9 +2,9 @@
 // login guard for a signed-out and an unverified user, and the work submission form.
 
 import { createHash } from 'node:crypto'
-import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, screen, shownScreen, snapshot, tapBack, useJourney, waitForRoute } from './harness'
 
 const POINTS = 'pageA/my_currency/my_currency'
 const COUPONS = 'pageA/coupons/coupons'
@@ -25,29 +25,20 @@ async function store(page: Page, signIn: { token: string; user: unknown } | null
   }, signIn)
 }
 
-async function shown(page: Page, route: string): Promise<Locator> {
-  await waitForRoute(page, route)
-  return screen(page, route)
-}
-
 describe('member journeys', () => {
-  let j: Journey
+  const j = useJourney({ signIn: false })
   let demo: { token: string; user: unknown }
   beforeAll(async () => {
-    j = await startJourney()
     const reply = await j.api('home/login_pwd', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
     demo = { token: reply.data.token, user: reply.data.user }
     await j.open()
     await store(j.page, demo)
   })
-  afterAll(async () => {
-    await j?.close()
-  })
 
   it('points by tab, coupons with their stamps and rules, the medal', async () => {
     const { page } = j
     await j.open(POINTS)
-    const points = await shown(page, POINTS)
+    const points = await shownScreen(page, POINTS)
     await points.getByText('积分 ：1280').waitFor()
     await points.getByText('星河收藏家').waitFor()
     const rows = points.locator('.points__row')
@@ -63,7 +54,7 @@ describe('member journeys', () => {
     await points.getByRole('tab', { name: '支出' }).waitFor()
 
     await j.open(COUPONS)
-    const coupons = await shown(page, COUPONS)
+    const coupons = await shownScreen(page, COUPONS)
     const cards = coupons.locator('.coupon')
     await expect.poll(() => cards.count()).toBe(2)
     expect(await coupons.getByText('去使用>').count()).toBe(2)
@@ -85,11 +76,11 @@ describe('member journeys', () => {
     await rules.getByRole('button', { name: '我知道了' }).click()
     await rules.waitFor({ state: 'hidden' })
     // The back arrow lands on the mine tab.
-    await coupons.getByRole('button', { name: '返回' }).click()
+    await tapBack(coupons)
     await waitForRoute(page, MINE)
 
     await j.open(MEDAL)
-    const medal = await shown(page, MEDAL)
+    const medal = await shownScreen(page, MEDAL)
     await medal.getByRole('heading', { name: '创世勋章' }).waitFor()
     await medal.getByText('专属权益').waitFor()
     await medal.getByText('可用次数4次').waitFor()
@@ -121,7 +112,7 @@ describe('member journeys', () => {
   it('the work submission form: its messages, a wrong name and a wrong e-mail refused, the success overlay', async () => {
     const { page } = j
     await j.open(PROJECTED)
-    const form = await shown(page, PROJECTED)
+    const form = await shownScreen(page, PROJECTED)
     await form.getByRole('heading', { name: '项目合作' }).waitFor()
     await form.getByText('注意：请确认所有作品必须是您的原创或代理', { exact: false }).waitFor()
     await form.getByRole('button', { name: '提交信息' }).click()

@@ -3,8 +3,8 @@
 
 import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PHONE, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PHONE, screen, settled, shownScreen, snapshot, tapBack, toast, useJourney, waitForRoute } from './harness'
 
 const CAMPAIGN = 'pageA/Invite_new/Invite_new'
 const SHARE_APP = 'pageA/share_app/share_app'
@@ -13,15 +13,10 @@ const SHARE = 'pageA/share/share'
 const BOX = 'pageA/blindBox/blindBox'
 const JSQR = resolve(import.meta.dirname, '../node_modules/jsqr/dist/jsQR.js')
 
-async function settled(page: Page, route: string): Promise<Locator> {
-  await waitForRoute(page, route)
-  const top = screen(page, route)
-  await top.locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
-  return top
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
+/** The screen of the route once it is shown and its loading overlay is down. */
+async function shownSettled(page: Page, route: string): Promise<Locator> {
+  await shownScreen(page, route)
+  return settled(page, route)
 }
 
 async function clipboard(page: Page): Promise<string> {
@@ -56,22 +51,13 @@ async function closePreview(page: Page): Promise<void> {
 }
 
 describe('invitation journeys', () => {
-  let j: Journey
-  let token = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    token = (await j.signIn()).token
-    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url.replace(/\/$/, '') })
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney({ clipboard: true })
 
   it('a running campaign: dates, share sheet, copied link, poster with its QR code, records with each state', async () => {
     const { page } = j
-    const campaign = (await j.api('home/activity/get_index', { id: 3 }, { token })).data.info
+    const campaign = (await j.api('home/activity/get_index', { id: 3 }, { token: j.token })).data.info
     await j.open(`${CAMPAIGN}?id=3`)
-    const top = await settled(page, CAMPAIGN)
+    const top = await shownSettled(page, CAMPAIGN)
     await top.getByRole('heading', { name: campaign.title }).waitFor()
     await top.getByText(campaign.start_time).waitFor()
     await top.getByText(campaign.end_time).waitFor()
@@ -129,7 +115,7 @@ describe('invitation journeys', () => {
   it('a campaign not started counts down; an ended one shows the rank and the prize, or no prize', async () => {
     const { page } = j
     await j.open(`${CAMPAIGN}?id=6`)
-    let top = await settled(page, CAMPAIGN)
+    let top = await shownSettled(page, CAMPAIGN)
     await top.getByText('距离活动开始：').waitFor()
     const countdown = top.getByRole('timer')
     await expect.poll(() => countdown.innerText()).toMatch(/^(\d+天)?\d{2}时\d{2}分\d{2}秒$/)
@@ -141,9 +127,9 @@ describe('invitation journeys', () => {
     expect(await page.getByRole('dialog', { name: '分享藏品' }).count()).toBe(0)
     await snapshot(page, 'campaign-not-started')
 
-    const ended = (await j.api('home/activity/get_index', { id: 5 }, { token })).data
+    const ended = (await j.api('home/activity/get_index', { id: 5 }, { token: j.token })).data
     await j.open(`${CAMPAIGN}?id=5`)
-    top = await settled(page, CAMPAIGN)
+    top = await shownSettled(page, CAMPAIGN)
     await top.getByRole('button', { name: '活动已结束' }).waitFor()
     await top.getByText(`排名：${ended.my_ranking.sn}`).waitFor()
     await top.getByText(`您已邀请${ended.my_ranking.c}位实名注册用户`).waitFor()
@@ -165,35 +151,33 @@ describe('invitation journeys', () => {
       localStorage.setItem('userInfo', JSON.stringify(u))
     }, [second.data.token, second.data.user] as const)
     await j.open(`${CAMPAIGN}?id=5`)
-    top = await settled(page, CAMPAIGN)
+    top = await shownSettled(page, CAMPAIGN)
     await top.getByRole('button', { name: '我的奖励>' }).click()
     await toast(page, '很遗憾，您未中奖')
     expect(await page.getByRole('dialog', { name: '我的奖励' }).count()).toBe(0)
     await page.evaluate(([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('userInfo', JSON.stringify(u))
-    }, [token, (await j.api('home/login_pwd', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).data.user] as const)
+    }, [j.token, (await j.api('home/login_pwd', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).data.user] as const)
   })
 
   it('invite friends: the records, the ranking with the own rank, the link copied with "&app=app"; share the app', async () => {
     const { page } = j
-    const link = (await j.api('home/activity/my_invite_record', { page: 1, limit: 10, activity_id: 4 }, { token })).data.share_url
+    const link = (await j.api('home/activity/my_invite_record', { page: 1, limit: 10, activity_id: 4 }, { token: j.token })).data.share_url
     await j.open(SHARE_APP)
-    await waitForRoute(page, SHARE_APP)
-    let top = screen(page, SHARE_APP)
+    let top = await shownScreen(page, SHARE_APP)
     await top.getByRole('heading', { name: '邀请好友' }).waitFor()
     await snapshot(page, 'share-app')
 
     await top.getByRole('button', { name: '邀请记录' }).click()
-    await waitForRoute(page, RECORDS)
-    const records = screen(page, RECORDS)
+    const records = await shownScreen(page, RECORDS)
     await records.getByText('已成功邀请：2人').waitFor()
     for (const [phone, state] of [['136****0001', '邀请成功'], ['136****0002', '未领体验金'], ['136****0003', '未实名认证'], ['136****0004', '未实名认证']]) {
       await records.locator('.yq__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }
     await expect.poll(() => records.locator('.yq__time').first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     await snapshot(page, 'invite-records')
-    await records.getByRole('button', { name: '返回' }).click()
+    await tapBack(records)
     await waitForRoute(page, SHARE_APP)
 
     await top.getByRole('button', { name: '邀新排行榜' }).click()
@@ -219,10 +203,9 @@ describe('invitation journeys', () => {
     await sheet.getByRole('button', { name: '取消' }).click()
 
     // Share the app: the invitations of the share campaign and its poster.
-    const shareLink = (await j.api('home/activity/my_invite_record', { page: 1, limit: 5, activity_id: 3 }, { token })).data.share_url
+    const shareLink = (await j.api('home/activity/my_invite_record', { page: 1, limit: 5, activity_id: 3 }, { token: j.token })).data.share_url
     await j.open(SHARE)
-    await waitForRoute(page, SHARE)
-    top = screen(page, SHARE)
+    top = await shownScreen(page, SHARE)
     for (const [phone, state] of [['135****0700', '实名不匹配'], ['136****0007', '未实名'], ['136****0006', '邀请成功']]) {
       await top.locator('.share__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }

@@ -2,9 +2,9 @@
 // the acceptance of a waiting transfer; the display area, the photo gallery, the 3D note, and the
 // synthesis list, detail and record.
 
-import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import type { Locator } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openHome, openMine, screen, settled, shownScreen, snapshot, tapBack, toast, useJourney, waitForRoute, type Journey } from './harness'
 
 const HOME = 'pages/index/index'
 const MINE = 'pages/mine/mine'
@@ -17,32 +17,14 @@ const SYNTHESIS = 'pageA/hccp/hclist'
 const SYNTHESIS_DETAIL = 'pageA/hccp/hcxq'
 const SYNTHESIS_RECORD = 'pageA/hccp/hcjl'
 
-async function settled(page: Page, route: string): Promise<void> {
-  await screen(page, route).locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
-}
-
-/** A fresh start: the version check lands on the mine tab. */
-async function start(j: Journey): Promise<Locator> {
-  await j.open()
-  await waitForRoute(j.page, MINE)
-  return screen(j.page, MINE)
-}
-
 /** From a fresh start, the home tab and a tap on the banner whose picture has this name. */
 async function banner(j: Journey, picture: string, route: string): Promise<Locator> {
   const { page } = j
-  await start(j)
-  await page.locator('.vt-tabbar__item').filter({ hasText: '首页' }).click()
-  await waitForRoute(page, HOME)
-  const item = screen(page, HOME).locator('.vt-banner__item:not([aria-hidden="true"])').filter({ has: page.locator(`img[src*="/banners/${picture}."]`) })
+  const home = await openHome(j)
+  const item = home.locator('.vt-banner__item:not([aria-hidden="true"])').filter({ has: page.locator(`img[src*="/banners/${picture}."]`) })
   await item.waitFor({ state: 'attached' })
   await item.dispatchEvent('click')
-  await waitForRoute(page, route)
-  return screen(page, route)
+  return shownScreen(page, route)
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -50,15 +32,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 describe('collection journeys: transfers, display area, gallery, 3D note and synthesis', () => {
-  let j: Journey
-  let token = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    token = (await j.signIn()).token
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   it('transfers: from the home banner, the states of every kind, paging, and accepting a waiting transfer', async () => {
     const { page } = j
@@ -114,9 +88,9 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     await expect.poll(() => rows.count()).toBe(10)
 
     // The copy is now the user's: on the server and in the holdings of the mine tab.
-    const held = await j.api('home/collection_desc', { com_id: 2 }, { method: 'GET', token })
+    const held = await j.api('home/collection_desc', { com_id: 2 }, { method: 'GET', token: j.token })
     expect(held.data.order.map((o: { number: number }) => o.number)).toContain(18)
-    const mine = await start(j)
+    const mine = await openMine(j)
     await settled(page, MINE)
     const card = mine.getByText('青绿山水·千里江山').first()
     for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
@@ -174,7 +148,7 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     await gallery.getByRole('button', { name: '缩略图' }).click()
     await strip.waitFor({ state: 'visible' })
     // The back arrow of its own top bar leaves it.
-    await gallery.getByRole('button', { name: '返回' }).click()
+    await tapBack(gallery)
     await waitForRoute(page, HOME)
 
     const note = await banner(j, '3d-note', NOTE)
@@ -186,11 +160,10 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
   it('synthesis: the list with its two tabs, the detail from its banner, and the record', async () => {
     const { page } = j
     // The mine hub's "合成藏品" entry.
-    const mine = await start(j)
+    const mine = await openMine(j)
     await settled(page, MINE)
     await mine.getByText('合成藏品', { exact: true }).click()
-    await waitForRoute(page, SYNTHESIS)
-    const list = screen(page, SYNTHESIS)
+    const list = await shownScreen(page, SYNTHESIS)
     await list.getByRole('heading', { name: '合成藏品' }).waitFor()
     await expect.poll(() => list.getByRole('tab', { name: '藏品合成' }).getAttribute('aria-selected')).toBe('true')
     await list.getByText('暂无数据~').waitFor()

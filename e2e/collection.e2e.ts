@@ -2,8 +2,8 @@
 // orders; favourites; the holding detail's take-down of a copy on sale and the address copy.
 
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD, returnToForeground, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { payOutside, returnToForeground, screen, settled, snapshot, switchTab, tapBack, toast, useJourney, waitForRoute, type Journey } from './harness'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/detail/detail'
@@ -18,15 +18,6 @@ const FAVOURITES = 'pageA/My_Collection/My_Collection'
 /** The screen on top, for locators that must not reach covered screens. */
 function top(page: Page, route: string): Locator {
   return screen(page, route)
-}
-
-/** Waits until the screen's loading overlay is down. */
-async function settled(page: Page, route: string): Promise<void> {
-  await top(page, route).locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
 }
 
 /** Waits until the mine tab shows its holdings (its overlay is down). */
@@ -52,9 +43,8 @@ async function holdingCard(page: Page, name: string): Promise<Locator> {
 /** From the home tab: the release's detail, "立即购买", the keypad; gives the payment page. */
 async function buyFromHome(j: Journey, name: string): Promise<Page> {
   const { page } = j
-  await page.locator('.vt-tabbar__item').filter({ hasText: '首页' }).click()
-  await waitForRoute(page, HOME)
-  await top(page, HOME).locator('.card').filter({ hasText: name }).first().click()
+  const home = await switchTab(page, '首页', HOME)
+  await home.locator('.card').filter({ hasText: name }).first().click()
 
   await waitForRoute(page, DETAIL)
   const detail = top(page, DETAIL)
@@ -68,12 +58,7 @@ async function buyFromHome(j: Journey, name: string): Promise<Page> {
   await settled(page, CONFIRM)
   await confirm.getByRole('button', { name: '立即购买' }).click()
 
-  await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
-  const opened = j.context.waitForEvent('page')
-  await page.keyboard.type(DEMO_PAY_PASSWORD)
-  const pay = await opened
-  await pay.waitForLoadState()
-  return pay
+  return payOutside(page)
 }
 
 /** Back in the app from the payment page: the foreground version check lands on the mine tab. */
@@ -84,18 +69,9 @@ async function backToApp(page: Page): Promise<Locator> {
 }
 
 describe('collection journeys', () => {
-  let j: Journey
-  let token = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    token = (await j.signIn()).token
-    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url.replace(/\/$/, '') })
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney({ clipboard: true })
 
-  const holding = (comId: number) => j.api('home/collection_desc', { com_id: comId }, { method: 'GET', token })
+  const holding = (comId: number) => j.api('home/collection_desc', { com_id: comId }, { method: 'GET', token: j.token })
 
   it('a purchase from the home feed ends in the holdings, with its certificate and its paid order', async () => {
     const { page } = j
@@ -135,16 +111,16 @@ describe('collection journeys', () => {
     await waitForRoute(page, CERTIFICATE)
     const cert = top(page, CERTIFICATE)
     await cert.getByText(`编号：${copy.number}`).waitFor()
-    const desc = await j.api('home/get_user_shop_desc', { order_sn: copy.order_sn }, { method: 'GET', token })
+    const desc = await j.api('home/get_user_shop_desc', { order_sn: copy.order_sn }, { method: 'GET', token: j.token })
     await cert.getByText(desc.data.nft_hash).waitFor()
     await cert.getByText(copy.nft_deal_hash).waitFor()
     await cert.getByText('藏品持有者').waitFor()
     await snapshot(page, 'collection-certificate')
 
     // The order is listed under "藏品订单" as "已付款", newest first.
-    await cert.getByRole('button', { name: '返回' }).click()
+    await tapBack(cert)
     await waitForRoute(page, HOLDING)
-    await top(page, HOLDING).getByRole('button', { name: '返回' }).click()
+    await tapBack(top(page, HOLDING))
     await mineReady(page)
     await top(page, MINE).getByRole('button', { name: '全部订单' }).click()
     await waitForRoute(page, ORDERS)
@@ -192,7 +168,7 @@ describe('collection journeys', () => {
     await toast(page, '收藏成功')
     await detail.getByRole('button', { name: '取消收藏' }).waitFor()
 
-    await detail.getByRole('button', { name: '返回' }).click()
+    await tapBack(detail)
     const mine = await mineReady(page)
     await mine.getByRole('button', { name: '我的收藏' }).click()
     await waitForRoute(page, FAVOURITES)
@@ -213,7 +189,7 @@ describe('collection journeys', () => {
     const mine = await mineReady(page)
 
     // The address row copies the user's blockchain address.
-    const profile = await j.api('home/userprofile', {}, { method: 'GET', token })
+    const profile = await j.api('home/userprofile', {}, { method: 'GET', token: j.token })
     await mine.getByText(profile.data.address).waitFor()
     await mine.getByRole('button', { name: '复制' }).click()
     await toast(page, '复制成功')

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { currentRoute, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { currentRoute, snapshot, useJourney, waitForRoute } from './harness'
 
 describe('app frame', () => {
-  let j: Journey
-  beforeAll(async () => {
-    j = await startJourney()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney({ signIn: false })
 
   it('opens the screen an invitation link names, with its query, for a signed-out user', async () => {
     await j.page.goto(`${j.server.url}pageA/Login/Login?a_id=3&i_id=12&app=vantrel`)

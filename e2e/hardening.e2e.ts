@@ -2,26 +2,21 @@
 // addresses the browser would read differently from the text. The notice detail shows a notice
 // whose content the test sets by answering the notice request itself.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { screen, snapshot, useJourney, waitForRoute } from './harness'
 
 const ROUTE = 'pageA/ggDetails/ggDetails'
 
 describe('rich text stays inside its own box', () => {
-  let j: Journey
+  const j = useJourney()
   let content = ''
   beforeAll(async () => {
-    j = await startJourney()
-    await j.signIn()
     await j.page.route('**/api/home/get_announcement_info**', (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ code: 0, data: { title: '公告标题', content, created_at: 1766400000 } }),
       }),
     )
-  })
-  afterAll(async () => {
-    await j?.close()
   })
 
   async function showNotice(markup: string) {
@@ -123,14 +118,7 @@ describe('rich text stays inside its own box', () => {
 })
 
 describe('framed pages of the app\'s own origin', () => {
-  let j: Journey
-  beforeAll(async () => {
-    j = await startJourney()
-    await j.signIn()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   it('run without the app\'s origin: shown, but unable to reach the app\'s storage or document', async () => {
     const own = `${j.server.url}viewer/1?id=1&mode=turntable`

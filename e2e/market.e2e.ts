@@ -2,9 +2,11 @@
 // cycle; a listing's detail with its serial sheet and sales record; and a trade between two users
 // (the second demo user lists a copy, the demo user buys it).
 
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD, SECOND_PHONE, phoneContext, returnToForeground, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  SECOND_PHONE, payOutside, returnToForeground, screen, shownScreen, settled, signedInContext, snapshot, toast, typePayPassword, useJourney, waitForRoute, type Journey,
+} from './harness'
 
 const MARKET = 'pages/market/market'
 const SHOP = 'pageA/shopDetail/shopDetail'
@@ -14,14 +16,6 @@ const RESALE = 'pageA/my_collectionList/resale'
 const LISTED = 'pageA/my_collectionList/resale_success'
 const GOPAY = 'pageA/my_order/gopay'
 const MINE = 'pages/mine/mine'
-
-async function settled(page: Page, route: string): Promise<void> {
-  await screen(page, route).locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
-}
 
 /** The market tab, its rules notice confirmed. */
 async function openMarket(j: Journey, page: Page, open: (route: string) => Promise<void>): Promise<Locator> {
@@ -47,15 +41,7 @@ async function serials(market: Locator): Promise<string[]> {
 }
 
 describe('market journeys', () => {
-  let j: Journey
-  let demoToken = ''
-  beforeAll(async () => {
-    j = await startJourney()
-    demoToken = (await j.signIn()).token
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   it('the market: notice, keyword, category, the price sort cycle, a detail with its sheet and sales record', async () => {
     const { page } = j
@@ -91,8 +77,7 @@ describe('market journeys', () => {
 
     // A listing's detail: owner, serial number, contract address, history.
     await market.locator('.market__card').filter({ hasText: '#845/1000' }).click()
-    await waitForRoute(page, SHOP)
-    const shop = screen(page, SHOP)
+    const shop = await shownScreen(page, SHOP)
     await shop.getByText('作品编号：845').waitFor()
     await shop.locator('.shop__person-name').filter({ hasText: '长庚' }).waitFor()
     await shop.getByText(/^合约地址:0x[0-9a-f]{40}$/).waitFor()
@@ -123,8 +108,7 @@ describe('market journeys', () => {
     await shop.locator('.shop__person-name').filter({ hasText: '观澜' }).waitFor()
 
     await shop.getByRole('button', { name: '查看全部' }).click()
-    await waitForRoute(page, RECORD)
-    const record = screen(page, RECORD)
+    const record = await shownScreen(page, RECORD)
     await record.locator('.vt-trade').filter({ hasText: '寄售' }).filter({ hasText: '￥42.00' }).waitFor()
     await record.locator('.vt-trade').filter({ hasText: '购买' }).waitFor()
     await record.getByText('没有更多了').waitFor()
@@ -135,12 +119,10 @@ describe('market journeys', () => {
     const market = await openMarket(j, page, (r) => j.open(r))
     await searchMarket(market, '霓虹')
     await market.locator('.market__card').filter({ hasText: '#200/999' }).click()
-    await waitForRoute(page, SHOP)
-    const shop = screen(page, SHOP)
+    const shop = await shownScreen(page, SHOP)
     await shop.getByText('作品编号：200').waitFor()
     await shop.getByRole('button', { name: '查看全部' }).click()
-    await waitForRoute(page, RECORD)
-    const record = screen(page, RECORD)
+    const record = await shownScreen(page, RECORD)
     const sale = record.locator('.vt-trade.is-double').filter({ hasText: '买入' })
     await sale.waitFor()
     expect(await sale.locator('.vt-trade__tag').allTextContents()).toEqual(['买入', '寄售'])
@@ -155,28 +137,12 @@ describe('market journeys', () => {
   it('a trade between two users: listed from the holdings, bought on the market', async () => {
     const { page } = j
     // The seller: the second demo user, in a browser context of its own.
-    const seller = await j.api('home/login_pwd', { phone: SECOND_PHONE, password: 'vantrel123' })
-    const sellerToken: string = seller.data.token
-    const sellerContext: BrowserContext = await phoneContext(j.browser)
-    await sellerContext.addInitScript(
-      ([t, u]) => {
-        try {
-          if (window.top === window && !localStorage.getItem('token')) {
-            localStorage.setItem('token', JSON.stringify(t))
-            localStorage.setItem('userInfo', JSON.stringify(u))
-          }
-        } catch {
-          // not the app's frame
-        }
-      },
-      [sellerToken, seller.data.user] as const,
-    )
+    const { context: sellerContext, token: sellerToken } = await signedInContext(j, SECOND_PHONE)
     const sp = await sellerContext.newPage()
     const base = j.server.url
     // The app starts on the mine tab (the start-up check switches to it); the holdings lead on.
     await sp.goto(base)
-    await waitForRoute(sp, MINE)
-    const mine = screen(sp, MINE)
+    const mine = await shownScreen(sp, MINE)
     await settled(sp, MINE)
     const mineCard = mine.locator('.mine-card').filter({ hasText: '榫卯·天工' })
     for (let i = 0; i < 10 && (await mineCard.count()) === 0; i++) {
@@ -184,15 +150,13 @@ describe('market journeys', () => {
       await sp.waitForTimeout(400)
     }
     await mineCard.click()
-    await waitForRoute(sp, HOLDING)
-    const holding = screen(sp, HOLDING)
+    const holding = await shownScreen(sp, HOLDING)
     const copy = holding.locator('.holding-copy').filter({ hasText: '编号：150' })
     await copy.waitFor()
     await settled(sp, HOLDING)
     await copy.getByRole('button', { name: '转售' }).click()
 
-    await waitForRoute(sp, RESALE)
-    const resale = screen(sp, RESALE)
+    const resale = await shownScreen(sp, RESALE)
     await settled(sp, RESALE)
     await resale.getByText('榫卯·天工').waitFor()
     await resale.getByText(/^昨日成交均价：72\.00元$/).waitFor()
@@ -207,11 +171,9 @@ describe('market journeys', () => {
     await resale.getByText('¥83.60').waitFor()
     await snapshot(sp, 'market-resale')
     await resale.getByRole('button', { name: '上架转售' }).click()
-    await sp.getByRole('heading', { name: '请输入支付密码' }).waitFor()
-    await sp.keyboard.type(DEMO_PAY_PASSWORD)
+    await typePayPassword(sp)
 
-    await waitForRoute(sp, LISTED)
-    const listed = screen(sp, LISTED)
+    const listed = await shownScreen(sp, LISTED)
     await listed.getByText('上架成功！寄售中···').waitFor()
     await listed.locator('.listed__row').filter({ hasText: '转售金额' }).filter({ hasText: '88.00' }).waitFor()
     await listed.locator('.listed__row').filter({ hasText: '预计收款' }).filter({ hasText: '83.60' }).waitFor()
@@ -225,21 +187,15 @@ describe('market journeys', () => {
     const card = market.locator('.market__card').filter({ hasText: '#150/600' })
     await card.waitFor()
     await card.click()
-    await waitForRoute(page, SHOP)
-    const shop = screen(page, SHOP)
+    const shop = await shownScreen(page, SHOP)
     await shop.getByText('作品编号：150').waitFor()
     await shop.locator('.shop__person-name').filter({ hasText: '云端藏家' }).waitFor()
     await shop.locator('.shop__bar').click()
-    await waitForRoute(page, GOPAY)
-    const gopay = screen(page, GOPAY)
+    const gopay = await shownScreen(page, GOPAY)
     await gopay.getByText('#150').waitFor()
     await gopay.locator('.gopay__low').waitFor({ state: 'detached' })
     await gopay.getByRole('button', { name: '去支付' }).click()
-    await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
-    const opened = j.context.waitForEvent('page')
-    await page.keyboard.type(DEMO_PAY_PASSWORD)
-    const pay = await opened
-    await pay.waitForLoadState()
+    const pay = await payOutside(page)
     await pay.getByRole('button', { name: '确认支付' }).click()
     await pay.getByText('支付成功').waitFor()
     await pay.close()
@@ -251,7 +207,7 @@ describe('market journeys', () => {
       const r = await j.api('home/collection_desc', { com_id: 6 }, { method: 'GET', token })
       return (r.data?.order ?? []).map((o: { number: number }) => o.number)
     }
-    await expect.poll(() => held(demoToken)).toContain(150)
+    await expect.poll(() => held(j.token)).toContain(150)
     expect(await held(sellerToken)).not.toContain(150)
     await sp.bringToFront()
     await returnToForeground(sp)

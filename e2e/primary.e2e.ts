@@ -2,9 +2,8 @@
 // from its detail through the confirmation and the pay-password keypad to the payment page; the
 // two order families with their tabs, the cancel of an unpaid consignment purchase and "继续支付".
 
-import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openHome, payOutside, screen, shownScreen, settled, snapshot, tapBack, toast, typePayPassword, useJourney, waitForRoute } from './harness'
 
 const HOME = 'pages/index/index'
 const MINE = 'pages/mine/mine'
@@ -15,44 +14,12 @@ const CONFIRM = 'pageA/confirm_order/confirm_order'
 const ORDERS = 'pageA/my_order/my_order'
 const ORDER_DETAIL = 'pageA/order_detail/order_detail'
 
-/** Waits until the screen's loading overlay is down. */
-async function settled(page: Page, route: string): Promise<void> {
-  await screen(page, route).locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
-}
-
-/** A toast with the text, wherever the UI kit draws it. */
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('.van-toast').filter({ hasText: text }).first()
-}
-
-/** The home tab, shown and settled. */
-async function home(j: Journey): Promise<Locator> {
-  const { page } = j
-  await j.open()
-  await waitForRoute(page, MINE)
-  await page.locator('.vt-tabbar__item').filter({ hasText: '首页' }).click()
-  await waitForRoute(page, HOME)
-  await settled(page, HOME)
-  return screen(page, HOME)
-}
-
-async function back(page: Page, route: string): Promise<void> {
-  await screen(page, route).getByRole('button', { name: '返回' }).first().click()
-}
-
 describe('primary-sale journeys', () => {
-  let j: Journey
-  beforeAll(async () => {
-    j = await startJourney()
-    await j.signIn()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   it('home: the three release tabs, the notice strip and its detail, a banner to an in-app screen', async () => {
     const { page } = j
-    const feed = await home(j)
+    const feed = await openHome(j)
 
     // "藏品甄选": releases on sale, with their start time, edition, issuer and price.
     await expect.poll(() => feed.getByRole('tab', { name: '藏品甄选' }).getAttribute('aria-selected')).toBe('true')
@@ -87,18 +54,16 @@ describe('primary-sale journeys', () => {
     const ticker = feed.locator('.vt-ticker__item').first()
     await expect.poll(() => ticker.innerText()).toBe('关于《敦煌·飞天伎乐》首发的公告')
     await ticker.dispatchEvent('click')
-    await waitForRoute(page, NOTICE)
-    const notice = screen(page, NOTICE)
+    const notice = await shownScreen(page, NOTICE)
     await notice.getByRole('heading', { name: '关于《敦煌·飞天伎乐》首发的公告' }).waitFor()
     await notice.getByText('限量1000份').waitFor()
     await notice.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor()
-    await back(page, NOTICE)
+    await tapBack(screen(page, NOTICE))
 
     // "更多": the notice list, a rich notice with its date and a link notice with "详情>".
     await waitForRoute(page, HOME)
     await feed.getByRole('button', { name: '更多公告' }).click()
-    await waitForRoute(page, NOTICES)
-    const list = screen(page, NOTICES)
+    const list = await shownScreen(page, NOTICES)
     await list.locator('.notice').filter({ hasText: '寄售市场交易规则更新说明' }).waitFor()
     expect(await list.locator('.notice').count()).toBeLessThanOrEqual(5)
     await list.locator('.notice').filter({ hasText: 'Vantrel 数字藏品平台用户指南' }).getByText('详情>').waitFor()
@@ -106,9 +71,9 @@ describe('primary-sale journeys', () => {
     await list.locator('.notice').filter({ hasText: '寄售市场交易规则更新说明' }).click()
     await waitForRoute(page, NOTICE)
     await screen(page, NOTICE).getByRole('heading', { name: '寄售市场交易规则更新说明' }).waitFor()
-    await back(page, NOTICE)
+    await tapBack(screen(page, NOTICE))
     await waitForRoute(page, NOTICES)
-    await back(page, NOTICES)
+    await tapBack(screen(page, NOTICES))
 
     // The first banner names an in-app route: the release's detail.
     await waitForRoute(page, HOME)
@@ -119,11 +84,10 @@ describe('primary-sale journeys', () => {
 
   it('a release on sale: countdown, favourite on and off, confirmation, a wrong then the right pay password', async () => {
     const { page } = j
-    const feed = await home(j)
+    const feed = await openHome(j)
     await feed.locator('.card').filter({ hasText: '敦煌·飞天伎乐' }).first().click()
 
-    await waitForRoute(page, DETAIL)
-    const detail = screen(page, DETAIL)
+    const detail = await shownScreen(page, DETAIL)
     await detail.getByRole('heading', { name: '敦煌·飞天伎乐' }).waitFor()
     await detail.getByText('活动倒计时:').waitFor()
     const countdown = detail.locator('.vt-countdown')
@@ -139,13 +103,12 @@ describe('primary-sale journeys', () => {
     const wasOn = (await star.getAttribute('aria-pressed')) === 'true'
     for (const on of [!wasOn, wasOn]) {
       await star.click()
-      await toast(page, on ? '收藏成功' : '已取消收藏').waitFor()
+      await toast(page, on ? '收藏成功' : '已取消收藏')
       await expect.poll(() => star.getAttribute('aria-pressed')).toBe(String(on))
     }
 
     await detail.getByRole('button', { name: '立即购买' }).click()
-    await waitForRoute(page, CONFIRM)
-    const confirm = screen(page, CONFIRM)
+    const confirm = await shownScreen(page, CONFIRM)
     await confirm.getByText('敦煌·飞天伎乐').first().waitFor()
     await settled(page, CONFIRM)
     await confirm.getByText('余额钱包').waitFor()
@@ -158,18 +121,15 @@ describe('primary-sale journeys', () => {
     await confirm.getByRole('button', { name: '立即购买' }).click()
     await keypad.waitFor()
     await snapshot(page, 'primary-keypad')
-    await page.keyboard.type('000000')
-    await toast(page, /密码/).waitFor()
+    await typePayPassword(page, '000000')
+    await toast(page, /密码/)
     await keypad.waitFor({ state: 'hidden' })
     expect(j.context.pages()).toHaveLength(1)
 
     // The right one: the payment page opens outside the app.
     await confirm.getByRole('button', { name: '立即购买' }).click()
     await keypad.waitFor()
-    const opened = j.context.waitForEvent('page')
-    await page.keyboard.type(DEMO_PAY_PASSWORD)
-    const pay = await opened
-    await pay.waitForLoadState()
+    const pay = await payOutside(page)
     expect(pay.url()).toMatch(/^https?:\/\/[^/]+\/pay\//)
     await pay.getByText('敦煌·飞天伎乐').first().waitFor()
     await snapshot(pay, 'primary-payment-page')
@@ -182,8 +142,7 @@ describe('primary-sale journeys', () => {
     await waitForRoute(page, MINE)
     await screen(page, MINE).getByRole('button', { name: '全部订单' }).click()
 
-    await waitForRoute(page, ORDERS)
-    const orders = screen(page, ORDERS)
+    const orders = await shownScreen(page, ORDERS)
     await settled(page, ORDERS)
     await expect.poll(() => orders.getByRole('tab', { name: '藏品订单' }).getAttribute('aria-selected')).toBe('true')
     const rows = orders.locator('.row')
@@ -232,7 +191,7 @@ describe('primary-sale journeys', () => {
     const dialog = page.locator('.vt-orders-dialog')
     await dialog.getByText('您确定要取消订单吗？').waitFor()
     await dialog.getByRole('button', { name: '确认取消' }).click()
-    await toast(page, '取消成功！').waitFor()
+    await toast(page, '取消成功！')
     await expect.poll(() => unpaid.count()).toBe(0)
 
     // Back to "藏品订单": an unpaid order's detail offers "继续支付", which opens its payment page.
@@ -240,8 +199,7 @@ describe('primary-sale journeys', () => {
     const waiting = orders.locator('.row').filter({ hasText: '待支付' }).first()
     await waiting.waitFor()
     await waiting.click()
-    await waitForRoute(page, ORDER_DETAIL)
-    const detail = screen(page, ORDER_DETAIL)
+    const detail = await shownScreen(page, ORDER_DETAIL)
     await detail.getByText('待支付').first().waitFor()
     await snapshot(page, 'primary-order-detail')
     const opened = j.context.waitForEvent('page')

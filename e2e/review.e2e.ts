@@ -2,31 +2,21 @@
 // both sides, in a zone other than the machine's; the home's invite banner leading to the in-app
 // share screen.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { otherZone, screen, snapshot, startJourney, waitForRoute, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openHome, otherZone, screen, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
 
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
 const DETAIL = 'pages/detail/detail'
 const SHARE_APP = 'pageA/share_app/share_app'
 
 describe('sale windows in a zone other than the machine\'s', () => {
-  let j: Journey
   const zone = otherZone()
-  beforeAll(async () => {
-    j = await startJourney({ TIME_ZONE: zone })
-    await j.signIn()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney({ env: { TIME_ZONE: zone } })
 
   it('shows the countdowns and sale states the server means', async () => {
     const { page } = j
     await j.open(`${DETAIL}?id=4`)
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone)
-    await waitForRoute(page, DETAIL)
-    const coming = screen(page, DETAIL)
+    const coming = await shownScreen(page, DETAIL)
     await coming.getByRole('heading', { name: '星河鲸落' }).waitFor()
     // It opens five minutes after the server started: the countdown is under five minutes, not
     // hours off by the distance between two zones.
@@ -37,8 +27,7 @@ describe('sale windows in a zone other than the machine\'s', () => {
 
     // On sale since twelve hours ago, for ten days: "活动倒计时:" with a little under ten days left.
     await j.open(`${DETAIL}?id=9`)
-    await waitForRoute(page, DETAIL)
-    const onSale = screen(page, DETAIL)
+    const onSale = await shownScreen(page, DETAIL)
     await onSale.getByRole('heading', { name: '霓虹上海' }).waitFor()
     await onSale.getByText('活动倒计时:').waitFor()
     await expect.poll(() => onSale.locator('.vt-countdown').innerText()).toMatch(/^9天23时5\d分\d{2}秒$/)
@@ -47,22 +36,11 @@ describe('sale windows in a zone other than the machine\'s', () => {
 })
 
 describe('the invite banner', () => {
-  let j: Journey
-  beforeAll(async () => {
-    j = await startJourney()
-    await j.signIn()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  const j = useJourney()
 
   it('opens the in-app share screen', async () => {
     const { page } = j
-    await j.open()
-    await waitForRoute(page, MINE)
-    await page.locator('.vt-tabbar__item').filter({ hasText: '首页' }).click()
-    await waitForRoute(page, HOME)
-    const feed = screen(page, HOME)
+    const feed = await openHome(j)
     const invite = feed.locator('.vt-banner__item').filter({ has: page.locator('img[src*="banners/invite"]') }).first()
     await invite.waitFor({ state: 'attached' })
     await invite.dispatchEvent('click')

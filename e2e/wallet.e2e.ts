@@ -3,11 +3,11 @@
 // consignment payment; the trade records with their tabs, paging and a withdrawal's detail.
 
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { idCheckChar } from '../server/fields'
 import { luhnValid } from '../server/routes/wallet'
 import {
-  DEMO_PASSWORD, DEMO_PAY_PASSWORD, SMS_CODE, phoneContext, screen, snapshot, startJourney, waitForRoute, type Journey,
+  DEMO_PASSWORD, DEMO_PAY_PASSWORD, SMS_CODE, screen, shownScreen, settled, signedInContext, snapshot, tapBack, toast, typePayPassword, useJourney, waitForRoute,
 } from './harness'
 
 const WALLET = 'pageA/zbWallet/zbWallet'
@@ -26,36 +26,11 @@ const LOW_BALANCE_PHONE = '13500000603'
 const BANK_PHONE = '13912345678'
 const DEMO_IDCARD = '31011519900307451' + idCheckChar('31011519900307451')
 
-let j: Journey
-
-beforeAll(async () => {
-  j = await startJourney()
-  await j.signIn()
-}, 60_000)
-
-afterAll(async () => {
-  await j?.close()
-})
+const j = useJourney()
 
 /** A page of its own for another user, signed in through the API. */
 async function pageFor(phone: string): Promise<Page> {
-  const reply = await j.api('home/login_pwd', { phone, password: DEMO_PASSWORD })
-  const token = reply?.data?.token
-  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`)
-  const context = await phoneContext(j.browser)
-  await context.addInitScript(
-    ([t, u]) => {
-      try {
-        if (window.top === window && !localStorage.getItem('token')) {
-          localStorage.setItem('token', JSON.stringify(t))
-          localStorage.setItem('userInfo', JSON.stringify(u))
-        }
-      } catch {
-        // not the app's frame
-      }
-    },
-    [token, reply.data.user] as const,
-  )
+  const { context } = await signedInContext(j, phone)
   return context.newPage()
 }
 
@@ -73,10 +48,6 @@ async function picture(page: Page, name: string): Promise<void> {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
   await snapshot(page, name)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
 }
 
 /** A key of the number keyboard that is up. */
@@ -108,7 +79,7 @@ describe('opening a wallet', () => {
     await picture(page, 'wallet-open-step1')
 
     // The back arrow stays above the dialog's mask: the user can always leave, and comes back to step 1.
-    await wallet.getByRole('button', { name: '返回' }).click()
+    await tapBack(wallet)
     await waitForRoute(page, MINE)
     wallet = await openAt(page, WALLET)
     await dialog.getByText('第一步').waitFor()
@@ -175,8 +146,7 @@ describe('bank cards', () => {
 
     // Adding a card: each empty field's message in order, a holder who is not the verified user.
     await list.getByRole('button', { name: '添加新的银行卡' }).click()
-    await waitForRoute(page, ADD_CARD)
-    const form = screen(page, ADD_CARD)
+    const form = await shownScreen(page, ADD_CARD)
     const submit = form.getByRole('button', { name: '提交' })
     const card = cardNumber('622202123456789')
     const fields: Array<[string, string, string]> = [
@@ -220,8 +190,7 @@ describe('money', () => {
     const wallet = await openAt(page, WALLET)
     await wallet.getByTestId('balance').filter({ hasText: '2680.50' }).waitFor()
     await wallet.getByRole('button', { name: '充值' }).click()
-    await waitForRoute(page, RECHARGE)
-    const recharge = screen(page, RECHARGE)
+    const recharge = await shownScreen(page, RECHARGE)
     await recharge.getByText('138*****000').waitFor()
 
     await recharge.getByRole('button', { name: '充值金额' }).click()
@@ -229,8 +198,7 @@ describe('money', () => {
     await recharge.getByRole('radio', { name: '快捷支付' }).tap()
     await recharge.locator('.recharge__chip.is-on').waitFor()
     await recharge.getByRole('button', { name: '充值', exact: true }).click()
-    await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
-    await page.keyboard.type(DEMO_PAY_PASSWORD)
+    await typePayPassword(page)
     await toast(page, '充值金额需大于10元')
     // The refused dialog stays with its digits; closed, the amount is set right.
     await page.getByRole('button', { name: '关闭' }).click()
@@ -253,8 +221,7 @@ describe('money', () => {
     const { page } = j
     const wallet = await openAt(page, WALLET)
     await wallet.getByRole('button', { name: '提现' }).click()
-    await waitForRoute(page, WITHDRAW)
-    const withdraw = screen(page, WITHDRAW)
+    const withdraw = await shownScreen(page, WITHDRAW)
     await withdraw.getByText('余额：￥2730.50').waitFor()
 
     await withdraw.getByRole('button', { name: '提现金额' }).click()
@@ -295,14 +262,12 @@ describe('money', () => {
     const gopay = await openAt(page, `${GOPAY}?${query}`)
     await gopay.getByText('*余额不足，剩余：￥5.00').waitFor()
     await gopay.getByRole('button', { name: '充值钱包' }).click()
-    await waitForRoute(page, RECHARGE)
-    const recharge = screen(page, RECHARGE)
+    const recharge = await shownScreen(page, RECHARGE)
     await recharge.getByRole('button', { name: '充值金额' }).click()
     await typeKeys(page, '100.')
     await recharge.getByRole('radio', { name: '快捷支付' }).tap()
     await recharge.getByRole('button', { name: '充值', exact: true }).click()
-    await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
-    await page.keyboard.type(DEMO_PAY_PASSWORD)
+    await typePayPassword(page)
     await toast(page, '充值成功')
     await waitForRoute(page, WALLET)
     await screen(page, WALLET).getByTestId('balance').filter({ hasText: '105.00' }).waitFor()
@@ -313,8 +278,8 @@ describe('money', () => {
 describe('trade records', () => {
   it('shows the four kinds in their tabs, grants first, pages to the end, and a withdrawal in detail', async () => {
     const { page } = j
-    const records = await openAt(page, RECORDS)
-    await records.locator('.vt-loading-overlay').waitFor({ state: 'detached', timeout: 10_000 })
+    await openAt(page, RECORDS)
+    const records = await settled(page, RECORDS)
     const grants = records.locator('.records__grant')
     await grants.filter({ hasText: '平台赠送' }).filter({ hasText: '+10.00' }).waitFor()
     await grants.filter({ hasText: '体验金' }).filter({ hasText: '+5.00' }).waitFor()
@@ -348,8 +313,7 @@ describe('trade records', () => {
     await picture(page, 'wallet-records-withdrawals')
 
     await trades.filter({ hasText: '交易状态：已到账' }).first().click()
-    await waitForRoute(page, DETAIL)
-    const detail = screen(page, DETAIL)
+    const detail = await shownScreen(page, DETAIL)
     await detail.getByText('当前状态：').waitFor()
     for (const step of ['到账', '银行处理中', '发起提现']) await detail.locator('.wdetail__label').filter({ hasText: new RegExp(`^${step}$`) }).waitFor()
     await detail.locator('.wdetail__row').filter({ hasText: '服务费' }).filter({ hasText: '1%' }).waitFor()
