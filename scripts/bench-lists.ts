@@ -49,6 +49,8 @@ interface ScrollResult {
   rows: number
   ended: boolean
   note: string
+  /** What the longest animation frames spent their time on, where the browser tells. */
+  long: string[]
 }
 
 /**
@@ -59,7 +61,7 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
   const shown = () =>
     [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none') ?? null
   const scroller = shown()
-  if (!scroller) return Promise.resolve({ frames: [], pages: [], rows: 0, ended: false, note: 'no screen shown' })
+  if (!scroller) return Promise.resolve({ frames: [], pages: [], rows: 0, ended: false, note: 'no screen shown', long: [] })
   // The list piece tells its length (rows far away are folded into stand-ins); a list drawn
   // otherwise is counted by its row elements (a live collection: its length costs nothing).
   const rowElements = scroller.getElementsByClassName('vt-list-row')
@@ -81,6 +83,29 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
   const startReplies = replies.length
   const po = new PerformanceObserver((list) => takeReplies(list.getEntries()))
   po.observe({ type: 'resource', buffered: false })
+  // Frames of 100 ms and more, with where their time went (Chromium's long-animation-frame entries).
+  const long: Array<{ duration: number; text: string }> = []
+  let loaf: PerformanceObserver | null = null
+  try {
+    loaf = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & Record<string, any>>) {
+        if (e.duration < 100) continue
+        const script = [...(e.scripts ?? [])].sort((a, b) => b.duration - a.duration)[0]
+        const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0
+        const layout = e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0
+        long.push({
+          duration: e.duration,
+          text:
+            `${Math.round(e.duration)} ms: scripts ${Math.round(e.duration - render)} ms` +
+            (script ? ` (longest ${Math.round(script.duration)} ms, ${script.invokerType} ${script.invoker} ${String(script.sourceURL).split('/').pop()})` : '') +
+            `, rendering ${Math.round(render)} ms (style and layout ${Math.round(layout)} ms)`,
+        })
+      }
+    })
+    loaf.observe({ type: 'long-animation-frame', buffered: false })
+  } catch {
+    loaf = null
+  }
   let count = rowsNow()
   // The first frame drawn after rows were added: a task queued from the next animation frame runs
   // once that frame has been rendered.
@@ -101,6 +126,7 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
     const finish = (ended: boolean, note: string) => {
       mo.disconnect()
       po.disconnect()
+      loaf?.disconnect()
       takeReplies(performance.getEntriesByType('resource'))
       // Each page's reply is paired with the first growth of the list after it.
       const pages: number[] = []
@@ -111,7 +137,8 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
         pages.push(grown[g] - end)
         g++
       }
-      done({ frames, pages, rows: rowsNow(), ended, note })
+      long.sort((a, b) => b.duration - a.duration)
+      done({ frames, pages, rows: rowsNow(), ended, note, long: long.slice(0, 3).map((l) => l.text) })
     }
     const tick = (now: number) => {
       frames.push(now - last)
@@ -181,6 +208,7 @@ async function measure(page: Page, url: string, list: ListCase) {
     p95: quantile(sorted, 0.95),
     worst: sorted.at(-1) ?? NaN,
     worstAt,
+    long: result.long,
     over50: sorted.filter((f) => f > 50).length,
     over100: sorted.filter((f) => f > 100).length,
     pages: result.pages.length,
@@ -240,6 +268,7 @@ async function main() {
         const r = await measure(page, server.url, list)
         results.push(r)
         process.stdout.write(` ${r.rows} rows, ${r.pages} pages, ${r.frames} frames (the longest is frame ${r.worstAt + 1})${r.ended ? '' : ` (${r.note})`}\n`)
+        for (const text of r.long) process.stdout.write(`  long frame ${text}\n`)
       } catch (err) {
         process.stdout.write(` failed: ${(err as Error).message.split('\n')[0]}\n`)
       } finally {
