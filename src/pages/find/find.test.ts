@@ -23,6 +23,22 @@ describe('article list', () => {
     expect(m.state.list.footer).toBe('loadmore')
   })
 
+  it('keeps the cards already shown as they were made, with keys that stay unique when an article comes again', async () => {
+    const t = createTestPlatform()
+    t.server.replies(ARTICLES, page([1, 2]), page([2, 3]))
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    await t.flush()
+    const first = m.cards.value[0]
+    m.onReachBottom?.()
+    await t.flush()
+    expect(m.cards.value[0]).toBe(first)
+    const keys = m.cards.value.map((c) => c.key)
+    expect(new Set(keys).size).toBe(4)
+    m.openArticle(m.cards.value[2])
+    expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/FindDetails/FindDetails?id=2' })
+  })
+
   it('an empty page shows no-more, yet scrolling to the bottom still asks again', async () => {
     const t = createTestPlatform()
     t.server.reply(ARTICLES, page([]))

@@ -13,6 +13,8 @@ export const ARTICLE_DATE = '2022/1/21'
 export const FIND_FOOTER: FooterTexts = { loadmore: '上拉加载更多', loading: '努力加载中', nomore: '没有更多了' }
 
 export interface ArticleCard {
+  /** The row's stable key in the list (an article may come again on a later page). */
+  key: string
   id: string
   picture: string
   title: string
@@ -24,7 +26,7 @@ export interface ArticleCard {
  * puts the footer in its no-more state, but scrolling still asks again.
  */
 export function createFind(ctx: ScreenContext) {
-  const paging = createPaging<Rec>({ limit: FIND_PAGE_SIZE, end: 'empty' })
+  const paging = createPaging<ArticleCard>({ limit: FIND_PAGE_SIZE, end: 'empty' })
   const state = reactive({ overlay: true, list: paging.state })
 
   function loadPage() {
@@ -33,7 +35,8 @@ export function createFind(ctx: ScreenContext) {
       const reply = await ctx.api.get_article({ page, limit: FIND_PAGE_SIZE })
       // Only a reply that carries a list is a page: anything else leaves the list and footer.
       const rows = at(reply, 'data', 'list', 'list')
-      return Array.isArray(rows) ? records(rows) : null
+      // Each card is made once, when its page arrives.
+      return Array.isArray(rows) ? records(rows).map((a, i) => articleCard(a, page, i)) : null
     })
   }
 
@@ -47,17 +50,20 @@ export function createFind(ctx: ScreenContext) {
     },
   }
 
-  const cards = computed<ArticleCard[]>(() =>
-    paging.state.items.map((a, i) => ({ id: text(a.id) || `#${i}`, picture: pictureAddress(a.res_image), title: text(a.title) })),
-  )
+  const cards = computed<readonly ArticleCard[]>(() => paging.state.items)
 
   return {
     state,
     cards,
     ...hooks,
-    openArticle(card: ArticleCard) {
-      if (card.id.startsWith('#')) return
+    openArticle(card: Pick<ArticleCard, 'id'>) {
+      if (!card.id) return
       ctx.nav.open(`${ARTICLE_ROUTE}?id=${encodeURIComponent(card.id)}`)
     },
   }
+}
+
+function articleCard(a: Rec, page: number, i: number): ArticleCard {
+  const id = text(a.id)
+  return { key: `${page}:${i}:${id}`, id, picture: pictureAddress(a.res_image), title: text(a.title) }
 }
