@@ -144,7 +144,7 @@ export interface Device {
 }
 
 /** What the poster maker draws: sizes in the poster's own units (its canvas is `width` wide). */
-export interface PosterSpec {
+export interface PosterLayout {
   width: number
   height: number
   /** The background picture, stretched over the whole canvas. */
@@ -161,7 +161,7 @@ export interface PosterSpec {
 /** The poster maker: composes a poster on a hidden canvas. */
 export interface Poster {
   /** Draws a poster; resolves the address of the PNG image, or '' when nothing was drawn. Never rejects. */
-  draw(spec: PosterSpec): Promise<string>
+  draw(layout: PosterLayout): Promise<string>
 }
 
 /** The five navigation verbs of the shell. Routes may carry a query and a leading "/". */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Poster, PosterSpec, Ui } from '../platform/types'
+import type { Poster, PosterLayout, Ui } from '../platform/types'
 
 export interface PosterFlow {
   readonly state: { poster: string; drawing: boolean }
@@ -8,7 +8,7 @@ export interface PosterFlow {
    * one and previews it once it has been drawn. Taps while it is being drawn ask for nothing; a
    * drawing that gives no picture leaves the button to be tapped again.
    */
-  show(spec: PosterSpec): Promise<void>
+  show(layout: PosterLayout): Promise<void>
   /** The screen has closed: a drawing that finishes later is neither kept nor shown. */
   close(): void
 }
@@ -19,7 +19,7 @@ export function createPosterFlow(ctx: { poster: Poster; ui: Pick<Ui, 'previewIma
   let closed = false
   return {
     state,
-    async show(spec) {
+    async show(layout) {
       if (closed) return
       if (state.poster) {
         ctx.ui.previewImage([state.poster])
@@ -29,7 +29,7 @@ export function createPosterFlow(ctx: { poster: Poster; ui: Pick<Ui, 'previewIma
       state.drawing = true
       let path = ''
       try {
-        const drawn = await ctx.poster.draw(spec)
+        const drawn = await ctx.poster.draw(layout)
         path = typeof drawn === 'string' ? drawn : ''
       } catch {
         path = ''

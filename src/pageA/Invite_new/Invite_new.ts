@@ -3,7 +3,7 @@ import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
-import type { PosterSpec, Query, TimerId } from '../../platform/types'
+import type { PosterLayout, Query, TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { copyText, COPY_FAILED } from '../../utils/copy'
 import { formatUTC, parseDateTime } from '../../utils/format'
@@ -201,7 +201,7 @@ export function createInviteNew(ctx: ScreenContext) {
     })
   }
 
-  function posterSpec(): PosterSpec {
+  function posterLayout(): PosterLayout {
     return {
       width: 375,
       height: 617,
@@ -249,7 +249,7 @@ export function createInviteNew(ctx: ScreenContext) {
         if (state.shareUrl) await copyText(ctx, state.shareUrl)
         else ctx.ui.plainToast(COPY_FAILED, 2000)
       } else if (label === '保存') {
-        if (state.shareUrl) await poster.show(posterSpec())
+        if (state.shareUrl) await poster.show(posterLayout())
       }
     },
     hideSheet() {

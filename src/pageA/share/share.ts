@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import type { PosterSpec } from '../../platform/types'
+import type { PosterLayout } from '../../platform/types'
 import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { createPosterFlow } from '../../utils/posterFlow'
@@ -43,7 +43,7 @@ export function createShare(ctx: ScreenContext) {
     })
   }
 
-  function posterSpec(): PosterSpec {
+  function posterLayout(): PosterLayout {
     return {
       width: 375,
       height: 617,
@@ -83,7 +83,7 @@ export function createShare(ctx: ScreenContext) {
       return state.list.items.length === 0 && state.list.footer === 'nomore'
     },
     async showPoster() {
-      if (state.qrText) await poster.show(posterSpec())
+      if (state.qrText) await poster.show(posterLayout())
     },
   }
 }

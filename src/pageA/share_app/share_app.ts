@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { assetUrl } from '../../app/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import type { PosterSpec } from '../../platform/types'
+import type { PosterLayout } from '../../platform/types'
 import { getProfile } from '../../utils/auth'
 import { copyText, COPY_FAILED } from '../../utils/copy'
 import { withAppMark } from '../../utils/invite'
@@ -78,7 +78,7 @@ export function createShareApp(ctx: ScreenContext) {
     }
   }
 
-  function posterSpec(): PosterSpec {
+  function posterLayout(): PosterLayout {
     return {
       width: 375,
       height: 517,
@@ -131,7 +131,7 @@ export function createShareApp(ctx: ScreenContext) {
         if (state.shareLink) await copyText(ctx, state.shareLink)
         else ctx.ui.plainToast(COPY_FAILED, 2000)
       } else if (label === '生成海报') {
-        if (state.shareLink) await poster.show(posterSpec())
+        if (state.shareLink) await poster.show(posterLayout())
       }
     },
   }

@@ -1,4 +1,4 @@
-import type { Poster, PosterSpec } from '../types'
+import type { Poster, PosterLayout } from '../types'
 
 /**
  * The test poster maker: records every poster asked for and answers with an address of its own
@@ -6,13 +6,13 @@ import type { Poster, PosterSpec } from '../types'
  * until `finish()`, so a test can look at a screen while its poster is still being drawn.
  */
 export class RecordedPoster implements Poster {
-  readonly drawn: PosterSpec[] = []
+  readonly drawn: PosterLayout[] = []
   fails = false
   held = false
   private waiting: Array<() => void> = []
 
-  draw(spec: PosterSpec): Promise<string> {
-    this.drawn.push({ ...spec })
+  draw(layout: PosterLayout): Promise<string> {
+    this.drawn.push({ ...layout })
     const answer = this.fails ? '' : `poster://${this.drawn.length}`
     if (!this.held) return Promise.resolve(answer)
     return new Promise((resolve) => this.waiting.push(() => resolve(answer)))
@@ -25,7 +25,7 @@ export class RecordedPoster implements Poster {
     for (const done of waiting) done()
   }
 
-  get last(): PosterSpec | undefined {
+  get last(): PosterLayout | undefined {
     return this.drawn[this.drawn.length - 1]
   }
 }

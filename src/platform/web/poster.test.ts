@@ -8,8 +8,8 @@ describe('web poster maker', () => {
     // A code wider than the canvas is kept inside it with its white border.
     [{ width: 80, height: 617, qrSize: 100 }, { x: 6, y: 519, size: 68 }],
     [{ width: 375, height: 60, qrSize: 100 }, { x: 163.5, y: 6, size: 48 }],
-  ])('places the QR code of %j centred near the bottom at %j', (spec, placed) => {
-    expect(qrPlacement(spec)).toEqual(placed)
+  ])('places the QR code of %j centred near the bottom at %j', (layout, placed) => {
+    expect(qrPlacement(layout)).toEqual(placed)
   })
 
   it.each([
@@ -17,7 +17,7 @@ describe('web poster maker', () => {
     ['no width', { width: 0 }],
     ['a height that is not a number', { height: Number.NaN }],
   ])('draws nothing for %s', async (_, change) => {
-    const spec = { width: 375, height: 617, background: '', title: '', goodsTitle: '', qrSize: 100, qrText: 'https://vantrel.example/share/', ...change }
-    expect(await new WebPoster().draw(spec)).toBe('')
+    const layout = { width: 375, height: 617, background: '', title: '', goodsTitle: '', qrSize: 100, qrText: 'https://vantrel.example/share/', ...change }
+    expect(await new WebPoster().draw(layout)).toBe('')
   })
 })

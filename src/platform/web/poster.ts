@@ -1,4 +1,4 @@
-import type { Poster, PosterSpec } from '../types'
+import type { Poster, PosterLayout } from '../types'
 
 // The poster maker of the web: the background picture stretched over a hidden canvas, the titles
 // over it, and a QR code of the text centred near the bottom on a white plate (its quiet zone),
@@ -34,24 +34,24 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
 }
 
 /** Where the QR code sits on the canvas, in poster units. */
-export function qrPlacement(spec: Pick<PosterSpec, 'width' | 'height' | 'qrSize'>): { x: number; y: number; size: number } {
-  const size = Math.max(1, Math.min(spec.qrSize, spec.width - 2 * PLATE, spec.height - 2 * PLATE))
-  const x = (spec.width - size) / 2
-  const y = Math.max(PLATE, spec.height - BOTTOM_GAP - PLATE - size)
+export function qrPlacement(layout: Pick<PosterLayout, 'width' | 'height' | 'qrSize'>): { x: number; y: number; size: number } {
+  const size = Math.max(1, Math.min(layout.qrSize, layout.width - 2 * PLATE, layout.height - 2 * PLATE))
+  const x = (layout.width - size) / 2
+  const y = Math.max(PLATE, layout.height - BOTTOM_GAP - PLATE - size)
   return { x, y, size }
 }
 
 export class WebPoster implements Poster {
-  async draw(spec: PosterSpec): Promise<string> {
+  async draw(layout: PosterLayout): Promise<string> {
     try {
-      if (!spec.qrText || !(spec.width > 0) || !(spec.height > 0)) return ''
+      if (!layout.qrText || !(layout.width > 0) || !(layout.height > 0)) return ''
       const { create } = await import('qrcode')
-      const code = create(spec.qrText, { errorCorrectionLevel: 'M' })
+      const code = create(layout.qrText, { errorCorrectionLevel: 'M' })
       // First with the picture asked for anonymously (a picture of another origin may allow it),
       // then, should the canvas still be tainted, without the background.
       for (const withBackground of [true, false]) {
-        const background = withBackground ? await loadPicture(spec.background, true) : null
-        const blob = await toBlob(this.compose(spec, background, code.modules))
+        const background = withBackground ? await loadPicture(layout.background, true) : null
+        const blob = await toBlob(this.compose(layout, background, code.modules))
         if (blob) return URL.createObjectURL(blob)
       }
       return ''
@@ -61,33 +61,33 @@ export class WebPoster implements Poster {
   }
 
   private compose(
-    spec: PosterSpec,
+    layout: PosterLayout,
     background: HTMLImageElement | null,
     modules: { size: number; get(row: number, col: number): number },
   ): HTMLCanvasElement {
     const canvas = document.createElement('canvas')
-    canvas.width = Math.round(spec.width * SCALE)
-    canvas.height = Math.round(spec.height * SCALE)
+    canvas.width = Math.round(layout.width * SCALE)
+    canvas.height = Math.round(layout.height * SCALE)
     const g = canvas.getContext('2d')
     if (!g) throw new Error('no canvas')
     g.scale(SCALE, SCALE)
     g.fillStyle = '#1b1c1c'
-    g.fillRect(0, 0, spec.width, spec.height)
-    if (background) g.drawImage(background, 0, 0, spec.width, spec.height)
+    g.fillRect(0, 0, layout.width, layout.height)
+    if (background) g.drawImage(background, 0, 0, layout.width, layout.height)
 
     g.fillStyle = '#fef3dd'
     g.textAlign = 'center'
     g.textBaseline = 'top'
-    if (spec.title) {
+    if (layout.title) {
       g.font = '600 20px sans-serif'
-      g.fillText(spec.title, spec.width / 2, 32, spec.width - 40)
+      g.fillText(layout.title, layout.width / 2, 32, layout.width - 40)
     }
-    if (spec.goodsTitle) {
+    if (layout.goodsTitle) {
       g.font = '15px sans-serif'
-      g.fillText(spec.goodsTitle, spec.width / 2, 62, spec.width - 40)
+      g.fillText(layout.goodsTitle, layout.width / 2, 62, layout.width - 40)
     }
 
-    const { x, y, size } = qrPlacement(spec)
+    const { x, y, size } = qrPlacement(layout)
     g.fillStyle = '#ffffff'
     g.fillRect(x - PLATE, y - PLATE, size + 2 * PLATE, size + 2 * PLATE)
     // Whole device pixels per module, so that the code reads cleanly.
