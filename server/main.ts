@@ -11,7 +11,7 @@ import { expireTransfers } from './routes/orders'
 import { databaseSecret } from './secretFile'
 import { seed } from './seed'
 import { readSettings } from './settings'
-import { relaunchWithSizedPool } from './threadPool'
+import { endWithParent, relaunchWithSizedPool } from './threadPool'
 
 async function main(): Promise<void> {
   const read = readSettings()
@@ -67,6 +67,7 @@ async function main(): Promise<void> {
 
 // A start without a sized worker pool hands over to a child that has one.
 if (!relaunchWithSizedPool()) {
+  endWithParent()
   main().catch((err) => {
     console.error('Vantrel 启动失败:', err)
     process.exit(1)

@@ -25,8 +25,9 @@ export function relaunchWithSizedPool(): boolean {
   if (process.env.UV_THREADPOOL_SIZE) return false
   const size = threadPoolSize(undefined, availableParallelism())
   if (size <= 4) return false
+  // The channel lets the child notice when this process is gone, even when it was killed outright.
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, UV_THREADPOOL_SIZE: String(size) },
   })
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => child.kill(signal))
@@ -36,4 +37,13 @@ export function relaunchWithSizedPool(): boolean {
     process.exit(1)
   })
   return true
+}
+
+/**
+ * In a server started again by relaunchWithSizedPool: ends it when the process that started it is
+ * gone (its channel closes), so that no server is left behind a parent that was killed outright.
+ */
+export function endWithParent(): void {
+  if (typeof process.send !== 'function') return
+  process.on('disconnect', () => process.exit(0))
 }
