@@ -23,6 +23,12 @@ describe('the key of a database', () => {
     expect(statSync(secretFileOf(file)).mode & 0o777).toBe(0o600)
   })
 
+  it('is made in a database folder that does not exist yet (a fresh checkout)', () => {
+    const file = join(dbFile(), '..', 'data', 'vantrel.db')
+    const made = databaseSecret(file)
+    expect(readFileSync(secretFileOf(file), 'utf8').trim()).toBe(made)
+  })
+
   it('differs between databases', () => {
     expect(databaseSecret(dbFile())).not.toBe(databaseSecret(dbFile()))
   })

@@ -3,7 +3,8 @@
 // its owner only, so that the hashes a database holds stay valid across restarts.
 
 import { randomBytes } from 'node:crypto'
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 
 /** The key file of a database file. */
 export function secretFileOf(dbFile: string): string {
@@ -20,6 +21,8 @@ export function databaseSecret(dbFile: string): string {
     // no key yet
   }
   const made = randomBytes(32).toString('hex')
+  // The database's folder may not be there yet (a fresh clone): it is made as the database is.
+  mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, `${made}\n`, { mode: 0o600 })
   chmodSync(file, 0o600)
   return made
