@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { isSafeApiUrl, readSettings } from './src/app/settings.ts'
+import { isSafeApiUrl, readSettings } from './src/config/settings.ts'
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest

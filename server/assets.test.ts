@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ASSET_ROLES } from '../src/app/assets'
+import { ASSET_ROLES } from '../src/config/assets'
 import { drawAsset, glyphOf, isAssetName, registerAssets, roleOf } from './assets'
 
 let app: FastifyInstance

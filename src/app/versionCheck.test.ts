@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { Shell } from '../platform/shell/shell'
 import { createTestPlatform } from '../platform/test/platform'
 import { createSign } from '../utils/sign'
-import { isVersionLower, MINE_ROUTE, runVersionCheck, UPDATE_ROUTE } from './versionCheck'
+import { isVersionLower } from '../utils/appVersion'
+import { MINE_ROUTE, runVersionCheck, UPDATE_ROUTE } from './versionCheck'
 
 describe('version comparison', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings'
+import type { Settings } from '../config/settings'
 import type { Api } from '../utils/catalogue'
 import type { Platform, TimerId, Timers } from './types'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { assetUrl } from '../../app/assets'
+import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'

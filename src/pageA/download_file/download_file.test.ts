@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { versionQueryFields } from '../../app/versionCheck'
+import { versionQueryFields } from '../../utils/appVersion'
 import { createTestPlatform } from '../../platform/test/platform'
 import type { PlatformFile } from '../../platform/types'
 import { createDownloadFile } from './download_file'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { versionQueryFields } from '../../app/versionCheck'
+import { versionQueryFields } from '../../utils/appVersion'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PlatformFile } from '../../platform/types'

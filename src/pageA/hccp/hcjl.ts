@@ -1,4 +1,4 @@
-import { assetUrl } from '../../app/assets'
+import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 

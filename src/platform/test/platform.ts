@@ -1,7 +1,7 @@
 // The test platform: a scripted server, an in-memory store, a fake clock driving every timer, and
 // recorded navigation, toasts and outside actions, so that any screen model runs in Node.
 
-import { readSettings, type Settings } from '../../app/settings'
+import { readSettings, type Settings } from '../../config/settings'
 import { createApi } from '../../utils/catalogue'
 import { createRequest } from '../../utils/request'
 import type { ScreenContext } from '../context'

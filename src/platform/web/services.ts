@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../config/settings'
 import { openableAddress } from '../../utils/links'
 import type { Browser, Clipboard, Clock, Device, Pictures, PlatformFile, TimerId, Timers } from '../types'
 
