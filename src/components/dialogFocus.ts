@@ -1,3 +1,4 @@
+import type { OverlayProps } from 'vant'
 import { nextTick, type Directive } from 'vue'
 import { focusedElement, giveFocusBack } from '../platform/web/speech'
 
@@ -13,6 +14,9 @@ interface Memo {
   shown: boolean
   before: HTMLElement | null
 }
+
+/** `overlay-props` of a UI-kit popup that closes on a tap on its dimmed layer: that layer is a button, named "关闭". */
+export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
 
 const memos = new WeakMap<HTMLElement, Memo>()
 
