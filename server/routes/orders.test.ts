@@ -313,6 +313,45 @@ describe('coupons', () => {
     expect(orderCount()).toBe(before)
   })
 
+  // One coupon on several unpaid orders: the first payment spends it, every later one is refused
+  // and changes nothing (no debit, no copy or chance, the order and its page still unpaid).
+  it.each([
+    ['two draws', [3, 3]],
+    ['a release, then a draw', [1, 3]],
+    ['a draw, then a release', [3, 1]],
+    ['two releases', [1, 1]],
+  ] as const)('spends a coupon on one payment only: %s', async (_what, kinds) => {
+    const items = { 1: [1, 9], 3: [SEED.boxes.onSale, SEED.boxes.onSale] } as const
+    const used = { 1: 0, 3: 0 }
+    const urls: string[] = []
+    for (const kind of kinds) urls.push((await pay({ com_id: items[kind][used[kind]++], type: kind, user_coupon_id: 1 })).body.data)
+    const [first, later] = urls.map(ticketOf)
+    expect(completePayment(t.db, first, t.clock.now).ok).toBe(true)
+    const paidFen = 268050 - balance(1)
+    const copies = count('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND order_status = 1')
+    const chances = count('SELECT COUNT(*) AS n FROM box_chances WHERE user_id = 1')
+    expect(completePayment(t.db, later, t.clock.now)).toMatchObject({ ok: false, message: '优惠券已失效，请重新下单' })
+    expect(balance(1)).toBe(268050 - paidFen)
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND order_status = 1')).toBe(copies)
+    expect(count('SELECT COUNT(*) AS n FROM box_chances WHERE user_id = 1')).toBe(chances)
+    const ticket = findTicket(t.db, later)!
+    expect(ticket.status).toBe(0)
+    expect(row(t, 'orders', ticket.ref_id).order_status).toBe(0)
+    expect(row(t, 'user_coupons', 1)).toMatchObject({ status: 1, order_id: findTicket(t.db, first)!.ref_id })
+  })
+
+  it.each([
+    ['a release', 1, 1],
+    ['a draw', 3, SEED.boxes.onSale],
+  ])('refuses the payment of %s whose coupon ran out after the order was made', async (_what, type, comId) => {
+    const url = (await pay({ com_id: comId, type, user_coupon_id: 1 })).body.data
+    t.db.prepare('UPDATE coupons SET end_at = ? WHERE id = 1').run(t.clock.now + 60_000)
+    t.advance(60_000)
+    expect(completePayment(t.db, ticketOf(url), t.clock.now)).toMatchObject({ ok: false, message: '优惠券已失效，请重新下单' })
+    expect(balance(1)).toBe(268050)
+    expect(row(t, 'user_coupons', 1).status).toBe(0)
+  })
+
   it('moves a coupon past its end to the expired tab', async () => {
     const names = async (status: number) => (await get('get_user_coupons', { status })).body.data.map((r: { coupon: { name: string } }) => r.coupon.name)
     const expired = (await get('get_user_coupons', { status: 2 })).body.data
