@@ -364,6 +364,39 @@ describe('coupons', () => {
   })
 })
 
+describe('the pay-password check before a payment', () => {
+  /** One of the demo user's copies that may be listed, at its release price. */
+  const listable = () =>
+    t.db
+      .prepare(
+        `SELECT o.id, m.price_fen FROM orders o JOIN commodities m ON m.id = o.com_id
+         WHERE o.user_id = 1 AND o.order_status = 1 AND o.is_hold = 1 AND o.number > 0 AND m.can_transfer = 1 AND m.price_fen > 0
+           AND NOT EXISTS (SELECT 1 FROM second_sales s WHERE s.order_id = o.id AND s.status IN (1, 2))
+         ORDER BY o.id LIMIT 1`,
+      )
+      .get() as { id: number; price_fen: number }
+
+  // Each operation below used up the check it made (or carried); a payment right after it, without
+  // a check of its own, is refused and creates nothing.
+  it.each([
+    ['a resale listing made with its own password', async () => {
+      const copy = listable()
+      return post('add_putaway_commodit', { origin_order_id: copy.id, transfer_price: (copy.price_fen / 100).toFixed(2), transfer_rate: 5, pay_password: PAY })
+    }],
+    ['a recharge made with its own password', () => post('recharge_yilian_wallet', { trade_price: '100', card_id: 1, pay_pass: PAY })],
+    ['a payment that used the check', () => pay({ com_id: 9, type: 1 })],
+    ['a withdrawal that used the check', async () => {
+      await post('get_auth_password', { pay_password: PAY })
+      return post('withdraw_yilian_wallet', { trade_price: '100', true_price: '99.00', commion_fee: '1', user_bank_id: 1 })
+    }],
+  ])('refuses a payment right after %s', async (_what, before) => {
+    expect((await before()).body.code).toBeLessThanOrEqual(1)
+    const orders = orderCount()
+    expect((await post('go_pay', { com_id: 1, type: 1, device_info: '02' })).body).toMatchObject({ code: 403, message: '请先验证支付密码' })
+    expect(orderCount()).toBe(orders)
+  })
+})
+
 describe('buying a consigned copy and a draw', () => {
   it('reserves a listing, lists the purchase for "去支付" and cancels it', async () => {
     const listing = listingOf(2, 1, 88)

@@ -18,7 +18,7 @@
 
 import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
-import { checkPayPassword, takeRecentPayCheck } from '../auth'
+import { checkPayPassword, grantPayCheck, takeRecentPayCheck } from '../auth'
 import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
@@ -627,6 +627,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const pw = c.f.text('pay_password', { label: '支付密码', max: 6, trim: false, pattern: /^\d{6}$/, message: '支付密码为6位数字' })
     const checked = await checkPayPassword(c.deps, c.user.id, pw)
     if (!checked.ok) return reply(checked.code, checked.message)
+    // The check authorises the one payment or withdrawal the app sends next.
+    grantPayCheck(c.deps, c.user.id)
     return ok(null, 'success')
   })
 

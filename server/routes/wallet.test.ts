@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { checkPayPassword } from '../auth'
 import { idCheckChar } from '../fields'
 import { call, makeServer, row, tokenFor, type TestServer } from '../testkit'
 import { luhnValid, payoutMoment, withdrawalNet } from './wallet'
@@ -35,6 +34,19 @@ const DEMO_IDCARD = idNumber('31011519900307451')
 const demoHolder = () => ({ name: row<{ real_name: string }>(t, 'users', DEMO).real_name, id_card: DEMO_IDCARD })
 function idNumber(first17: string): string {
   return first17 + idCheckChar(first17)
+}
+
+/** A resale listing of one of the demo user's copies, at its release price, with the pay password. */
+function listingFields() {
+  const copy = t.db
+    .prepare(
+      `SELECT o.id, m.price_fen FROM orders o JOIN commodities m ON m.id = o.com_id
+       WHERE o.user_id = ? AND o.order_status = 1 AND o.is_hold = 1 AND o.number > 0 AND m.can_transfer = 1 AND m.price_fen > 0
+         AND NOT EXISTS (SELECT 1 FROM second_sales s WHERE s.order_id = o.id AND s.status IN (1, 2))
+       ORDER BY o.id LIMIT 1`,
+    )
+    .get(DEMO) as { id: number; price_fen: number }
+  return { origin_order_id: copy.id, transfer_price: (copy.price_fen / 100).toFixed(2), transfer_rate: 5, pay_password: '123456' }
 }
 
 describe('token operations', () => {
@@ -317,6 +329,26 @@ describe('recharge', () => {
     expect(balance(DEMO)).toBe(before + 400000)
   })
 
+  it('counts the bank limits per card number: unbinding and binding the same card again starts nothing anew', async () => {
+    const bind = async () => {
+      const { apply_no, bank_id } = (await call(t, 'POST', 'home/bind_card', { ...demoHolder(), card_num: CMB_CARD, phone: '13912345678' }, demo)).body.data
+      expect((await call(t, 'POST', 'home/confirm_bind_card', { apply_no, sms_code: CODE, bank_id }, demo)).body.code).toBe(0)
+      return bank_id as number
+    }
+    // 招商银行: 2000 yuan at once, 5000 a day.
+    const first = await bind()
+    for (const price of ['2000', '2000', '1000']) expect((await recharge({ card_id: first, trade_price: price })).body.code).toBe(0)
+    expect((await call(t, 'POST', 'home/unbind_card', { bank_id: first }, demo)).body.code).toBe(0)
+    t.advance(61_000) // the bank's code goes out once a minute
+    const again = await bind()
+    expect(again).not.toBe(first)
+    const before = balance(DEMO)
+    expect((await recharge({ card_id: again, trade_price: '2000' })).body.msg).toBe('超出该银行卡单日限额，今日还可充值0.00元')
+    expect(balance(DEMO)).toBe(before)
+    // Another card of the same bank keeps its own limit.
+    expect((await recharge({ card_id: 1, trade_price: '2000' })).body.code).toBe(0)
+  })
+
   it("keeps to the bank's daily limit", async () => {
     // 招商银行: 2000 yuan at once, 5000 a day.
     for (let i = 0; i < 2; i++) expect((await recharge({ trade_price: '2000' })).body.code).toBe(0)
@@ -331,7 +363,9 @@ describe('recharge', () => {
 describe('withdrawal', () => {
   const withdraw = (fields: Record<string, unknown>, token = demo) =>
     call(t, 'POST', 'home/withdraw_yilian_wallet', { trade_price: '100', true_price: '99.00', commion_fee: '1', user_bank_id: 1, ...fields }, token)
-  const passwordChecked = async (userId = DEMO) => expect((await checkPayPassword(t.deps, userId, '123456')).ok).toBe(true)
+  /** The pay-password check the app makes right before a withdrawal. */
+  const passwordChecked = async (userId = DEMO) =>
+    expect((await call(t, 'POST', 'home/get_auth_password', { pay_password: '123456' }, tokenFor(t, userId))).body.code).toBe(0)
 
   it.each([
     [10000, 9900],
@@ -368,6 +402,18 @@ describe('withdrawal', () => {
     const res = await withdraw({})
     expect(res.body.msg).toBe('请先验证支付密码')
     expect(balance(DEMO)).toBe(268050)
+  })
+
+  // A password that travels with its own operation (a listing, a recharge) serves that operation
+  // only; it does not stand in for the check a withdrawal needs.
+  it.each([
+    ['a resale listing', () => call(t, 'POST', 'home/add_putaway_commodit', listingFields(), demo)],
+    ['a recharge', () => call(t, 'POST', 'home/recharge_yilian_wallet', { trade_price: '100', card_id: 1, pay_pass: '123456' }, demo)],
+  ])('refuses a withdrawal after %s made with its own pay password', async (_what, own) => {
+    expect((await own()).body.code).toBe(0)
+    const before = balance(DEMO)
+    expect((await withdraw({})).body).toMatchObject({ code: 403, msg: '请先验证支付密码' })
+    expect(balance(DEMO)).toBe(before)
   })
 
   it.each([
