@@ -3,12 +3,13 @@
 // sale, not started and sold out; orders, listings, transfers and trade records in every state.
 
 import { createHash } from 'node:crypto'
-import { hashPasswordSync } from './auth'
+import { hashPasswordSync, keyedHash } from './auth'
 import { tx, type DB } from './db'
 import { idCheckChar } from './fields'
 import { createPaymentTicket } from './payments'
-import { idcardHash, maskIdcard } from './records'
+import { idcardHash, maskCardNumber, maskIdcard } from './records'
 import { statsDay } from './routes/market'
+import { luhnValid } from './routes/wallet'
 import type { Settings } from './settings'
 
 const MIN = 60_000
@@ -33,6 +34,24 @@ function hex(text: string, length = 64): string {
 function idNumber(first17: string): string {
   return first17 + idCheckChar(first17)
 }
+
+/** A card number of a bank (its first six digits) ending in the four digits given, with a valid check digit. */
+function cardNumber(bin: string, last4: string): string {
+  for (let m = 0; ; m++) {
+    const number = `${bin}${String(m).padStart(6, '0')}${last4}`
+    if (luhnValid(number)) return number
+  }
+}
+
+/** The full numbers of the seeded bank cards (the database keeps them masked and hashed only). */
+export const SEEDED_CARDS = {
+  cmb: cardNumber('622588', '8866'),
+  ccb: cardNumber('621700', '0032'),
+  abc: cardNumber('622848', '5127'),
+  icbc: cardNumber('622202', '3390'),
+  cmb2: cardNumber('621483', '2046'),
+  boc: cardNumber('621661', '7781'),
+} as const
 
 const rich = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
@@ -546,10 +565,12 @@ export function seed(db: DB, settings: Settings, t0: number): void {
       `INSERT INTO bank_cards (id, user_id, bank_name, card_num, card_hash, holder_name, phone, image, bind_status, activation, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    card.run(1, 1, '招商银行', '6225 **** **** 8866', hex('card:6225880000008866'), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, t0 - 60 * DAY)
-    card.run(2, 1, '中国建设银行', '6217 **** **** 0032', hex('card:6217000000000032'), '林晓', settings.demoPhone, '/cdn/banks/ccb-icon.svg', 1, 0, t0 - 10 * DAY)
-    card.run(3, 1, '中国农业银行', '6228 **** **** 5127', hex('card:6228480000005127'), '林晓', settings.demoPhone, '/cdn/banks/abc-icon.svg', 2, 1, t0 - 50 * DAY)
-    card.run(4, 2, '中国工商银行', '6222 **** **** 3390', hex('card:6222020000003390'), '周远', settings.secondPhone, '/cdn/banks/icbc-icon.svg', 1, 1, t0 - 40 * DAY)
+    // A card is kept as the server keeps a bound one: masked, and the keyed hash of its number.
+    const kept = (number: string) => [maskCardNumber(number), keyedHash({ settings }, `card:${number}`)] as const
+    card.run(1, 1, '招商银行', ...kept(SEEDED_CARDS.cmb), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, t0 - 60 * DAY)
+    card.run(2, 1, '中国建设银行', ...kept(SEEDED_CARDS.ccb), '林晓', settings.demoPhone, '/cdn/banks/ccb-icon.svg', 1, 0, t0 - 10 * DAY)
+    card.run(3, 1, '中国农业银行', ...kept(SEEDED_CARDS.abc), '林晓', settings.demoPhone, '/cdn/banks/abc-icon.svg', 2, 1, t0 - 50 * DAY)
+    card.run(4, 2, '中国工商银行', ...kept(SEEDED_CARDS.icbc), '周远', settings.secondPhone, '/cdn/banks/icbc-icon.svg', 1, 1, t0 - 40 * DAY)
 
     const trade = db.prepare(
       `INSERT INTO trade_records (user_id, type, tag, plus_or_minus, trade_price_fen, true_price_fen, commion_fee, trade_status, bank_card_id, apply_time, trade_time)
@@ -599,18 +620,18 @@ export function seed(db: DB, settings: Settings, t0: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     // The demo user: a second card of the same bank (told apart by id) and one waiting for its code.
-    walletCard.run(60000, 1, '招商银行', '6214 **** **** 2046', hex('card:6214830000002046'), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 2 * DAY)
-    walletCard.run(60001, 1, '中国银行', '6216 **** **** 7781', hex('card:6216610000007781'), '林晓', settings.demoPhone, '/cdn/banks/boc-icon.svg', 0, 0, hex('apply:60001', 24), t0 - HOUR)
+    walletCard.run(60000, 1, '招商银行', ...kept(SEEDED_CARDS.cmb2), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 2 * DAY)
+    walletCard.run(60001, 1, '中国银行', ...kept(SEEDED_CARDS.boc), '林晓', settings.demoPhone, '/cdn/banks/boc-icon.svg', 0, 0, hex('apply:60001', 24), t0 - HOUR)
     const many: Array<[string, string, string]> = [
-      ['中国工商银行', '6222', 'icbc'], ['中国农业银行', '6228', 'abc'], ['中国建设银行', '6217', 'ccb'], ['中国银行', '6216', 'boc'],
-      ['交通银行', '6222', 'bocom'], ['招商银行', '6225', 'cmb'], ['兴业银行', '6229', 'cib'],
+      ['中国工商银行', '622202', 'icbc'], ['中国农业银行', '622848', 'abc'], ['中国建设银行', '621700', 'ccb'], ['中国银行', '621661', 'boc'],
+      ['交通银行', '622260', 'bocom'], ['招商银行', '622588', 'cmb'], ['兴业银行', '622909', 'cib'],
     ]
     many.forEach(([bank, bin, code], i) =>
-      walletCard.run(60010 + i, 602, bank, `${bin} **** **** ${String(6020 + i)}`, hex(`card:602-${i}`), '韩多多', '13500000602', `/cdn/banks/${code}-icon.svg`, 1, 1, null, t0 - (20 - i) * DAY),
+      walletCard.run(60010 + i, 602, bank, ...kept(cardNumber(bin, String(6020 + i))), '韩多多', '13500000602', `/cdn/banks/${code}-icon.svg`, 1, 1, null, t0 - (20 - i) * DAY),
     )
     // Five yuan left and one activated card: the consignment payment offers the recharge.
     user({ id: 603, phone: '13500000603', nickname: '零钱', name: '齐零钱', idcard: idNumber('31010419951111603'), wallet: 500, walletNo: 'YL2026000603', login: loginHash, pay: payHash, joined: t0 - 15 * DAY })
-    walletCard.run(60020, 603, '招商银行', '6225 **** **** 6030', hex('card:603-0'), '齐零钱', '13500000603', '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 14 * DAY)
+    walletCard.run(60020, 603, '招商银行', ...kept(cardNumber('622588', '6030')), '齐零钱', '13500000603', '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 14 * DAY)
     // Withdrawals cancelled (3) and refused by the bank (4), beside the paid, applied, held and
     // failed ones above.
     const walletTrade = db.prepare(

@@ -13,7 +13,7 @@ import type { Deps } from '../deps'
 import { Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import { CHINESE_NAME, PHONE, type Fields } from '../fields'
 import { operations, owned } from '../http'
-import { idcardHash } from '../records'
+import { idcardHash, maskCardNumber } from '../records'
 
 const MINUTE = 60_000
 
@@ -97,10 +97,6 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0
 }
 
-/** A card number as shown: its first and last four digits. */
-export function maskCardNumber(digits: string): string {
-  return `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`
-}
 
 /** "2万", "0.5万", "5000": an amount in the way the bank limits are written. */
 function limitText(fen: number): string {
