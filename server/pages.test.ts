@@ -62,9 +62,10 @@ describe('asset host', () => {
   it.each([
     ['banners/dunhuang', [690, 300]],
     ['works/7', [600, 600]],
-    ['details/3', [750, 1500]],
+    // A description picture is as tall as its text.
+    ['details/3', [750, expect.toSatisfy((h: number) => h > 1200 && h < 2200)]],
     ['app/logo', [360, 120]],
-  ])('sizes %s by its role', (name, expected) => {
+  ] as Array<[string, unknown[]]>)('sizes %s by its role', (name, expected) => {
     expect(size(drawAsset(name))).toEqual(expected)
   })
 

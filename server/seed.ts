@@ -20,7 +20,10 @@ const DAY = 24 * HOUR
 export const SEED = {
   demo: 1,
   second: 2,
-  releases: { onSale: 1, soldOut: 2, displayOnly: 3, startsSoon: 4, hiddenPrice: 5, ended: 6, endedLong: 7, past: 8, onSale2: 9 },
+  releases: {
+    onSale: 1, soldOut: 2, displayOnly: 3, startsSoon: 4, hiddenPrice: 5, ended: 6, endedLong: 7, past: 8, onSale2: 9,
+    fewLeft: 10, onSale3: 11, tomorrow: 12, later: 13, endedSoldOut: 14, endedWithStock: 15,
+  },
   boxes: { onSale: 20, variant: 21, notStarted: 22, soldOut: 68 },
   campaigns: { share: 3, standing: 4, ended: 5, notStarted: 6 },
 } as const
@@ -220,6 +223,14 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     com({ id: 7, name: '江南烟雨', comp: '江南美术馆', cate: 4, price: 2500, issue: 1000, stock: 0, start: t0 - 20 * DAY, end: t0 - 15 * DAY, description: '白墙黛瓦，一川烟雨，小桥流水人家。' })
     com({ id: 8, name: '青花瓷韵', comp: '匠心非遗馆', cate: 3, price: 3500, issue: 1500, stock: 0, start: t0 - 30 * DAY, end: t0 - 25 * DAY, description: '素胚勾勒出青花笔锋浓转淡。' })
     com({ id: 9, name: '霓虹上海', comp: 'Vantrel 原创工作室', cate: 4, price: 4500, issue: 999, stock: 350, start: t0 - 12 * HOUR, end: t0 + 10 * DAY, sort: 7, description: '外滩的夜色与霓虹，定格魔都最璀璨的一刻。' })
+    // More of every sale state: almost sold out, on sale for days, starting tomorrow and later,
+    // ended sold out, and ended with copies left.
+    com({ id: 10, name: '金陵十二钗·黛玉葬花', comp: '红楼文化研究社', cate: 2, price: 3290, issue: 1200, stock: 37, start: t0 - 6 * HOUR, end: t0 + 4 * DAY, sort: 6, description: '花谢花飞飞满天，以工笔重彩再现《红楼梦》葬花一幕。' })
+    com({ id: 11, name: '大唐不夜城·盛唐烟火', comp: '曲江数字文旅', cate: 4, price: 1990, issue: 3000, stock: 2140, start: t0 - 3 * DAY, end: t0 + 12 * DAY, sort: 5, description: '长安街市灯火如昼，一场穿越千年的盛唐烟火。' })
+    com({ id: 12, name: '九霄环佩·古琴', comp: '国乐数字典藏馆', cate: 3, price: 6600, issue: 600, stock: 600, start: t0 + DAY, end: t0 + 8 * DAY, description: '以唐琴九霄环佩为原型，三维扫描还原千年琴身的断纹与漆色。' })
+    com({ id: 13, name: '敦煌·九色鹿', comp: '敦煌文创研究院', cate: 3, price: 2990, issue: 1000, stock: 1000, start: t0 + 3 * DAY, end: t0 + 10 * DAY, description: '取材莫高窟第 257 窟《鹿王本生图》，九色神鹿踏云而来。' })
+    com({ id: 14, name: '紫禁城·瑞雪初霁', comp: '宫苑数字艺术工作室', cate: 4, price: 3990, issue: 800, stock: 0, start: t0 - 40 * DAY, end: t0 - 33 * DAY, description: '初雪后的宫城，红墙映白雪，角楼静立。' })
+    com({ id: 15, name: '赛博敦煌·机械飞天', comp: '星海艺术实验室', cate: 1, price: 2590, issue: 1500, stock: 120, start: t0 - 52 * DAY, end: t0 - 45 * DAY, description: '当飞天遇见机械臂，一次传统与未来的对话。' })
 
     // Blind boxes (the box row is also the collectible composed from its fragments) and fragments.
     com({ id: 20, kind: 'box', name: '山海经·神兽盲盒', comp: 'Vantrel 原创工作室', cate: 5, price: 990, issue: 300, stock: 500, start: t0 - DAY, end: t0 + 10 * DAY, description: '集齐九尾狐、应龙、白泽、毕方四枚碎片，合成《山海经·神兽图鉴》。' })
