@@ -329,8 +329,8 @@ export function takeRecentPayCheck(deps: Deps, userId: number, withinMs: number)
   const row = deps.db.prepare('SELECT window_start FROM rate_limits WHERE key = ?').get(key) as { window_start: number } | undefined
   const now = deps.now()
   if (!row || now < row.window_start || now - row.window_start > withinMs) return false
-  deps.db.prepare('DELETE FROM rate_limits WHERE key = ?').run(key)
-  return true
+  // Taken once: the check that was read is the one removed.
+  return deps.db.prepare('DELETE FROM rate_limits WHERE key = ? AND window_start = ?').run(key, row.window_start).changes === 1
 }
 
 /** Checks a login password, with the same lock per phone number. */
