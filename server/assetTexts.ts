@@ -82,20 +82,29 @@ const RULES: Section[][] = [
   [{ heading: '注意事项', paragraphs: ['同一手机号、同一身份证仅可被邀请一次。如发现刷号等违规行为，平台有权取消奖励。'] }],
 ]
 
+/** The campaign's rewards picture. */
+const REWARDS: Section[][] = [
+  [{ heading: '邀请奖励', paragraphs: ['好友完成实名认证后，邀请即记为成功。每成功邀请 2 位好友，奖励一次盲盒开启机会，可在盲盒页面直接开启。'] }],
+  [{ heading: '排行榜奖励', paragraphs: ['活动结束时，按成功邀请人数排名，前三名分别获得创世金章、银章与铜章，排名相同时先达成者在前。'] }],
+  [{ heading: '奖励发放', paragraphs: ['数字奖励实时发放至「我的」；实物奖励将在活动结束后 15 个工作日内寄出，请及时填写收货地址。'] }],
+]
+
 /**
  * The sections of a long picture, or undefined when its name asks for none: the description
- * pictures of boxes ("details/box-20", "boxes/20-detail"), of releases ("details/3") and the
- * campaign's rules and rewards. Where a section has variants, the name's roll picks one.
+ * pictures of boxes ("details/box-20", "boxes/20-detail"), of releases ("details/3"), and the
+ * campaign's rules ("huodongguize") and rewards ("laxinjiangli"). Where a section has variants, the name's roll picks one.
  */
 export function sectionsOf(name: string, roll: () => number): Section[] | undefined {
-  const table = /huodongguize|laxinjiangli|rules?\b|reward/.test(name)
-    ? RULES
-    : /(?:^|\/)boxes\/|box-/.test(name)
-      ? BOX
-      : /^details\/|detail/.test(name)
-        ? RELEASE
-        : undefined
+  const table = tableOf(name)
   return table?.map((variants) => variants[Math.floor(roll() * variants.length)])
+}
+
+function tableOf(name: string): Section[][] | undefined {
+  if (/laxinjiangli|reward/.test(name)) return REWARDS
+  if (/huodongguize|rules?\b/.test(name)) return RULES
+  if (/(?:^|\/)boxes\/|box-/.test(name)) return BOX
+  if (/^details\/|detail/.test(name)) return RELEASE
+  return undefined
 }
 
 /** Characters a line must not start with: they stay at the end of the line before. */

@@ -261,6 +261,7 @@ describe('kinds of pictures', () => {
     ['details/box-20', ['盲盒玩法', '碎片与合成', '稀有度说明']],
     ['boxes/20-detail', ['盲盒玩法', '碎片与合成', '稀有度说明']],
     ['campaign/3/huodongguize', ['活动规则', '参与方式', '奖励说明', '注意事项']],
+    ['campaign/3/laxinjiangli', ['邀新奖励', '邀请奖励', '排行榜奖励', '奖励发放']],
   ])('writes readable headings and paragraphs on the long picture %s, as tall as its text', (name, headings) => {
     const svg = drawAsset(name)
     expect(svgProblems(svg)).toEqual([])
