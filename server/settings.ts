@@ -2,7 +2,7 @@
 // credential is a setting with a documented default (see README.md).
 
 import { randomBytes } from 'node:crypto'
-import { dirname, isAbsolute, relative, resolve } from 'node:path'
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
 
 export interface Settings {
   /** TCP port to listen on (PORT, 8080; 0 picks a free one). */
@@ -95,7 +95,7 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
 /** Whether a path is a folder or lies anywhere below it. */
 function within(path: string, folder: string): boolean {
   const rel = relative(folder, path)
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel))
 }
 
 /**
