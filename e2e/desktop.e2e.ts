@@ -117,6 +117,8 @@ describe('desktop: mouse and hardware keyboard', () => {
     await clickKeys(page, '5')
     await page.keyboard.press('0')
     await expect.poll(() => amount.innerText()).toBe('50')
+    await still(page)
+    await snapshot(page, 'desktop-recharge')
     await recharge.getByRole('radio', { name: '快捷支付' }).click()
     await amountKeyboard.waitFor({ state: 'hidden' })
     await recharge.locator('.recharge__chip.is-on').waitFor()
