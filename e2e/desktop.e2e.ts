@@ -12,6 +12,7 @@ const CONFIRM = 'pageA/confirm_order/confirm_order'
 const WALLET = 'pageA/zbWallet/zbWallet'
 const RECHARGE = 'pageA/zbWallet/chongzhi'
 const WITHDRAW = 'pageA/zbWallet/tixian'
+const ADDRESS_FORM = 'pageA/addSite/addSite'
 
 const j = useJourney({ device: 'desktop' })
 
@@ -182,4 +183,31 @@ describe('desktop: mouse and hardware keyboard', () => {
     await withdraw.getByText('余额：￥2629.00').waitFor()
     expect(await withdraw.locator('.vt-amount__placeholder').innerText()).toBe('请输入整数')
   }, 60_000)
+
+  it('drags the region picker with the mouse as a finger would', async () => {
+    const { page } = j
+    await j.open(ADDRESS_FORM)
+    const form = await shownScreen(page, ADDRESS_FORM)
+    await mouseDrivesTouch(page)
+    await form.getByText('所在地区').click()
+    const provinces = page.locator('.van-picker-column').first()
+    await provinces.locator('.van-picker-column__item').first().waitFor()
+    await still(page)
+    const box = (await provinces.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    // Up by about three rows, slowly enough to settle there (no fling).
+    const row = (await provinces.locator('.van-picker-column__item').first().boundingBox())!.height
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - (3 * row * i) / 10)
+    // Held a moment before letting go: a slow drag settles where it is, a quick one would fling.
+    await page.waitForTimeout(400)
+    await page.mouse.up()
+    const chosen = provinces.locator('.van-picker-column__item--selected')
+    await expect.poll(() => chosen.innerText()).not.toBe(await provinces.locator('.van-picker-column__item').first().innerText())
+    const province = await chosen.innerText()
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => form.getByPlaceholder('省市区县、乡镇等').inputValue()).toMatch(new RegExp(`^${province} \\S+ \\S+$`))
+  }, 30_000)
 })
