@@ -15,6 +15,7 @@ import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers }
 import { nameKitKeyboards } from './platform/web/speech'
 import { WebStore } from './platform/web/store'
 import { WebPoster } from './platform/web/poster'
+import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
 import { createRequest } from './utils/request'
@@ -64,3 +65,6 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()
   else shell.enterForeground()
 })
+
+// Without touch events the mouse drives the kit's touch controls (fetched after the first screen).
+void emulateTouchWithMouse()
