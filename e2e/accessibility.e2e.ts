@@ -230,6 +230,14 @@ describe('accessibility', () => {
     await shownScreen(page, 'pageA/Login/Login')
     await page.getByRole('button', { name: '登录' }).first().waitFor()
     for (const f of await axeFindings(page)) found.push({ screen: 'pageA/Login/Login (signed out)', ...f })
+    // A toast (here the refusal of an empty sign-in) is read out through the live region, not as an unnamed dialog.
+    await page.getByRole('button', { name: '登录' }).first().click()
+    const shownToast = page.locator('.van-toast').filter({ hasText: /\S/ }).first()
+    await shownToast.waitFor()
+    const said = (await shownToast.textContent())?.trim() ?? ''
+    await expect.poll(() => page.locator('body > [role="status"][aria-live="polite"]').textContent()).toBe(said)
+    await expect(shownToast.getAttribute('aria-hidden')).resolves.toBe('true')
+    for (const f of await axeFindings(page)) found.push({ screen: 'pageA/Login/Login (signed out) with a toast', ...f })
     await context.close()
     expect(found).toEqual([])
   }, 240_000)
