@@ -12,7 +12,7 @@ import type { ScreenHost } from './platform/shell/useScreen'
 import { bindHistory, routeFromLocation } from './platform/web/history'
 import { WebHttp } from './platform/web/http'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
-import { nameKitKeyboards } from './platform/web/speech'
+import { mendKitWidgets } from './platform/web/speech'
 import { WebStore } from './platform/web/store'
 import { WebPoster } from './platform/web/poster'
 import { emulateTouchWithMouse } from './platform/web/touchEmulator'
@@ -53,7 +53,7 @@ function hostOf(instance: ScreenInstance): ScreenHost {
 }
 
 createApp(App, { shell, hostOf }).mount('#app')
-nameKitKeyboards()
+mendKitWidgets()
 
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground.

@@ -75,19 +75,27 @@ function nameKeys(keyboard: Element): void {
   }
 }
 
+/** The kit's picker columns are lists of buttons; they read as the buttons alone. */
+function unlistPickers(root: Element): void {
+  for (const list of root.querySelectorAll('.van-picker-column > ul')) list.setAttribute('role', 'none')
+}
+
+function mend(root: Element): void {
+  if (root.classList.contains('van-number-keyboard')) nameKeys(root)
+  else unlistPickers(root)
+}
+
 /**
- * Names the picture keys of the UI kit's number keyboards, now and whenever one is added to the
- * page. The app's keyboards are all placed on the page body, so only the body's own children are
- * watched.
+ * Mends what the UI kit's number keyboards and pickers lack for a screen reader (see `nameKeys`
+ * and `unlistPickers`), now and whenever one is added to the page. The app places its keyboards
+ * and popups on the page body, so only the body's own children are watched.
  */
-export function nameKitKeyboards(): void {
+export function mendKitWidgets(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return
-  for (const kb of document.querySelectorAll('.van-number-keyboard')) nameKeys(kb)
+  for (const el of document.body.children) mend(el)
   new MutationObserver((records) => {
     for (const r of records) {
-      for (const node of r.addedNodes) {
-        if (node instanceof Element && node.classList.contains('van-number-keyboard')) nameKeys(node)
-      }
+      for (const node of r.addedNodes) if (node instanceof Element) mend(node)
     }
   }).observe(document.body, { childList: true })
 }
