@@ -242,7 +242,7 @@ describe('accessibility', () => {
     expect(found).toEqual([])
   }, 240_000)
 
-  it('the pay-password keypad and the coupon chooser take the focus and give it back; the loading overlay is announced', async () => {
+  it('the pay-password keypad, the coupon chooser and a screen\'s own dialog take the focus and give it back; the loading overlay is announced', async () => {
     const page = j.page
     await visit(main, 'pageA/confirm_order/confirm_order', 'id=1&type=1')
     const shown = screen(page, 'pageA/confirm_order/confirm_order')
@@ -270,6 +270,18 @@ describe('accessibility', () => {
     await chooser.getByRole('button', { name: '确认' }).click()
     await chooser.waitFor({ state: 'hidden' })
     await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // A dialog the screen draws itself (the address book's delete question): the same.
+    await visit(main, 'pageA/addressList/addressList')
+    const remove = screen(page, 'pageA/addressList/addressList').getByRole('button', { name: '删除' }).first()
+    await remove.focus()
+    await page.keyboard.press('Enter')
+    const question = page.getByRole('dialog', { name: '您确定要删除该地址吗？' })
+    await question.waitFor()
+    await expect.poll(() => question.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'detached' })
+    await expect.poll(() => remove.evaluate((el) => el === document.activeElement)).toBe(true)
 
     // A loading overlay says so in a polite live region that is there before it comes up.
     await page.goto('about:blank')
