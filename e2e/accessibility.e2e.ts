@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { screenMap } from '../src/app/screens'
 import { DEMO_PHONE, phoneContext, screen, settled, shownScreen, switchTab, useJourney } from './harness'
 
 const HOME = 'pages/index/index'
@@ -206,6 +207,11 @@ describe('accessibility', () => {
     await settled(page, route)
     await quiet(page, inFlight)
   }
+
+  it('the table holds every screen of the screen map', () => {
+    const visited = new Set([...SCREENS.map(([route]) => route), 'pageA/Login/Login'])
+    expect(screenMap.map((s) => s.route).filter((route) => !visited.has(route))).toEqual([])
+  })
 
   it('no screen has a critical or serious axe finding', async () => {
     const found: Array<Finding & { screen: string }> = []
