@@ -217,6 +217,17 @@ export class Shell implements Nav {
     for (const fn of [...this.foregroundListeners]) safely(fn)
   }
 
+  /**
+   * The screen on top goes through being hidden and shown again, as when the user comes back to it
+   * (its show hook loads it again). Nothing happens while the app is in the background.
+   */
+  reshowTop(): void {
+    const top = this.top
+    if (!top || !this.foreground || top.state !== 'live' || !top.shown) return
+    top.hide()
+    top.show()
+  }
+
   /** @internal Shows the top screen and hides the one that was shown before, when they differ. */
   refreshTop(): void {
     const top = this.top
