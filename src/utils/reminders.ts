@@ -136,7 +136,7 @@ type ReminderContext = Pick<ScreenContext, 'reminders' | 'notifications' | 'ui'>
  */
 export async function setReminder(ctx: ReminderContext, reminder: Reminder): Promise<void> {
   ctx.reminders.add(reminder)
-  ctx.ui.toast({ title: '已设置开售提醒', kind: 'success' })
+  ctx.ui.toast({ title: '已设置提醒', kind: 'success' })
   const { notifications } = ctx
   if (!notifications.installed()) return
   const permission = notifications.permission() === 'default' ? await notifications.request() : notifications.permission()
@@ -150,5 +150,5 @@ export async function setReminder(ctx: ReminderContext, reminder: Reminder): Pro
 export function cancelReminder(ctx: ReminderContext, id: string, toast = true): void {
   ctx.reminders.remove(id)
   void ctx.notifications.cancel(reminderTag(id))
-  if (toast) ctx.ui.toast({ title: '已取消开售提醒', kind: 'primary' })
+  if (toast) ctx.ui.toast({ title: '已取消提醒', kind: 'primary' })
 }
