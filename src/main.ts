@@ -67,10 +67,12 @@ createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
 // the check runs again each time the app comes back to the foreground.
 const linked = routeFromLocation(location)
 bindHistory(shell)
-lowerSplash(startApp(appContext, linked, viewExists), () => shell.top?.route)
+const started = startApp(appContext, linked, viewExists)
+lowerSplash(started, () => shell.top?.route)
 shell.onForeground(() => void runVersionCheck(appContext))
 shell.onForeground(() => reminders.check())
-reminders.start()
+// Reminders that came due while the app was closed are told once the start has settled.
+void started.catch(() => {}).then(() => reminders.start())
 onNotificationRoute((route) => shell.open(route))
 if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
 document.addEventListener('visibilitychange', () => {
