@@ -60,7 +60,7 @@ function hostOf(instance: ScreenInstance): ScreenHost {
 }
 
 const offline = watchNetwork(appContext.network, shell)
-const reminders = createReminderWatch(appContext)
+const reminders = createReminderWatch(appContext, shell)
 createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
 
 // The entry screen and the version check, then the screen the address names (an invitation link);

@@ -7,10 +7,11 @@ const MIN = 60_000
 
 function setUp() {
   const t = createTestPlatform()
-  const watch = createReminderWatch(t.ctx)
+  const app = { inForeground: true }
+  const watch = createReminderWatch(t.ctx, app)
   const add = (id: string, inMs: number, extra: Record<string, unknown> = {}) =>
     t.ctx.reminders.add({ id, name: `藏品${id}`, start_time: formatUTC(t.clock.now() + inMs), ...extra })
-  return { t, watch, add }
+  return { t, watch, add, app }
 }
 
 describe('telling sale reminders', () => {
@@ -58,6 +59,20 @@ describe('telling sale reminders', () => {
     await t.advance(2 * MIN)
     expect(watch.notice.value).toBeNull()
     expect(t.clock.pending).toBe(0)
+  })
+
+  it('while open in the background, the installed app also shows a system notification; in the foreground it does not', async () => {
+    const { t, watch, add, app } = setUp()
+    Object.assign(t.notifications, { isInstalled: true, granted: 'granted' })
+    watch.start()
+    add('1', MIN)
+    add('2', 2 * MIN)
+    await t.advance(MIN)
+    expect(t.notifications.shown).toEqual([])
+    app.inForeground = false
+    await t.advance(MIN)
+    expect(t.notifications.shown.map((n) => n.tag)).toEqual(['sale-2'])
+    expect(watch.state.queue.map((r) => r.id)).toEqual(['1', '2'])
   })
 
   it('a clock that jumped (the device slept) is caught up when the app comes back', async () => {

@@ -1,7 +1,8 @@
 // Tells the sale reminders whose start time has come. While the app is open a notice at the top
-// names the release and opens it; at a start, reminders that came due while the app was closed are
-// told the same way and, where notifications are allowed and the app is installed, also as a
-// system notification when none was scheduled for them. A told reminder leaves the list.
+// names the release and opens it. Where notifications are allowed and the app is installed, a
+// system notification tells it too when none was scheduled for it and the user would not see the
+// notice: at a start (it came due while the app was closed) or while the app is in the background.
+// A told reminder leaves the list.
 
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../platform/context'
@@ -13,7 +14,7 @@ export const REMINDER_CHECK_MAX_MS = 60_000
 
 type WatchContext = Pick<ScreenContext, 'reminders' | 'timers' | 'clock' | 'notifications' | 'nav'>
 
-export function createReminderWatch(ctx: WatchContext) {
+export function createReminderWatch(ctx: WatchContext, app: { inForeground: boolean } = { inForeground: true }) {
   const state = reactive({ queue: [] as Reminder[] })
   let timer: TimerId | null = null
   let started = false
@@ -41,7 +42,7 @@ export function createReminderWatch(ctx: WatchContext) {
         if (startOf(r)! > now) break
         ctx.reminders.remove(r.id)
         if (!state.queue.some((q) => q.id === r.id)) state.queue.push(r)
-        if (atStart && !r.scheduled && ctx.notifications.installed()) void ctx.notifications.show(reminderNotice(r, now))
+        if ((atStart || !app.inForeground) && !r.scheduled && ctx.notifications.installed()) void ctx.notifications.show(reminderNotice(r, now))
       }
     } finally {
       checking = false

@@ -202,6 +202,11 @@ export class Shell implements Nav {
     if (changed) this.changed()
   }
 
+  /** Whether the app is in the foreground (shown to the user). */
+  get inForeground(): boolean {
+    return this.foreground
+  }
+
   /** The app went to the background: the top screen is hidden. */
   enterBackground(): void {
     if (!this.foreground) return
