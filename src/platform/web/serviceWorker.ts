@@ -25,3 +25,35 @@ export function onNotificationRoute(fn: (route: string) => void): void {
     }
   })
 }
+
+/**
+ * Lets a new build's worker take over now: the browser is asked to look for one, and a worker that
+ * has installed (or does within `timeoutMs`) is told to activate. Used by the app's restart (the
+ * update screen's last step), so that the restarted app is the new build rather than the one the
+ * old worker keeps. Resolves when the new worker controls the page, or when there is none.
+ */
+export async function takeNewWorker(timeoutMs = 5000): Promise<void> {
+  if (!('serviceWorker' in navigator)) return
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined)
+  if (!registration) return
+  const deadline = Date.now() + timeoutMs
+  await Promise.race([registration.update().catch(() => {}), new Promise((r) => setTimeout(r, timeoutMs))])
+  const installing = registration.installing
+  if (installing && !registration.waiting) {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        if (installing.state !== 'installing') resolve()
+      }
+      installing.addEventListener('statechange', done)
+      setTimeout(resolve, Math.max(0, deadline - Date.now()))
+    })
+  }
+  const waiting = registration.waiting
+  if (!waiting) return
+  await new Promise<void>((resolve) => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })
+    setTimeout(resolve, Math.max(1000, deadline - Date.now()))
+    // The worker made by the PWA plugin activates at once on this message.
+    waiting.postMessage({ type: 'SKIP_WAITING' })
+  })
+}
