@@ -1,6 +1,5 @@
 // Loaded by the service worker: a tap on a sale reminder's system notification opens its release
 // in the app's window (or a new one), and a page of the app can ask for a notification to be shown.
-/* eslint-disable no-restricted-globals */
 self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data || {}
   event.notification.close()
