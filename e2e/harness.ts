@@ -150,6 +150,7 @@ export async function desktopContext(browser: Browser, timezoneId = machineZone(
     hasTouch: false,
     locale: 'zh-CN',
     timezoneId,
+    serviceWorkers: 'block',
   })
 }
 
