@@ -188,6 +188,7 @@ describe('accessibility', () => {
     ['pageA/download_file/download_file'],
     ['pageA/downloadApp/downloadApp'],
     ['pageA/FindDetails/FindDetails', () => q.article],
+    ['pageA/saleRemind/saleRemind'],
   ]
 
   /**
