@@ -85,6 +85,8 @@ export type ToastKind = 'success' | 'error' | 'warning' | 'primary' | 'default'
 export interface ToastOptions {
   title: string
   kind?: ToastKind
+  /** false: the icon-less form of the kind (its text colour without its icon); shown when absent. */
+  icon?: boolean
   /** How long it stays, in ms (2000 when absent). */
   duration?: number
   /** A route to open when the toast closes (tab routes switch to the tab). */

@@ -29,8 +29,8 @@ export class WebUi implements Ui {
     void vantToast().then(({ showToast }) =>
       showToast({
         message: opts.title,
-        icon: iconOf(kind),
-        className: `vt-toast vt-toast--${kind}`,
+        icon: opts.icon === false ? undefined : iconOf(kind),
+        className: `vt-toast vt-toast--${kind}${opts.icon === false ? ' vt-toast--text' : ''}`,
         duration: opts.duration ?? 2000,
         forbidClick: Boolean(opts.url || opts.back),
         onClose: after,
