@@ -204,8 +204,12 @@ describe('campaign: share sheet', () => {
     expect(t.ui.previews).toEqual([{ urls: ['poster://2'], current: undefined }])
 
     const other = await loaded({ share_url: 'ftp://example.com/x' })
+    other.m.invite()
+    expect(other.m.state.sheetShown).toBe(true)
     await other.m.shareAction('保存')
     expect(other.t.poster.drawn).toEqual([])
+    expect(other.t.ui.plain).toEqual(['分享链接暂不可用'])
+    expect(other.m.state.sheetShown).toBe(false)
   })
 
   it('a poster that finishes after the screen closed is not previewed', async () => {

@@ -5,7 +5,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { PosterLayout, Query, TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
-import { copyText, COPY_FAILED } from '../../utils/copy'
+import { copyText, COPY_FAILED, NO_SHARE_LINK } from '../../utils/copy'
 import { formatUTC, parseDateTime } from '../../utils/format'
 import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'
 import { pictureAddress } from '../../utils/links'
@@ -250,6 +250,10 @@ export function createInviteNew(ctx: ScreenContext) {
         else ctx.ui.plainToast(COPY_FAILED, 2000)
       } else if (label === '保存') {
         if (state.shareUrl) await poster.show(posterLayout())
+        else {
+          state.sheetShown = false
+          ctx.ui.plainToast(NO_SHARE_LINK, 2000)
+        }
       }
     },
     hideSheet() {

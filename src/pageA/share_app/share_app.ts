@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PosterLayout } from '../../platform/types'
 import { getProfile } from '../../utils/auth'
-import { copyText, COPY_FAILED } from '../../utils/copy'
+import { copyText, COPY_FAILED, NO_SHARE_LINK } from '../../utils/copy'
 import { withAppMark } from '../../utils/invite'
 import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterTexts } from '../../utils/paging'
@@ -132,6 +132,10 @@ export function createShareApp(ctx: ScreenContext) {
         else ctx.ui.plainToast(COPY_FAILED, 2000)
       } else if (label === '生成海报') {
         if (state.shareLink) await poster.show(posterLayout())
+        else {
+          state.sheetShown = false
+          ctx.ui.plainToast(NO_SHARE_LINK, 2000)
+        }
       }
     },
   }
