@@ -112,7 +112,8 @@ export interface Ui {
   notify(text: string, duration?: number): void
   /** A modal dialog; resolves true on confirm, false on cancel. */
   modal(opts: ModalOptions): Promise<boolean>
-  showLoading(text?: string): void
+  /** The loading indicator; it takes no touch unless `blockTouches` is false (the screen stays usable, its back arrow too). */
+  showLoading(text?: string, options?: { blockTouches?: boolean }): void
   hideLoading(): void
   previewImage(urls: string[], current?: number): void
 }

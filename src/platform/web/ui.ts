@@ -67,9 +67,9 @@ export class WebUi implements Ui {
     }
   }
 
-  showLoading(text = ''): void {
+  showLoading(text = '', options: { blockTouches?: boolean } = {}): void {
     void vantToast().then(({ showLoadingToast }) =>
-      showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vt-toast vt-toast--loading' }),
+      showLoadingToast({ message: text, forbidClick: options.blockTouches !== false, duration: 0, className: 'vt-toast vt-toast--loading' }),
     )
   }
 
