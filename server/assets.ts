@@ -149,6 +149,8 @@ export function roleOf(name: string): Role {
   else if (is(/update\/card/)) role = { kind: 'poster', w: 600, h: 760 }
   else if (is(/title|toutu|header|download\/hint/)) role = { kind: 'title', w: 750, h: is(/toutu_two/) ? 380 : 460 }
   else if (is(/poster|background|-bg\b|^bg\/|\/bg$/)) role = { kind: 'poster', w: 750, h: 1334 }
+  // The blind box's fragments panel: two rows of three tiles on a 690-unit-wide card.
+  else if (is(/^box\/panel/)) role = { kind: 'plain', w: 690, h: 720 }
   else role = { kind: 'plain', w: 400, h: 400 }
   if (role.kind === 'icon') {
     const glyph = glyphOf(name)
