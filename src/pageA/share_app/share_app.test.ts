@@ -80,9 +80,9 @@ describe('invite friends: link and ranking', () => {
     m.openRecords()
     expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/yq_record/yq_record' })
     m.showRanking()
-    expect(m.state.rankingShown).toBe(true)
+    expect(m.ranking.state.shown).toBe(true)
     m.hideRanking()
-    expect(m.state.rankingShown).toBe(false)
+    expect(m.ranking.state.shown).toBe(false)
   })
 })
 
