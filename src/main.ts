@@ -4,6 +4,7 @@ import { isTabRoute } from './app/screens'
 import { lowerSplash } from './app/splash'
 import { startApp } from './app/start'
 import { settings } from './config/buildSettings'
+import { loneScreenBack } from './app/systemBack'
 import { runVersionCheck } from './app/versionCheck'
 import { viewExists } from './app/views'
 import { screenContext, type ScreenContext } from './platform/context'
@@ -55,7 +56,7 @@ createApp(App, { shell, hostOf }).mount('#app')
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground.
 const linked = routeFromLocation(location)
-bindHistory(shell)
+bindHistory(shell, { loneBack: (route) => loneScreenBack(route, store) })
 lowerSplash(startApp(appContext, linked, viewExists), () => shell.top?.route)
 shell.onForeground(() => void runVersionCheck(appContext))
 document.addEventListener('visibilitychange', () => {
