@@ -9,6 +9,11 @@ export interface EndInViewOptions {
   count: () => number
   /** Asks for the next page (the model decides whether one is due). */
   onEnd: () => void
+  /**
+   * Whether the list takes a request now (for a list whose model holds a stop flag of its own,
+   * lifted only after a page was taken in): it is asked again when this turns true in view.
+   */
+  ready?: () => boolean
   /** How far below the visible part the footer counts as in view, in px. */
   margin?: number
 }
@@ -40,6 +45,6 @@ export function useEndInView(options: EndInViewOptions): void {
   }
 
   watch(options.footer, observe, { flush: 'post' })
-  watch(options.count, () => void nextTick(() => inView && options.onEnd()))
+  watch([options.count, () => options.ready?.() ?? true], () => void nextTick(() => inView && (options.ready?.() ?? true) && options.onEnd()))
   onBeforeUnmount(() => observer?.disconnect())
 }
