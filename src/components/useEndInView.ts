@@ -3,7 +3,7 @@ import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 export interface EndInViewOptions {
   /** The list's footer: the list's end is in view while it is. */
   footer: Ref<HTMLElement | null>
-  /** The scrolling box of the list (a sheet, a popup); the screen itself when absent. */
+  /** The scrolling box of the list (a sheet, a popup); the screen's own scroller when absent. */
   root?: Ref<HTMLElement | null>
   /** The number of rows shown: a page that adds rows is followed by the next while the end is in view. */
   count: () => number
@@ -39,7 +39,9 @@ export function useEndInView(options: EndInViewOptions): void {
         if (seen && !inView) options.onEnd()
         inView = seen
       },
-      { root: options.root?.value ?? null, rootMargin: `0px 0px ${options.margin ?? 120}px 0px` },
+      // The margin counts from the box that scrolls the list (a margin of the viewport would not
+      // reach past the screen's own scroller, which clips the footer first).
+      { root: options.root?.value ?? el.closest<HTMLElement>('.vt-page'), rootMargin: `0px 0px ${options.margin ?? 120}px 0px` },
     )
     observer.observe(el)
   }
