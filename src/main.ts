@@ -4,6 +4,7 @@ import { isTabRoute } from './app/screens'
 import { lowerSplash } from './app/splash'
 import { startApp } from './app/start'
 import { settings } from './config/buildSettings'
+import { loneScreenBack } from './app/systemBack'
 import { runVersionCheck } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
 import { createReminderWatch } from './app/reminderWatch'
@@ -69,7 +70,7 @@ mendKitWidgets()
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground.
 const linked = routeFromLocation(location)
-bindHistory(shell)
+bindHistory(shell, { loneBack: (route) => loneScreenBack(route, store) })
 const started = startApp(appContext, linked, viewExists)
 lowerSplash(started, () => shell.top?.route)
 shell.onForeground(() => void runVersionCheck(appContext))

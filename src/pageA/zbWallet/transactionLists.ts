@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
-import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createPaging, type FooterTexts, type PageFetch } from '../../utils/paging'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
@@ -82,10 +82,11 @@ export function createTransactionLists(ctx: ScreenContext) {
   let round = 0
   let rowCount = 0
 
-  function fetchPage() {
+  /** The page fetch of the selected tab, in the current round. */
+  function tabFetch(): PageFetch<TradeRow> {
     const mine = round
     const type = state.tab
-    void paging.load(async (page) => {
+    return async (page) => {
       const reply = await ctx.api.get_trade_detail({ type, page, limit: RECORDS_PAGE_SIZE })
       if (!isOk(reply) || mine !== round) return null
       const rows = at(reply, 'data', 'trad_detail', 'data')
@@ -97,7 +98,11 @@ export function createTransactionLists(ctx: ScreenContext) {
       }))
       state.grants.push(...grants)
       return records(rows).map((r) => tradeRow(r, rowCount++))
-    })
+    }
+  }
+
+  function fetchPage() {
+    void paging.load(tabFetch())
   }
 
   const hooks: ScreenHooks = {
@@ -119,10 +124,9 @@ export function createTransactionLists(ctx: ScreenContext) {
     chooseTab(index: number) {
       if (index === state.tab) return
       round += 1
-      paging.reset()
       state.grants.splice(0)
       state.tab = index
-      fetchPage()
+      void paging.switchTo(tabFetch())
     },
     openRow(row: TradeRow) {
       if (row.withdrawal) ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(row.id)}`)
