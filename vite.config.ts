@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { isSafeApiUrl, readSettings } from './src/config/settings.ts'
+import { vantIconSubset } from './scripts/vantIcons.ts'
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
@@ -58,7 +59,7 @@ export default defineConfig(({ command, mode }) => {
   }
   const server = process.env.VANTREL_API_TARGET ?? 'http://127.0.0.1:8080'
   return {
-    plugins: [vue(), startPage(readSettings({ ...process.env, ...env }).assetHost), precompress()],
+    plugins: [vue(), vantIconSubset(), startPage(readSettings({ ...process.env, ...env }).assetHost), precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
