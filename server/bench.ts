@@ -4,7 +4,8 @@
 // the same machine. The mix is timed twice: without Accept-Encoding and with `br, gzip` as browsers
 // send it; the bare route answers too small a reply to be compressed either way. Prints requests per
 // second and p99 latency (median of the rounds, and the worst round), the bytes on the wire of each
-// operation and per request. Then the write mix: each connection is one buyer who signs in, passes
+// operation and per request. A third bare case answers JSON of the mix's mean body size, to tell
+// what a reply of that size costs Node and Fastify alone. Then the write mix: each connection is one buyer who signs in, passes
 // the pay-password check, orders a release and pays for it, again and again; prints purchases per
 // second and the p99 latency of its requests.
 //
@@ -71,6 +72,19 @@ const BARE = `
 import Fastify from 'fastify'
 const app = Fastify({ logger: false })
 app.get('/bare', async () => ({ code: 0, msg: 'ok', message: 'ok', data: { id: 1, name: 'bare' } }))
+// A reply of about n bytes of JSON, made once: a bare route answering as much as the mix does.
+const sized = new Map()
+app.get('/sized', async (req) => {
+  const n = Math.min(100000, Number(req.query.n) || 0)
+  if (!sized.has(n)) {
+    const list = []
+    const body = { code: 0, msg: 'success', message: 'success', data: { total: 0, list } }
+    while (JSON.stringify(body).length < n) list.push({ id: list.length, name: '藏品 ' + list.length, price: '55.00', pic: '/cdn/works/' + list.length + '.svg', sn: '#845/1000' })
+    body.data.total = list.length
+    sized.set(n, body)
+  }
+  return sized.get(n)
+})
 app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 `
 
@@ -304,21 +318,25 @@ async function main(): Promise<void> {
     await autocannon({ url: base, connections: 4, duration: 1, requests: mix })
     await autocannon({ url: base, connections: 4, duration: 1, requests: mix, headers: { 'accept-encoding': BROWSER_ENCODING } })
     const bareUrl = `http://127.0.0.1:${barePort}/bare`
+    const bodies = await Promise.all(mix.map((req) => rawReply(base, req)))
+    const meanBody = Math.round(bodies.reduce((a, r) => a + r.bytes, 0) / bodies.length)
     const cases: Case[] = [
       { name: 'app reading mix', url: base, requests: mix, rounds: [] },
       { name: 'bare Fastify JSON route', url: bareUrl, rounds: [] },
       { name: `app reading mix, ${BROWSER_ENCODING}`, url: base, requests: mix, headers: { 'accept-encoding': BROWSER_ENCODING }, rounds: [] },
       { name: `bare route, ${BROWSER_ENCODING}`, url: bareUrl, headers: { 'accept-encoding': BROWSER_ENCODING }, rounds: [] },
+      { name: `bare route, ${meanBody} B replies`, url: `http://127.0.0.1:${barePort}/sized?n=${meanBody}`, rounds: [] },
     ]
     await interleaved(cases, DURATION, ROUNDS)
-    const [plain, bareRef, encoded, bareEncoded] = cases.map(summary)
+    const [plain, bareRef, encoded, bareEncoded, bareSized] = cases.map(summary)
     const line = (name: string, r: ReturnType<typeof summary>) =>
       `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(3)} ms (worst round ${String(r.worstP99).padStart(3)})   ` +
       `${r.bytes.toFixed(0).padStart(5)} B a reply   errors ${r.errors}   non-2xx ${r.non2xx}`
     console.log(`${DURATION} s a case in ${ROUNDS} interleaved rounds, ${CONNECTIONS} connections, loopback (both servers running at once)`)
-    cases.forEach((c, i) => console.log(line(c.name, [plain, bareRef, encoded, bareEncoded][i])))
+    cases.forEach((c, i) => console.log(line(c.name, [plain, bareRef, encoded, bareEncoded, bareSized][i])))
     const pct = (a: number, b: number) => `${((a / b) * 100).toFixed(0)}%`
     console.log(`mix / bare: ${pct(plain.rps, bareRef.rps)} without encoding, ${pct(encoded.rps, bareEncoded.rps)} with ${BROWSER_ENCODING} (target at least 40%), p99 target under 25 ms`)
+    console.log(`mix / bare route answering as many bytes (the mix's mean body, plain): ${pct(plain.rps, bareSized.rps)}`)
     console.log('bytes on the wire (body) of each operation of the mix: plain / br / gzip')
     for (const req of mix) {
       const [p, br, gz] = [await rawReply(base, req), await rawReply(base, req, 'br'), await rawReply(base, req, 'gzip')]
