@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { VANT_ICON_CSS, vantIconSubset } from '../../scripts/vantIcons'
 
@@ -29,5 +30,20 @@ describe('the icon stylesheet of the kit', () => {
   ])('%s imported by %s is ours: %s', (source, importer, replaced) => {
     const hook = vantIconSubset().resolveId as (source: string, importer?: string) => string | null
     expect(hook(source, importer)).toBe(replaced ? VANT_ICON_CSS : null)
+  })
+})
+
+describe('the screens', () => {
+  // Kit features that draw a glyph the subset does not have (a popup's close cross, a cell's arrow,
+  // a field's own icons, the icon component itself). A screen that needs one adds the glyph to
+  // ICONS in scripts/vant-icon-subset.py and runs it.
+  const GLYPH_FEATURES = /\s(?:closeable|is-link|left-arrow|left-icon|right-icon|close-icon)(?:[\s=>/])|<Icon[\s>]|<van-icon|show(?:Success|Fail)Toast/
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : []))
+
+  it('use no kit feature that draws a glyph outside the subset', () => {
+    const src = join(import.meta.dirname, '..')
+    const using = files(src).filter((f) => GLYPH_FEATURES.test(readFileSync(f, 'utf8').replace(/<style[\s\S]*?<\/style>/g, '')))
+    expect(using.map((f) => f.slice(src.length + 1))).toEqual([])
   })
 })
