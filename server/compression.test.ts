@@ -30,6 +30,9 @@ describe('compressed replies', () => {
   it.each([
     ['/api/home/get_index?type=1', 'br', 'br'],
     ['/api/home/get_index?type=1', 'gzip, deflate', 'gzip'],
+    // What browsers send: an API reply prefers gzip (cheaper to make), a drawn picture brotli.
+    ['/api/home/get_index?type=1', 'br, gzip', 'gzip'],
+    ['/cdn/works/1.svg', 'br, gzip', 'br'],
     ['/api/home/get_index?type=1', undefined, undefined],
     ['/cdn/works/1.svg', 'gzip, deflate, br', 'br'],
     ['/', 'br', 'br'],

@@ -4,11 +4,14 @@
 //
 // Measured on the reading mix's replies (1.8-5.9 KB of JSON) on one core: brotli at quality 11
 // takes about 3.8 ms a reply, quality 5 about 45 us for 775 B on average, quality 4 as long for
-// 822 B, gzip level 6 about 26 us for 880 B. So dynamic replies get brotli 5 (gzip 6 where brotli is
-// not taken), never the full effort. Compressing through the plugin's stream pipeline cost more than
-// compressing itself (chunked writes, a compressor stream a reply), so every buffered reply up to
-// SYNC_LIMIT is compressed in one call. The same body is often sent again (the home feed, a market
-// page, a refreshed list), so the compressed copies of recent bodies are kept (CompressedCopies).
+// 822 B, quality 1 about 30 us for 953 B, gzip level 6 about 26 us for 880 B. So nothing made on a
+// request is compressed at full effort. API replies prefer gzip 6 (API_ENCODINGS): half brotli's
+// time for some 100 B more, and such a reply fits one TCP segment either way; pages and drawn
+// pictures, larger, prefer brotli 5. Compressing through the plugin's stream pipeline cost more
+// than compressing itself (chunked writes, a compressor stream a reply), so every buffered reply up
+// to SYNC_LIMIT is compressed in one call. The same body is often sent again (the home feed, a
+// market page, a refreshed list), so the compressed copies of recent bodies are kept
+// (CompressedCopies).
 
 import type { FastifyCompressOptions } from '@fastify/compress'
 import zlib from 'node:zlib'
@@ -25,6 +28,9 @@ export const COMPRESS_THRESHOLD = 1024
 export const SYNC_LIMIT = 64 * 1024
 export const BROTLI_QUALITY = 5
 export const GZIP_LEVEL = 6
+/** The encodings in the server's order of preference, for API replies and for everything else. */
+export const API_ENCODINGS: Array<'gzip' | 'br'> = ['gzip', 'br']
+export const OTHER_ENCODINGS: Array<'gzip' | 'br'> = ['br', 'gzip']
 
 /**
  * The compressed copies of recently sent bodies, by encoding and exact content, within a byte
@@ -67,12 +73,15 @@ export class CompressedCopies {
   }
 }
 
-/** The options of @fastify/compress for this server; copies is where compressed bodies are kept. */
-export function compressionOptions(copies = new CompressedCopies()): FastifyCompressOptions {
+/**
+ * The options of @fastify/compress for this server, with `encodings` in the given order of
+ * preference; copies is where compressed bodies are kept (one store for every route).
+ */
+export function compressionOptions(copies: CompressedCopies, encodings = OTHER_ENCODINGS): FastifyCompressOptions {
   const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }
   const zlibOptions = { level: GZIP_LEVEL }
   return {
-    encodings: ['br', 'gzip'],
+    encodings,
     threshold: COMPRESS_THRESHOLD,
     syncThreshold: SYNC_LIMIT,
     brotliOptions,
