@@ -204,7 +204,9 @@ describe('accessibility', () => {
     } else {
       await page.goto(`${j.server.url}#/${route}${query ? `?${query}` : ''}`)
     }
-    await shownScreen(page, route)
+    const shown = await shownScreen(page, route)
+    // The screen's view is drawn (views load on first showing), its overlay is down, its replies are in.
+    await shown.locator(':scope > *').first().waitFor({ state: 'attached' })
     await settled(page, route)
     await quiet(page, inFlight)
   }
