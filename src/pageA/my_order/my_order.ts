@@ -7,6 +7,7 @@ import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
 import { formatUTC } from '../../utils/format'
 import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createRefresh } from '../../utils/refresh'
 import { at, isOk, records, text, type Rec } from '../../utils/reply'
 import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
 
@@ -136,7 +137,7 @@ export function createMyOrder(ctx: ScreenContext) {
   // A reload (a tab, a family, a cancel or a take-down) restarts the list from page 1, and its
   // rows replace the shown ones only when they arrive: a refused or failed page leaves the list
   // and its footer as they were.
-  function loadCollect(restart = false) {
+  function loadCollect(restart = false): Promise<boolean> {
     overlayOff()
     const fetch = async (page: number) => {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
@@ -144,25 +145,28 @@ export function createMyOrder(ctx: ScreenContext) {
       const list = at(reply, 'data', 'list')
       return Array.isArray(list) ? records(list).map((o, i) => collectRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
-    void (restart ? collect.restart(fetch) : collect.load(fetch))
+    return restart ? collect.restart(fetch) : collect.load(fetch)
   }
 
-  function loadResell(restart = false) {
+  function loadResell(restart = false): Promise<boolean> {
     overlayOff()
     const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
       const list = at(reply, 'data')
       return isOk(reply) && Array.isArray(list) ? records(list).map((o, i) => resellRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
-    void (restart ? resell.restart(fetch) : resell.load(fetch))
+    return restart ? resell.restart(fetch) : resell.load(fetch)
   }
+
+  /** A pull loads the shown family's list again from page 1 under its filter; a refusal keeps it. */
+  const { refresh } = createRefresh(() => (state.family === 1 ? loadCollect(true) : loadResell(true)))
 
   function selectCollectTab(i: number) {
     const tab = COLLECT_TABS[i]
     if (!tab) return
     state.collectTab = i
     state.filter = tab.order_type === undefined ? {} : { order_type: tab.order_type }
-    loadCollect(true)
+    void loadCollect(true)
   }
 
   function selectResellTab(i: number) {
@@ -170,13 +174,13 @@ export function createMyOrder(ctx: ScreenContext) {
     if (!tab) return
     state.resellTab = i
     state.status = tab.status
-    loadResell(true)
+    void loadResell(true)
   }
 
   /** Empties the consignment list and loads it again from page 1 under a filter `status`. */
   function reloadResell(status: number) {
     state.status = status
-    loadResell(true)
+    void loadResell(true)
   }
 
   async function cancelOrder(id: string) {
@@ -215,7 +219,7 @@ export function createMyOrder(ctx: ScreenContext) {
       const idx = Number(query.idx)
       state.collectTab = Number.isInteger(idx) && COLLECT_TABS[idx] ? idx : 0
       state.filter = {}
-      loadCollect(true)
+      void loadCollect(true)
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)
@@ -223,8 +227,8 @@ export function createMyOrder(ctx: ScreenContext) {
     onReachBottom() {
       const paging = state.family === 1 ? collect : resell
       if (paging.ended) return
-      if (state.family === 1) loadCollect()
-      else loadResell()
+      if (state.family === 1) void loadCollect()
+      else void loadResell()
     },
   }
 
@@ -233,6 +237,7 @@ export function createMyOrder(ctx: ScreenContext) {
     collectRows,
     resellRows,
     ...hooks,
+    refresh,
     switchFamily(value: unknown) {
       if (String(value) === '0') {
         state.family = 0

@@ -5,6 +5,7 @@ import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { createPaging } from '../../utils/paging'
+import { createRefresh } from '../../utils/refresh'
 import { maskPhone } from '../../utils/phone'
 import { at, dataOf, isOk, isRecord, messageOf, num, text, type Rec } from '../../utils/reply'
 import { hasRows, rowsOf } from '../../utils/rows'
@@ -131,22 +132,31 @@ export function createTurnoverList(ctx: ScreenContext) {
     return key
   }
 
-  function fetchPage() {
+  /** The next page, or with `restart` page 1 again, replacing the rows shown only when it arrives. */
+  function fetchPage(restart = false): Promise<boolean> {
     const type = TRANSFER_TABS[state.tab].type
-    const seen = keys
-    void paging.load(async (page) => {
+    const seen = restart ? new Set<string>() : keys
+    const fetch = async (page: number) => {
       const reply = await ctx.api.get_transfer_list({ type, page, limit: String(TRANSFERS_PAGE_SIZE) })
       const rows = at(dataOf(reply), 'data')
       // A reply without rows (a refusal, a malformed reply) adds nothing and ends nothing.
       if (!hasRows(rows)) return null
       return rowsOf(rows).map((t) => transferRow(t, keyOf(seen, text(t.id))))
+    }
+    if (!restart) return paging.load(fetch)
+    return paging.restart(fetch).then((taken) => {
+      if (taken) keys = seen
+      return taken
     })
   }
+
+  /** A pull loads the selected tab again from page 1; a refusal keeps the transfers shown. */
+  const { refresh } = createRefresh(() => fetchPage(true))
 
   function reload() {
     paging.reset()
     keys = new Set()
-    fetchPage()
+    void fetchPage()
   }
 
   const hooks: ScreenHooks = {
@@ -157,13 +167,14 @@ export function createTurnoverList(ctx: ScreenContext) {
       loginGuard(ctx.store, ctx.nav)
     },
     onReachBottom() {
-      if (!paging.ended) fetchPage()
+      if (!paging.ended) void fetchPage()
     },
   }
 
   return {
     state,
     ...hooks,
+    refresh,
     selectTab(i: number) {
       if (!TRANSFER_TABS[i]) return
       state.tab = i

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createRefresh } from '../../utils/refresh'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
@@ -82,38 +83,55 @@ export function createTransactionLists(ctx: ScreenContext) {
   let round = 0
   let rowCount = 0
 
-  function fetchPage() {
+  let grantCount = 0
+
+  /**
+   * A page of the selected tab: the next one, or with `restart` page 1 again, whose rows and grants
+   * replace the shown ones only when it arrives (a refusal leaves them as they were).
+   */
+  function fetchPage(restart = false): Promise<boolean> {
     const mine = round
     const type = state.tab
-    void paging.load(async (page) => {
+    let grants: GrantRow[] = []
+    const fetch = async (page: number) => {
       const reply = await ctx.api.get_trade_detail({ type, page, limit: RECORDS_PAGE_SIZE })
       if (!isOk(reply) || mine !== round) return null
       const rows = at(reply, 'data', 'trad_detail', 'data')
       if (!Array.isArray(rows)) return null
-      const grants = records(at(reply, 'data', 'wallet_info')).map((g) => ({
-        key: `grant-${state.grants.length}-${text(g.id)}`,
+      grants = records(at(reply, 'data', 'wallet_info')).map((g) => ({
+        key: `grant-${grantCount++}-${text(g.id)}`,
         label: grantLabel(g.type),
         amount: `+${text(g.display_price)}`,
       }))
-      state.grants.push(...grants)
       return records(rows).map((r) => tradeRow(r, rowCount++))
+    }
+    return (restart ? paging.restart(fetch) : paging.load(fetch)).then((taken) => {
+      if (taken && mine === round) {
+        if (restart) state.grants.splice(0)
+        state.grants.push(...grants)
+      }
+      return taken
     })
   }
+
+  /** A pull loads the selected tab again from page 1. */
+  const { refresh } = createRefresh(() => fetchPage(true))
 
   const hooks: ScreenHooks = {
     onShow() {
       loginGuard(ctx.store, ctx.nav)
       ctx.timers.setTimeout(() => (state.overlay = false), RECORDS_OVERLAY_MS)
-      fetchPage()
+      void fetchPage()
     },
     onReachBottom() {
-      fetchPage()
+      void fetchPage()
     },
   }
 
   return {
     state,
     ...hooks,
+    refresh,
     tabs: RECORD_TABS,
     footerTexts: RECORDS_FOOTER,
     chooseTab(index: number) {
@@ -122,7 +140,7 @@ export function createTransactionLists(ctx: ScreenContext) {
       paging.reset()
       state.grants.splice(0)
       state.tab = index
-      fetchPage()
+      void fetchPage()
     },
     openRow(row: TradeRow) {
       if (row.withdrawal) ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(row.id)}`)
