@@ -6,7 +6,7 @@ import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
 import { formatUTC } from '../../utils/format'
-import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createPaging, type FooterTexts, type PageFetch, type Paging } from '../../utils/paging'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, records, text, type Rec } from '../../utils/reply'
 import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
@@ -134,10 +134,16 @@ export function createMyOrder(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => (state.overlay = false), ORDERS_OVERLAY_MS)
   }
 
-  // A reload (a tab, a family, a cancel or a take-down) restarts the list from page 1, and its
-  // rows replace the shown ones only when they arrive: a refused or failed page leaves the list
-  // and its footer as they were.
-  function loadCollect(restart = false): Promise<boolean> {
+  // How a load starts: 'next' the next page; 'again' the same list from page 1, whose rows replace
+  // the shown ones only when they arrive (a refused or failed page leaves the list and its footer
+  // as they were); 'switch' another tab, family or filter: the old rows go at once and the footer
+  // shows loading until a page arrives.
+  type LoadKind = 'next' | 'again' | 'switch'
+  function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
+    return kind === 'switch' ? paging.switchTo(fetch) : kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
+  }
+
+  function loadCollect(kind: LoadKind = 'next'): Promise<boolean> {
     overlayOff()
     const fetch = async (page: number) => {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
@@ -145,28 +151,28 @@ export function createMyOrder(ctx: ScreenContext) {
       const list = at(reply, 'data', 'list')
       return Array.isArray(list) ? records(list).map((o, i) => collectRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
-    return restart ? collect.restart(fetch) : collect.load(fetch)
+    return start(collect, kind, fetch)
   }
 
-  function loadResell(restart = false): Promise<boolean> {
+  function loadResell(kind: LoadKind = 'next'): Promise<boolean> {
     overlayOff()
     const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
       const list = at(reply, 'data')
       return isOk(reply) && Array.isArray(list) ? records(list).map((o, i) => resellRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
-    return restart ? resell.restart(fetch) : resell.load(fetch)
+    return start(resell, kind, fetch)
   }
 
   /** A pull loads the shown family's list again from page 1 under its filter; a refusal keeps it. */
-  const { refresh } = createRefresh(() => (state.family === 1 ? loadCollect(true) : loadResell(true)))
+  const { refresh } = createRefresh(() => (state.family === 1 ? loadCollect('again') : loadResell('again')))
 
   function selectCollectTab(i: number) {
     const tab = COLLECT_TABS[i]
     if (!tab) return
     state.collectTab = i
     state.filter = tab.order_type === undefined ? {} : { order_type: tab.order_type }
-    void loadCollect(true)
+    void loadCollect('switch')
   }
 
   function selectResellTab(i: number) {
@@ -174,13 +180,17 @@ export function createMyOrder(ctx: ScreenContext) {
     if (!tab) return
     state.resellTab = i
     state.status = tab.status
-    void loadResell(true)
+    void loadResell('switch')
   }
 
-  /** Empties the consignment list and loads it again from page 1 under a filter `status`. */
+  /**
+   * Loads the consignment list again from page 1 under a filter `status`: the same list keeps its
+   * rows until the new page comes, another filter's rows go at once.
+   */
   function reloadResell(status: number) {
+    const kind: LoadKind = status === state.status ? 'again' : 'switch'
     state.status = status
-    void loadResell(true)
+    void loadResell(kind)
   }
 
   async function cancelOrder(id: string) {
@@ -219,7 +229,7 @@ export function createMyOrder(ctx: ScreenContext) {
       const idx = Number(query.idx)
       state.collectTab = Number.isInteger(idx) && COLLECT_TABS[idx] ? idx : 0
       state.filter = {}
-      void loadCollect(true)
+      void loadCollect('switch')
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

@@ -148,8 +148,42 @@ describe('transfers list', () => {
     m.onReachBottom!()
     await t.flush()
     expect(m.state.list.items).toHaveLength(10)
-    expect(m.state.list.footer).toBe('loadmore')
+    expect(m.footer.value).toBe('loading')
     expect(m.state.list.running).toBe(false)
+  })
+
+  it('after a full page the footer shows loading, never load-more; the end shows no-more', async () => {
+    const { t, m } = setup()
+    t.server.replies(LIST, page(10), page(2, 11))
+    m.onLoad!({})
+    expect(m.footer.value).toBe('loading')
+    await t.flush()
+    expect(m.footer.value).toBe('loading')
+    m.onReachBottom!()
+    await t.flush()
+    expect(m.footer.value).toBe('nomore')
+  })
+
+  it.each([
+    ['a refusal', { code: 1, message: '请先登录' }],
+    ['a transport failure', null],
+  ])('after %s on another tab no row of the tab left shows, and the next scroll asks again', async (_, reply) => {
+    const { t, m } = setup()
+    t.server.reply(LIST, page(10))
+    m.onLoad!({})
+    await t.flush()
+    if (reply === null) t.server.fail(LIST)
+    else t.server.reply(LIST, reply)
+    m.selectTab(2)
+    expect(m.state.list.items).toEqual([])
+    await t.flush()
+    expect(m.state.list.items).toEqual([])
+    expect(m.footer.value).toBe('loading')
+    t.server.reply(LIST, page(1, 90))
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.last(LIST)?.fields).toMatchObject({ type: 3, page: 1 })
+    expect(m.state.list.items.map((r) => r.id)).toEqual(['90'])
   })
 })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
-import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createPaging, type FooterTexts, type PageFetch } from '../../utils/paging'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
 
@@ -82,18 +82,19 @@ export function createTransactionLists(ctx: ScreenContext) {
   /** Bumped on a tab change, so that grants of an earlier tab's reply are dropped too. */
   let round = 0
   let rowCount = 0
-
   let grantCount = 0
 
   /**
-   * A page of the selected tab: the next one, or with `restart` page 1 again, whose rows and grants
-   * replace the shown ones only when it arrives (a refusal leaves them as they were).
+   * A page of the selected tab: the next one (`load`), page 1 again whose rows and grants replace
+   * the shown ones only when it arrives (`restart`), or the first of a newly chosen tab
+   * (`switchTo`). The grants a page carries are taken in with its rows, so a page that is dropped
+   * or refused adds none.
    */
-  function fetchPage(restart = false): Promise<boolean> {
+  function fetchPage(mode: 'load' | 'restart' | 'switchTo' = 'load'): Promise<boolean> {
     const mine = round
     const type = state.tab
     let grants: GrantRow[] = []
-    const fetch = async (page: number) => {
+    const fetch: PageFetch<TradeRow> = async (page) => {
       const reply = await ctx.api.get_trade_detail({ type, page, limit: RECORDS_PAGE_SIZE })
       if (!isOk(reply) || mine !== round) return null
       const rows = at(reply, 'data', 'trad_detail', 'data')
@@ -105,9 +106,9 @@ export function createTransactionLists(ctx: ScreenContext) {
       }))
       return records(rows).map((r) => tradeRow(r, rowCount++))
     }
-    return (restart ? paging.restart(fetch) : paging.load(fetch)).then((taken) => {
+    return paging[mode](fetch).then((taken) => {
       if (taken && mine === round) {
-        if (restart) state.grants.splice(0)
+        if (mode === 'restart') state.grants.splice(0)
         state.grants.push(...grants)
       }
       return taken
@@ -115,7 +116,7 @@ export function createTransactionLists(ctx: ScreenContext) {
   }
 
   /** A pull loads the selected tab again from page 1. */
-  const { refresh } = createRefresh(() => fetchPage(true))
+  const { refresh } = createRefresh(() => fetchPage('restart'))
 
   const hooks: ScreenHooks = {
     onShow() {
@@ -137,10 +138,9 @@ export function createTransactionLists(ctx: ScreenContext) {
     chooseTab(index: number) {
       if (index === state.tab) return
       round += 1
-      paging.reset()
       state.grants.splice(0)
       state.tab = index
-      void fetchPage()
+      void fetchPage('switchTo')
     },
     openRow(row: TradeRow) {
       if (row.withdrawal) ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(row.id)}`)
