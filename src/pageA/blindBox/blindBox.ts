@@ -99,6 +99,8 @@ export function createBlindBox(ctx: ScreenContext) {
     winners: [[], [], [], []] as string[][],
     titleHeight: 0,
     detailHeight: 0,
+    /** The height of the fragments panel's background picture (the panel itself is as tall as its tiles). */
+    panelHeight: 0,
     /** The opening overlay: the mask, its animation, then the prize card. */
     overlay: false,
     animation: false,
@@ -160,7 +162,7 @@ export function createBlindBox(ctx: ScreenContext) {
     if (n !== undefined) state.remaining = String(n)
   }
 
-  async function readHeight(url: string, key: 'titleHeight' | 'detailHeight') {
+  async function readHeight(url: string, key: 'titleHeight' | 'detailHeight' | 'panelHeight') {
     if (!url) return
     try {
       const size = await ctx.pictures.naturalSize(url)
@@ -186,8 +188,12 @@ export function createBlindBox(ctx: ScreenContext) {
     state.now = state.since
     state.sinceText = formatUTC(state.since)
     startCountdown()
-    void readHeight(state.box.titleImage, 'titleHeight')
-    void readHeight(state.box.detailImage, 'detailHeight')
+    const { titleImage, detailImage } = state.box
+    // The view draws the record first, so the banner asks for its picture itself, with priority
+    // (a size read first would fetch it at a low one); the sizes are read right after.
+    await Promise.resolve()
+    void readHeight(titleImage, 'titleHeight')
+    void readHeight(detailImage, 'detailHeight')
   }
 
   async function fetchWinners() {
@@ -254,6 +260,8 @@ export function createBlindBox(ctx: ScreenContext) {
     },
     onShow() {
       shown = true
+      // The panel's picture is asked for before anything else: it is the screen's largest picture.
+      void readHeight(panelPicture.value, 'panelHeight')
       void fetchLeft()
       void fetchRecord()
       void fetchWinners()
