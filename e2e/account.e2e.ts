@@ -135,7 +135,14 @@ describe('account journeys', () => {
     await toast(page, '手机号或密码错误')
     expect(await stored(page, 'token')).toBeUndefined()
 
+    // Declining the agreement: "登录" signs nobody in and asks to agree first.
     await login.locator('input[name="password"]').fill(DEMO_PASSWORD)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await toast(page, '请先阅读并同意《用户协议》与《隐私协议》', 'last')
+    expect(await stored(page, 'token')).toBeUndefined()
+    await login.getByRole('checkbox').click()
+
     await login.getByRole('button', { name: '登录' }).click()
     await waitForRoute(page, HOME)
     expect(await stored(page, 'token')).toEqual(expect.any(String))

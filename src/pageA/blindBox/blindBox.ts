@@ -99,8 +99,8 @@ export function createBlindBox(ctx: ScreenContext) {
     winners: [[], [], [], []] as string[][],
     titleHeight: 0,
     detailHeight: 0,
-    /** The height of the fragments panel's background picture (the panel itself is as tall as its tiles). */
-    panelHeight: 0,
+    /** The fragments panel's background picture and its pixel height (0 until read). */
+    panel: { picture: '', height: 0 },
     /** The opening overlay: the mask, its animation, then the prize card. */
     overlay: false,
     animation: false,
@@ -162,13 +162,29 @@ export function createBlindBox(ctx: ScreenContext) {
     if (n !== undefined) state.remaining = String(n)
   }
 
-  async function readHeight(url: string, key: 'titleHeight' | 'detailHeight' | 'panelHeight') {
+  async function readHeight(url: string, key: 'titleHeight' | 'detailHeight') {
     if (!url) return
     try {
       const size = await ctx.pictures.naturalSize(url)
       if (size.height > 0) state[key] = size.height
     } catch {
       // The picture keeps its own proportions.
+    }
+  }
+
+  /**
+   * Reads the height of the fragments panel's background picture: the panel is laid out at that
+   * height (in layout units), so the picture covers it as drawn. Read on each showing, and again
+   * when the record turns the panel into the variant's.
+   */
+  async function readPanelHeight() {
+    const picture = panelPicture.value
+    if (state.panel.picture === picture && state.panel.height > 0) return
+    try {
+      const size = await ctx.pictures.naturalSize(picture)
+      if (picture === panelPicture.value && size.height > 0) state.panel = { picture, height: size.height }
+    } catch {
+      // The panel keeps the height of its tiles.
     }
   }
 
@@ -188,6 +204,7 @@ export function createBlindBox(ctx: ScreenContext) {
     state.now = state.since
     state.sinceText = formatUTC(state.since)
     startCountdown()
+    if (state.panel.picture !== panelPicture.value) void readPanelHeight()
     const { titleImage, detailImage } = state.box
     // The view draws the record first, so the banner asks for its picture itself, with priority
     // (a size read first would fetch it at a low one); the sizes are read right after.
@@ -260,8 +277,8 @@ export function createBlindBox(ctx: ScreenContext) {
     },
     onShow() {
       shown = true
-      // The panel's picture is asked for before anything else: it is the screen's largest picture.
-      void readHeight(panelPicture.value, 'panelHeight')
+      state.panel = { picture: '', height: 0 }
+      void readPanelHeight()
       void fetchLeft()
       void fetchRecord()
       void fetchWinners()
