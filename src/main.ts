@@ -14,6 +14,7 @@ import { WebHttp } from './platform/web/http'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
 import { WebStore } from './platform/web/store'
 import { WebPoster } from './platform/web/poster'
+import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
 import { createRequest } from './utils/request'
@@ -62,3 +63,6 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()
   else shell.enterForeground()
 })
+
+// Without touch events the mouse drives the kit's touch controls (fetched after the first screen).
+void emulateTouchWithMouse()
