@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openHome, payOutside, returnToForeground, screen, settled, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
+import { DEMO_PASSWORD, DEMO_PHONE, openHome, payOutside, returnToForeground, screen, settled, shownScreen, snapshot, storeSignInOnStart, useJourney, waitForRoute } from './harness'
 
 const SHOP = 'pageA/shopDetail/shopDetail'
 const ORDERS = 'pageA/my_order/my_order'
@@ -20,6 +20,14 @@ async function pullDown(page: Page, y = 220, distance = 260): Promise<void> {
   for (let dy = 20; dy <= distance; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Pulls the screen down with the mouse (a desktop window: the app turns the drag into touches). */
+async function dragDown(page: Page, x: number, y: number, distance = 260): Promise<void> {
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let dy = 20; dy <= distance; dy += 20) await page.mouse.move(x, y + dy)
+  await page.mouse.up()
 }
 
 /** Counts the requests the page sends to an operation's path from now on. */
@@ -106,6 +114,25 @@ describe('features journeys', () => {
     expect(JSON.parse(pages[0])).toMatchObject({ page: 1 })
     expect(await orders.locator('.row').count()).toBeGreaterThan(0)
     await page.unroute('**/api/home/get_order_list')
+  })
+
+  it('in a desktop window the mouse pulls the orders down too', async () => {
+    const login = await j.api('home/login_pwd', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+    const desktop = await j.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    try {
+      await storeSignInOnStart(desktop, login.data.token, login.data.user)
+      const page = await desktop.newPage()
+      await page.goto(`${j.server.url}#/${ORDERS}?idx=0`)
+      const orders = await settled(page, ORDERS)
+      await orders.locator('.row').first().waitFor()
+      const lists = countRequests(page, '/api/home/get_order_list')
+      const box = (await orders.locator('.row').first().boundingBox())!
+      await dragDown(page, box.x + box.width / 2, box.y + 10)
+      await expect.poll(() => lists.n).toBe(1)
+      expect(await orders.locator('.row').count()).toBeGreaterThan(0)
+    } finally {
+      await desktop.close()
+    }
   })
 
   it('"返回 Vantrel" on the payment page closes the tab the app opened; back in the app it lands on the mine hub', async () => {
