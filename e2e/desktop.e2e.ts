@@ -165,7 +165,7 @@ describe('desktop: mouse and hardware keyboard', () => {
     await expect(amountKeyboard.count()).resolves.toBe(1)
     await amountKeyboard.getByRole('button', { name: '完成' }).click()
     await amountKeyboard.waitFor({ state: 'hidden' })
-    await withdraw.getByRole('radio', { name: '招商银行(6225 **** **** 8866)' }).click()
+    await withdraw.getByRole('radio', { name: '招商银行(**** **** **** 8866)' }).click()
 
     const checks = recorded(page, 'get_auth_password')
     await withdraw.getByRole('button', { name: '提现', exact: true }).click()

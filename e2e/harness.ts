@@ -130,6 +130,9 @@ export async function phoneContext(browser: Browser, timezoneId = machineZone())
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId,
+    // Journeys drive the app through the network; the installable app's worker has a journey of its
+    // own (installable.e2e.ts), so that no other journey's requests are answered from its cache.
+    serviceWorkers: 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 Vantrel',
   })
@@ -147,6 +150,7 @@ export async function desktopContext(browser: Browser, timezoneId = machineZone(
     hasTouch: false,
     locale: 'zh-CN',
     timezoneId,
+    serviceWorkers: 'block',
   })
 }
 
