@@ -188,6 +188,8 @@ describe('invitation journeys', () => {
       await records.locator('.yq__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }
     await expect.poll(() => records.locator('.yq__time').first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    // A first page that does not fill the screen is followed by the next at once, to the end.
+    await records.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'invite-records')
     await tapBack(records)
     await waitForRoute(page, SHARE_APP)
@@ -198,6 +200,7 @@ describe('invitation journeys', () => {
     await ranking.getByRole('img', { name: '第1名' }).waitFor()
     await ranking.locator('.ranking__row').filter({ hasText: '邀请6人' }).waitFor()
     await ranking.locator('.ranking__rank').filter({ hasText: '4' }).waitFor()
+    await ranking.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'share-app-ranking')
     await page.mouse.click(8, 800)
     await ranking.waitFor({ state: 'hidden' })
@@ -222,6 +225,7 @@ describe('invitation journeys', () => {
       await top.locator('.share__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }
     expect(await top.getByText('暂无数据~').count()).toBe(0)
+    await top.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'share')
     await top.getByRole('button', { name: '生成海报' }).click()
     expect(await previewedQr(page)).toBe(shareLink)

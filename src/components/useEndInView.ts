@@ -3,12 +3,17 @@ import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 export interface EndInViewOptions {
   /** The list's footer: the list's end is in view while it is. */
   footer: Ref<HTMLElement | null>
-  /** The scrolling box of the list (a sheet, a popup); the screen itself when absent. */
+  /** The scrolling box of the list (a sheet, a popup); the screen's own scroller when absent. */
   root?: Ref<HTMLElement | null>
   /** The number of rows shown: a page that adds rows is followed by the next while the end is in view. */
   count: () => number
   /** Asks for the next page (the model decides whether one is due). */
   onEnd: () => void
+  /**
+   * Whether the list takes a request now (for a list whose model holds a stop flag of its own,
+   * lifted only after a page was taken in): it is asked again when this turns true in view.
+   */
+  ready?: () => boolean
   /** How far below the visible part the footer counts as in view, in px. */
   margin?: number
 }
@@ -34,12 +39,14 @@ export function useEndInView(options: EndInViewOptions): void {
         if (seen && !inView) options.onEnd()
         inView = seen
       },
-      { root: options.root?.value ?? null, rootMargin: `0px 0px ${options.margin ?? 120}px 0px` },
+      // The margin counts from the box that scrolls the list (a margin of the viewport would not
+      // reach past the screen's own scroller, which clips the footer first).
+      { root: options.root?.value ?? el.closest<HTMLElement>('.vt-page'), rootMargin: `0px 0px ${options.margin ?? 120}px 0px` },
     )
     observer.observe(el)
   }
 
   watch(options.footer, observe, { flush: 'post' })
-  watch(options.count, () => void nextTick(() => inView && options.onEnd()))
+  watch([options.count, () => options.ready?.() ?? true], () => void nextTick(() => inView && (options.ready?.() ?? true) && options.onEnd()))
   onBeforeUnmount(() => observer?.disconnect())
 }

@@ -152,6 +152,23 @@ describe('transfers list', () => {
     expect(m.state.list.running).toBe(false)
   })
 
+  it('the same tab tapped again keeps its rows until its new first page comes', async () => {
+    const { t, m } = setup()
+    t.server.reply(LIST, page(3))
+    m.onLoad!({})
+    await t.flush()
+    t.server.reply(LIST, { code: 1, message: '系统繁忙' })
+    m.selectTab(0)
+    expect(m.state.list.items).toHaveLength(3)
+    await t.flush()
+    expect(m.state.list.items).toHaveLength(3)
+    t.server.reply(LIST, page(2, 40))
+    m.selectTab(0)
+    await t.flush()
+    expect(m.state.list.items.map((r) => r.id)).toEqual(['40', '41'])
+    expect(t.server.last(LIST)?.fields).toMatchObject({ type: 1, page: 1 })
+  })
+
   it('after a full page the footer shows loading, never load-more; the end shows no-more', async () => {
     const { t, m } = setup()
     t.server.replies(LIST, page(10), page(2, 11))

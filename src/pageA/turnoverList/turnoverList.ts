@@ -161,6 +161,15 @@ export function createTurnoverList(ctx: ScreenContext) {
     void paging.switchTo((page) => fetchRows(type, seen, page))
   }
 
+  /** The selected tab again from page 1: its rows stay until the new first page has come. */
+  function reloadSameTab() {
+    const type = TRANSFER_TABS[state.tab].type
+    const fresh = new Set<string>()
+    void paging.restart((page) => fetchRows(type, fresh, page)).then((took) => {
+      if (took) keys = fresh
+    })
+  }
+
   const hooks: ScreenHooks = {
     onLoad() {
       reload()
@@ -181,6 +190,7 @@ export function createTurnoverList(ctx: ScreenContext) {
     footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : 'loading')),
     selectTab(i: number) {
       if (!TRANSFER_TABS[i]) return
+      if (i === state.tab) return reloadSameTab()
       state.tab = i
       reload()
     },

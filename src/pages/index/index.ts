@@ -194,10 +194,13 @@ export function createIndex(ctx: ScreenContext) {
     refresh,
     selectTab(i: number) {
       if (!Number.isInteger(i) || i < 0 || i >= HOME_TABS.length) return
+      // Another tab's releases go at once; the same tab chosen again keeps them until a list comes.
+      if (i !== state.tab) {
+        state.releases = []
+        state.listed = false
+      }
       state.tab = i
       state.type = i + 1
-      state.releases = []
-      state.listed = false
       void loadList()
     },
     /** "开售提醒" on a card: sets a reminder for the coming release, or removes the one set. */

@@ -107,7 +107,9 @@ export function createShoppingMall(ctx: ScreenContext) {
     refresh,
     selectTab(tab: number) {
       if (tab !== 0 && tab !== 1) return
-      select(tab)
+      // The same tab chosen again keeps its boxes until a list comes.
+      if (tab === state.tab) void fetchTab()
+      else select(tab)
     },
     openBox(box: BoxCard) {
       ctx.nav.open(formatRoute(BOX_ROUTE, { id: box.id }))
