@@ -205,8 +205,12 @@ export function createBlindBox(ctx: ScreenContext) {
     state.sinceText = formatUTC(state.since)
     startCountdown()
     if (state.panel.picture !== panelPicture.value) void readPanelHeight()
-    void readHeight(state.box.titleImage, 'titleHeight')
-    void readHeight(state.box.detailImage, 'detailHeight')
+    const { titleImage, detailImage } = state.box
+    // The view draws the record first, so the banner asks for its picture itself, with priority
+    // (a size read first would fetch it at a low one); the sizes are read right after.
+    await Promise.resolve()
+    void readHeight(titleImage, 'titleHeight')
+    void readHeight(detailImage, 'detailHeight')
   }
 
   async function fetchWinners() {

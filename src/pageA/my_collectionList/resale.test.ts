@@ -146,13 +146,41 @@ describe('resale screen', () => {
     await t.flush()
     expect(t.server.sent(PROCEEDS)).toHaveLength(1)
     expect(m.state.proceeds).toBe('0')
-    // The same price again: the figure comes back with the answer, not before.
+    // Typing again: the figure follows the field as typed, worked out from the rate in whole fen.
     m.input('5')
+    expect(m.state.proceeds).toBe('4.75')
     m.input('50')
-    expect(m.state.proceeds).toBe('0')
+    expect(m.state.proceeds).toBe('47.50')
     m.blur()
     await t.flush()
     expect(m.state.proceeds).toBe('47.50')
+  })
+
+  it.each([
+    ['the fee rounded to the fen', '33.33', 5, '31.66'],
+    ['a fee of nothing', '19.99', 0, '19.99'],
+    ['a decimal rate', '10.00', '2.5', '9.75'],
+  ])('the figure as typed: %s', async (_, price, rate, figure) => {
+    const { t, m } = setup({ ...RESALE_DATA, data: { ...RESALE_DATA.data, rate } })
+    await t.flush()
+    m.input(price)
+    expect(m.state.proceeds).toBe(figure)
+  })
+
+  it("the server's answer replaces the figure worked out while typing, and a refused answer leaves it", async () => {
+    const { t, m } = setup()
+    await t.flush()
+    t.server.reply(PROCEEDS, { code: 0, data: '47.49' })
+    m.input('50')
+    expect(m.state.proceeds).toBe('47.50')
+    m.blur()
+    await t.flush()
+    expect(m.state.proceeds).toBe('47.49')
+    t.server.reply(PROCEEDS, { code: 1, message: '服务繁忙' })
+    m.input('60')
+    m.blur()
+    await t.flush()
+    expect(m.state.proceeds).toBe('57.00')
   })
 
   it('an answer for a price cleared while it was on its way fills nothing', async () => {

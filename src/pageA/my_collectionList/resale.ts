@@ -7,7 +7,7 @@ import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
 import { pictureAddress } from '../../utils/links'
 import { filterAmount } from '../../utils/amountText'
-import { toFen } from '../../utils/money'
+import { formatFen, toFen } from '../../utils/money'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { at, dataOf, isOk, isRecord, messageOf, num, text } from '../../utils/reply'
 
@@ -46,7 +46,10 @@ export function createResale(ctx: ScreenContext) {
     price: '',
     /** The field's value when it last lost focus. */
     confirmed: '',
-    /** The expected proceeds ("您将收到") for the price now in the field; '0' while there is none. */
+    /**
+     * The expected proceeds ("您将收到") for the price now in the field: worked out from the fee
+     * rate as it is typed, then the server's answer once asked (on blur); '0' while there is none.
+     */
     proceeds: '0',
   })
 
@@ -55,8 +58,10 @@ export function createResale(ctx: ScreenContext) {
   /** The price checked by the last "上架转售", in fen: exactly what the listing sends. */
   let checkedFen = 0
   let proceedsRound = 0
-  /** The price in fen that the shown proceeds belong to; undefined while they belong to none. */
-  let proceedsFen: number | undefined
+  /** The price in fen that the shown proceeds belong to (undefined: the empty field; NaN: none yet). */
+  let shownFen: number | undefined = Number.NaN
+  /** The shown proceeds are the server's answer for `shownFen`, not the figure worked out here. */
+  let answered = false
   /** The price in fen whose proceeds are being asked for. */
   let askedFen: number | undefined
 
@@ -98,26 +103,40 @@ export function createResale(ctx: ScreenContext) {
     state.ready = true
     state.failed = false
     refusal = ''
+    // A price typed before the data came gets its figure now, and the server's answer after.
+    shownFen = Number.NaN
     if (state.price !== '') void followProceeds(state.price, true)
   }
 
   /**
-   * The proceeds line follows the price field. A price other than the one the shown proceeds
-   * belong to takes them down at once (an empty or unreadable field has none) and drops an answer
-   * still on its way for an earlier price; with `ask`, the server is asked for the new price's
-   * proceeds, and only its answer for the price still in the field fills the line.
+   * The proceeds the fee rate gives for a price, in whole fen as the server reckons them (the fee
+   * rounded to the fen), or undefined without the resale data or a readable rate.
+   */
+  function estimate(fen: number): string | undefined {
+    const rate = num(state.rate)
+    if (!state.ready || rate === undefined || rate < 0 || rate > 100) return undefined
+    return formatFen(fen - Math.round((fen * rate) / 100))
+  }
+
+  /**
+   * The proceeds line follows the price field. A price other than the one the shown answer
+   * belongs to shows at once what the fee rate gives for it (an empty or unreadable field shows
+   * none) and drops an answer still on its way for an earlier price; with `ask`, the server is
+   * asked for the new price's proceeds, and only its answer for the price still in the field
+   * replaces the figure.
    */
   async function followProceeds(price: string, ask: boolean) {
     const fen = price === '' ? undefined : toFen(price)
-    if (fen !== proceedsFen) {
-      proceedsFen = undefined
-      state.proceeds = '0'
+    if (fen !== shownFen) {
+      shownFen = fen
+      answered = false
+      state.proceeds = (fen !== undefined && estimate(fen)) || '0'
     }
     if (fen !== askedFen) {
       proceedsRound += 1
       askedFen = undefined
     }
-    if (!ask || fen === undefined || !state.ready || fen === proceedsFen || fen === askedFen) return
+    if (!ask || fen === undefined || !state.ready || answered || fen === askedFen) return
     const mine = ++proceedsRound
     askedFen = fen
     let reply: unknown
@@ -131,7 +150,7 @@ export function createResale(ctx: ScreenContext) {
     askedFen = undefined
     const data = dataOf(reply)
     if (!isOk(reply) || num(data) === undefined) return
-    proceedsFen = fen
+    answered = true
     state.proceeds = text(data)
   }
 

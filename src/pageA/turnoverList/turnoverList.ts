@@ -6,6 +6,7 @@ import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterStatus } from '../../utils/paging'
 import { maskPhone } from '../../utils/phone'
+import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, isRecord, messageOf, num, text, type Rec } from '../../utils/reply'
 import { hasRows, rowsOf } from '../../utils/rows'
 
@@ -145,6 +146,13 @@ export function createTurnoverList(ctx: ScreenContext) {
     void paging.load((page) => fetchRows(type, seen, page))
   }
 
+  /** A pull loads the selected tab again from page 1; a refusal keeps the transfers shown. */
+  const { refresh } = createRefresh(async () => {
+    const type = TRANSFER_TABS[state.tab].type
+    const seen = new Set<string>()
+    if (await paging.restart((page) => fetchRows(type, seen, page))) keys = seen
+  })
+
   /** Page 1 of the selected tab from an empty list (the rows of another tab never stay). */
   function reload() {
     keys = new Set()
@@ -177,6 +185,7 @@ export function createTurnoverList(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    refresh,
     /** The footer never offers "load more": it shows loading until the last page has come. */
     footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : 'loading')),
     selectTab(i: number) {
