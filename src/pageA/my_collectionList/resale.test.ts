@@ -37,6 +37,15 @@ function setup(reply: unknown = RESALE_DATA) {
 
 const errors = (t: ReturnType<typeof setup>['t']) => t.ui.toasts.filter((x) => x.kind === 'error').map((x) => x.title)
 
+// Holds every proceeds request until the test answers it: held[i](body) answers the i-th one.
+function holdProceeds(t: ReturnType<typeof setup>['t']) {
+  const held: Array<(body: unknown) => void> = []
+  const base = t.server.request.bind(t.server)
+  t.server.request = (req) =>
+    req.url.includes(PROCEEDS) ? new Promise<HttpResponse>((resolve) => held.push((body) => resolve({ status: 200, body }))) : base(req)
+  return held
+}
+
 function typePrice(m: ReturnType<typeof setup>['m'], value: string) {
   m.input(value)
   m.blur()
@@ -186,10 +195,7 @@ describe('resale screen', () => {
   it('an answer for a price cleared while it was on its way fills nothing', async () => {
     const { t, m } = setup()
     await t.flush()
-    const held: Array<(body: unknown) => void> = []
-    const base = t.server.request.bind(t.server)
-    t.server.request = (req) =>
-      req.url.includes(PROCEEDS) ? new Promise<HttpResponse>((resolve) => held.push((body) => resolve({ status: 200, body }))) : base(req)
+    const held = holdProceeds(t)
     typePrice(m, '30')
     m.input('')
     held[0]({ code: 0, data: '28.50' })
@@ -200,10 +206,7 @@ describe('resale screen', () => {
   it('only the answer for the latest price fills the proceeds', async () => {
     const { t, m } = setup()
     await t.flush()
-    const held: Array<(body: unknown) => void> = []
-    const base = t.server.request.bind(t.server)
-    t.server.request = (req) =>
-      req.url.includes(PROCEEDS) ? new Promise<HttpResponse>((resolve) => held.push((body) => resolve({ status: 200, body }))) : base(req)
+    const held = holdProceeds(t)
     typePrice(m, '30')
     typePrice(m, '40')
     held[1]({ code: 0, data: '38.00' })

@@ -30,6 +30,17 @@ function setup() {
   return { t, m }
 }
 
+// A first full page is shown; the next list request gets the reply given (null: the transport fails).
+async function firstPageThen(reply: unknown) {
+  const { t, m } = setup()
+  t.server.reply(LIST, page(10))
+  m.onLoad!({})
+  await t.flush()
+  if (reply === null) t.server.fail(LIST)
+  else t.server.reply(LIST, reply)
+  return { t, m }
+}
+
 describe('transfer rows', () => {
   const received = { number: 88, commodit: { after_buy_img: 'https://cdn.test/w/new.png' } }
   it.each([
@@ -139,12 +150,7 @@ describe('transfers list', () => {
     ['a reply without rows', { code: 0, data: {} }],
     ['a transport failure', null],
   ])('%s leaves the list and its footer as they were', async (_, reply) => {
-    const { t, m } = setup()
-    t.server.reply(LIST, page(10))
-    m.onLoad!({})
-    await t.flush()
-    if (reply === null) t.server.fail(LIST)
-    else t.server.reply(LIST, reply)
+    const { t, m } = await firstPageThen(reply)
     m.onReachBottom!()
     await t.flush()
     expect(m.state.list.items).toHaveLength(10)
@@ -185,12 +191,7 @@ describe('transfers list', () => {
     ['a refusal', { code: 1, message: '请先登录' }],
     ['a transport failure', null],
   ])('after %s on another tab no row of the tab left shows, and the next scroll asks again', async (_, reply) => {
-    const { t, m } = setup()
-    t.server.reply(LIST, page(10))
-    m.onLoad!({})
-    await t.flush()
-    if (reply === null) t.server.fail(LIST)
-    else t.server.reply(LIST, reply)
+    const { t, m } = await firstPageThen(reply)
     m.selectTab(2)
     expect(m.state.list.items).toEqual([])
     await t.flush()
