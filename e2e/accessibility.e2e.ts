@@ -251,46 +251,36 @@ describe('accessibility', () => {
     expect(found).toEqual([])
   }, 240_000)
 
+  /** Opens the named dialog from the keyboard on the control and shuts it with its button: the dialog
+   *  holds the focus while up (and, with `axe`, has no finding), and the control has it back after. */
+  async function focusRoundTrip(control: Locator, dialog: string, close: string, gone: 'hidden' | 'detached', axe: boolean): Promise<void> {
+    const page = control.page()
+    await control.focus()
+    await page.keyboard.press('Enter')
+    const shown = page.getByRole('dialog', { name: dialog })
+    await shown.waitFor()
+    await expect.poll(() => shown.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    if (axe) expect(await axeFindings(page)).toEqual([])
+    await shown.getByRole('button', { name: close }).click()
+    await shown.waitFor({ state: gone })
+    await expect.poll(() => control.evaluate((el) => el === document.activeElement)).toBe(true)
+  }
+
   it('the pay-password keypad, the coupon chooser and a screen\'s own dialog take the focus and give it back; the loading overlay is announced', async () => {
     const page = j.page
     await visit(main, 'pageA/confirm_order/confirm_order', 'id=1&type=1')
     const shown = screen(page, 'pageA/confirm_order/confirm_order')
 
     // Opened from the keyboard: the keypad dialog has the focus, named by its title.
-    const pay = shown.getByRole('button', { name: '立即购买' })
-    await pay.focus()
-    await page.keyboard.press('Enter')
-    const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
-    await keypad.waitFor()
-    await expect.poll(() => keypad.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-    expect(await axeFindings(page)).toEqual([])
-    await keypad.getByRole('button', { name: '关闭' }).click()
-    await keypad.waitFor({ state: 'hidden' })
-    await expect.poll(() => pay.evaluate((el) => el === document.activeElement)).toBe(true)
+    await focusRoundTrip(shown.getByRole('button', { name: '立即购买' }), '请输入支付密码', '关闭', 'hidden', true)
 
     // The coupon chooser: the same.
-    const row = shown.getByRole('button', { name: /^优惠券/ })
-    await row.focus()
-    await page.keyboard.press('Enter')
-    const chooser = page.getByRole('dialog', { name: '使用优惠券' })
-    await chooser.waitFor()
-    await expect.poll(() => chooser.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-    expect(await axeFindings(page)).toEqual([])
-    await chooser.getByRole('button', { name: '确认' }).click()
-    await chooser.waitFor({ state: 'hidden' })
-    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+    await focusRoundTrip(shown.getByRole('button', { name: /^优惠券/ }), '使用优惠券', '确认', 'hidden', true)
 
     // A dialog the screen draws itself (the address book's delete question): the same.
     await visit(main, 'pageA/addressList/addressList')
     const remove = screen(page, 'pageA/addressList/addressList').getByRole('button', { name: '删除' }).first()
-    await remove.focus()
-    await page.keyboard.press('Enter')
-    const question = page.getByRole('dialog', { name: '您确定要删除该地址吗？' })
-    await question.waitFor()
-    await expect.poll(() => question.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-    await question.getByRole('button', { name: '取消' }).click()
-    await question.waitFor({ state: 'detached' })
-    await expect.poll(() => remove.evaluate((el) => el === document.activeElement)).toBe(true)
+    await focusRoundTrip(remove, '您确定要删除该地址吗？', '取消', 'detached', false)
 
     // A loading overlay says so in a polite live region that is there before it comes up.
     await page.goto('about:blank')
