@@ -151,12 +151,9 @@ describe('PagedList', () => {
     v.unmount()
   })
 
-  it('gives rows never drawn the height the screen names, and keys rows without a key by position', () => {
-    const v = mount(shallowReactive([{ name: 'a' }, { name: 'b' }] as Row[]), { rowHeight: 96.4 })
-    expect(v.wrappers().map((w) => w.props.style)).toEqual([
-      { containIntrinsicSize: 'auto 96px' },
-      { containIntrinsicSize: 'auto 96px' },
-    ])
+  it('draws rows without a key by their position, and gives the row wrappers no style of their own', () => {
+    const v = mount(shallowReactive([{ name: 'a' }, { name: 'b' }] as Row[]))
+    expect(v.wrappers().map((w) => w.props.style)).toEqual([undefined, undefined])
     expect(v.texts()).toEqual(['0:a', '1:b'])
     v.unmount()
   })

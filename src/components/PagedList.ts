@@ -1,5 +1,5 @@
 // PagedList: the rows of a long paged list, drawn so that a new page costs that page and not the
-// whole list, with rows off screen skipped by the browser's rendering.
+// whole list, with far rows folded into stand-ins.
 //
 // How a screen uses it
 // --------------------
@@ -17,8 +17,6 @@
 //
 //   <PagedList
 //     :items="m.state.list.items"          (the paging's rows, or any array of view objects)
-//     :row-height="96"                     (optional: a row's usual height in px, used for rows
-//                                           never drawn yet; after that each row's own is kept)
 //     row-key="key"                        (optional: the field with the row's stable key, or a
 //                                           function (row, index) => key; default "key")
 //     class="goods-grid"                   (optional: the list's own layout: grid, gaps ...)
@@ -30,8 +28,7 @@
 //   <LoadMore :status="m.state.list.footer" :texts="FOOTER_TEXTS" />
 //
 // - The list is one element (its class and attributes fall on it); the footer stays the screen's.
-// - Every row is wrapped in one `div.vt-list-row` (content-visibility: auto), a direct child of
-//   the list's root element: a grid or flex layout set on the list places the wrappers; the row's
+// - Every row is wrapped in one `div.vt-list-row`, a direct child of the list's root element: a grid or flex layout set on the list places the wrappers; the row's
 //   own element should fill its wrapper (width: 100% where it is a button or inline element).
 // - Rows are drawn in blocks of `block` rows (default 10), each a component of its own: adding a
 //   page draws only the new block, and the rows already shown are not compared again. A row's
@@ -46,6 +43,9 @@
 //   inside a scrolling box of its own.
 // - Pictures in rows: give the <img> its tile size, `loading="lazy"` and `decoding="async"`.
 // - Scrolled-to-the-bottom paging stays with the screen's `onReachBottom` hook; the list draws.
+// - No `content-visibility: auto` on the rows: with it, every scrolled frame checked each row
+//   against the visible part and drew again those crossing it, about three times the work of a
+//   plain page of the same rows; the folding already keeps the drawn rows few.
 
 import {
   computed, defineComponent, getCurrentInstance, h, inject, onBeforeUnmount, onMounted, onUpdated, provide, ref, shallowRef,
@@ -70,11 +70,10 @@ interface BlockWatch {
   decide(): void
 }
 
-/** What the list gives its blocks: the row slot, the key rule, the row wrapper's style, the watcher. */
+/** What the list gives its blocks: the row slot, the key rule, the watcher. */
 interface ListFrame {
   slot(): RowSlot<unknown> | undefined
   keyOf(row: unknown, index: number): PropertyKey
-  style(): Record<string, string> | undefined
   watcher(): Watcher | null
 }
 
@@ -160,11 +159,10 @@ const Block = defineComponent({
         return [h('div', { key: 'folded', class: 'vt-list-fold', style: { height: `${folded.value}px`, gridColumn: '1 / -1' } })]
       }
       const slot = frame.slot()
-      const style = frame.style()
       const rows: VNode[] = []
       for (let i = props.start; i < props.end; i++) {
         const row = props.items[i]
-        rows.push(h('div', { key: frame.keyOf(row, i), class: 'vt-list-row', style }, slot ? slot({ row, index: i }) : []))
+        rows.push(h('div', { key: frame.keyOf(row, i), class: 'vt-list-row' }, slot ? slot({ row, index: i }) : []))
       }
       return rows
     }
@@ -175,7 +173,6 @@ export interface PagedListProps<T> {
   items: readonly T[]
   rowKey?: string | ((row: T, index: number) => PropertyKey)
   block?: number
-  rowHeight?: number
 }
 
 type Slots = SlotsType<{ row: { row: unknown; index: number } }>
@@ -188,10 +185,6 @@ const PagedListImpl = defineComponent(
       const key = row !== null && typeof row === 'object' ? (row as Record<string, unknown>)[rule] : undefined
       return typeof key === 'string' || typeof key === 'number' ? key : `#${index}`
     }
-
-    const rowStyle = computed(() =>
-      props.rowHeight && props.rowHeight > 0 ? { containIntrinsicSize: `auto ${Math.round(props.rowHeight)}px` } : undefined,
-    )
 
     // One watcher for the blocks, made when the first block asks (the list is then on the page):
     // it watches against the screen's scrolling page, DRAWN_MARGIN_PX beyond its visible part.
@@ -232,7 +225,6 @@ const PagedListImpl = defineComponent(
     provide(FRAME, {
       slot: () => slots.row as RowSlot<unknown> | undefined,
       keyOf,
-      style: () => rowStyle.value,
       watcher,
     })
 
@@ -254,7 +246,7 @@ const PagedListImpl = defineComponent(
         blocks.value.map((b) => h(Block, { key: b.key, items: props.items, start: b.start, end: b.end })),
       )
   },
-  { name: 'PagedList', props: ['items', 'rowKey', 'block', 'rowHeight'], slots: Object as Slots },
+  { name: 'PagedList', props: ['items', 'rowKey', 'block'], slots: Object as Slots },
 )
 
 /** The list as templates see it: the row slot gets the rows' own type. */
