@@ -117,7 +117,7 @@ async function measure(browser: Browser, page: Page, url: string, screen: Screen
     cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value))
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'cc', 'viz'] },
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'cc', 'viz', 'toplevel', 'mojom'] },
     })
   }
   const before = await mainBusy(cdp)

@@ -234,6 +234,29 @@ function summarise(events: Array<Record<string, any>>): string {
     .join(', ') + ` (tasks ${Math.round(total / 1000)} ms)`
 }
 
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** The script functions that took the most time in a CPU profile, by self time. */
+function hotFunctions(profile: CpuProfile): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame
+    if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) return
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0))
+  })
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, us]) => `${name} ${Math.round(us / 1000)} ms`)
+    .join(', ')
+}
+
 /** Runs `fn` under a Chromium trace written to `file` when BENCH_TRACE is set; returns its summary. */
 async function traced<T>(cdp: CDPSession, file: string, fn: () => Promise<T>): Promise<{ result: T; summary: string }> {
   if (!TRACE_DIR) return { result: await fn(), summary: '' }
@@ -244,13 +267,18 @@ async function traced<T>(cdp: CDPSession, file: string, fn: () => Promise<T>): P
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] },
   })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+  await cdp.send('Profiler.start')
   const result = await fn()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
   await cdp.send('Tracing.end')
   await complete
   cdp.off('Tracing.dataCollected', onData)
   writeFileSync(join(TRACE_DIR, file), JSON.stringify({ traceEvents: events }))
-  return { result, summary: summarise(events) }
+  writeFileSync(join(TRACE_DIR, file.replace(/\.json$/, '.cpuprofile')), JSON.stringify(profile))
+  return { result, summary: `${summarise(events)}\n    scripts: ${hotFunctions(profile)}` }
 }
 
 interface PassFigures {
