@@ -139,7 +139,7 @@ html.plain,html.plain body{background:#282A2A}
 .back::after{content:"";position:absolute;inset:0;background:rgba(40,28,10,.45)}
 .paused .spin{animation-play-state:paused}
 .slice{position:absolute;inset:0;border-radius:18px;background:linear-gradient(90deg,#8C6B3C,#FEF3DD,#8C6B3C)}
-.stage::before{content:"";position:absolute;inset:8%;border-radius:50%;box-shadow:0 0 60px 10px rgba(254,243,221,.18)}
+.stage::before{content:"";position:absolute;inset:-12%;background:radial-gradient(circle,rgba(254,243,221,.16) 0,rgba(254,243,221,0) 62%)}
 .base{width:70vmin;max-width:300px;height:26px;margin:-6px auto 0;border-radius:50%;background:radial-gradient(ellipse at center,rgba(254,243,221,.45),rgba(0,0,0,0) 70%)}
 .caption{text-align:center;margin:18px 0 6px;color:#FEF3DD;font-size:17px;letter-spacing:1px}
 @keyframes spin{from{transform:rotateY(0)}to{transform:rotateY(360deg)}}
@@ -168,7 +168,7 @@ function registerViewer(app: FastifyInstance, deps: Deps): void {
     const picture = row ? row.after_buy_img || row.box_compose_img || row.box_image || row.res_image : `/cdn/works/${id || 1}.svg`
     const name = row ? row.name : 'Vantrel 数字藏品'
     const plain = query.color === '0'
-    const slices = [-6, -4, -2, 0, 2, 4, 6].map((z) => `<div class="slice" style="transform:translateZ(${z}px)"></div>`).join('')
+    const slices = [-5, 0, 5].map((z) => `<div class="slice" style="transform:translateZ(${z}px)"></div>`).join('')
     pageHeaders(reply).header('cache-control', 'public, max-age=300')
     reply.header(
       'content-security-policy',
