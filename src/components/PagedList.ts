@@ -80,6 +80,29 @@ interface ListFrame {
 const FRAME: InjectionKey<ListFrame> = Symbol('paged-list')
 
 /**
+ * Where a block whose last element is `last` ends, for its stand-in's height: in a list laid out
+ * as blocks one under another, where the next element begins (so the margins between the rows,
+ * which may stick out of the row wrappers, stay in the stand-in and nothing below moves when the
+ * block folds); in a grid or flex list, whose gaps stay between the stand-in and its neighbours,
+ * and for the last block, the bottom of its last element.
+ */
+function spanEnd(last: Element): number {
+  const own = last.getBoundingClientRect().bottom
+  const list = last.parentElement
+  if (!list || typeof getComputedStyle !== 'function') return nextTop(last) ?? own
+  const display = getComputedStyle(list).display
+  return /grid|flex/.test(display) ? own : (nextTop(last) ?? own)
+}
+
+/** The top of the element after `el` among its siblings, if there is one. */
+function nextTop(el: Element): number | null {
+  for (let n = el.nextSibling; n; n = n.nextSibling) {
+    if (n.nodeType === 1) return (n as Element).getBoundingClientRect().top
+  }
+  return null
+}
+
+/**
  * The rows [start, end) of the list, drawn again only when its own rows or what they read change.
  * A block far from the visible part of the screen (beyond DRAWN_MARGIN_PX) is folded: one empty
  * element of the height its rows took stands in for them, until the block comes near again. So
@@ -132,7 +155,7 @@ const Block = defineComponent({
         const rows = watched.filter((e) => e.isConnected)
         if (rows.length === 0) return
         const top = rows[0].getBoundingClientRect().top
-        const bottom = rows[rows.length - 1].getBoundingClientRect().bottom
+        const bottom = spanEnd(rows[rows.length - 1])
         if (bottom > top) folded.value = bottom - top
       },
     }
