@@ -382,6 +382,8 @@ async function openList(page: Page, url: string, list: ListCase) {
     await page.getByText(text, { exact: true }).first().click({ timeout: 15_000 })
     await page.waitForTimeout(500)
   }
+  // The pointer off the list, so that no row is hovered while the list scrolls under it.
+  if (list.open) await page.mouse.move(1, 1)
   await page.waitForFunction(
     (selector) => {
       const scope = selector
