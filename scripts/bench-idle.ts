@@ -14,7 +14,7 @@
 // Settings: BENCH_SECONDS (5), BENCH_TRACE=<folder> (a Chromium trace of each screen's slowed
 // window), BENCH_CPU (4), BENCH_SCREENS (all: blank,login,home,market,mall,box,
 // ticker-box,mine,wallet,campaign,detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in
-// .e2e-dist-idle), CHROMIUM_PATH.
+// .e2e-dist-idle), BENCH_DIST (another build folder), CHROMIUM_PATH.
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -24,7 +24,7 @@ import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, phoneContext, startServer } f
 import { SEED } from '../server/seed'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, '.e2e-dist-idle')
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-idle')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : ''
 const CPU = Number(process.env.BENCH_CPU ?? 4)

@@ -21,7 +21,8 @@
 // A benchmark: it prints, it is not a test.
 //
 // Settings: BENCH_RUNS (3), BENCH_SCREENS (all: login,home,market,mall,box,mine,wallet,campaign,
-// detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in .e2e-dist-lighthouse), CHROMIUM_PATH.
+// detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in .e2e-dist-lighthouse), BENCH_DIST
+// (another build folder), CHROMIUM_PATH.
 //
 // Lighthouse 12.2.3 cannot read the largest-paint element and layout-shift traces of the newest
 // Chromium builds: those two audits then error, while the metrics themselves are read.
@@ -35,7 +36,7 @@ import { DEMO_PASSWORD, DEMO_PHONE, findChromium, startServer } from '../e2e/har
 import { SEED } from '../server/seed'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, '.e2e-dist-lighthouse')
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-lighthouse')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TARGET = { score: 97, lcp: 2200, drawn: 2200 }
 /** The app's mark of the first frame drawn without the splash (src/app/splash.ts). */
