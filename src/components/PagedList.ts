@@ -39,8 +39,8 @@
 //   that the model does not hold (no unsaved input), and in a grid make `block` a multiple of the
 //   number of columns. The list's element carries `data-rows` (the number of rows), which counts
 //   folded rows too; a covered screen folds nothing and keeps its scroll position. The list is
-//   watched against its screen's scrolling page (`.vt-page`): let it scroll with the page, not
-//   inside a scrolling box of its own.
+//   watched against its screen's scrolling page (`.vt-page`): let it scroll with the page. A list
+//   that scrolls inside a box of its own (a sheet's list) marks that box `data-list-scroller`.
 // - Pictures in rows: give the <img> its tile size, `loading="lazy"` and `decoding="async"`.
 // - Scrolled-to-the-bottom paging stays with the screen's `onReachBottom` hook; the list draws.
 // - No `content-visibility: auto` on the rows: with it, every scrolled frame checked each row
@@ -210,7 +210,8 @@ const PagedListImpl = defineComponent(
     }
 
     // One watcher for the blocks, made when the first block asks (the list is then on the page):
-    // it watches against the screen's scrolling page, DRAWN_MARGIN_PX beyond its visible part.
+    // it watches against the box the list scrolls in (its own, or the screen's scrolling page),
+    // DRAWN_MARGIN_PX beyond its visible part.
     const root = shallowRef<HTMLElement | null>(null)
     let observer: IntersectionObserver | null = null
     const owners = new WeakMap<Element, BlockWatch>()
@@ -228,7 +229,7 @@ const PagedListImpl = defineComponent(
             }
             for (const block of blocks) block.decide()
           },
-          { root: root.value.closest('.vt-page'), rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
+          { root: root.value.closest('[data-list-scroller], .vt-page'), rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
         )
       }
       const o = observer
