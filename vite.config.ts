@@ -1,9 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { isSafeApiUrl, readSettings } from './src/config/settings.ts'
+import { NOT_THE_APP } from './src/config/serviceWorker.ts'
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
@@ -22,7 +24,8 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle() {
+    // After the service worker and the manifest are written, so that they get their copies too.
+    closeBundle: { order: 'post', sequential: true, handler() {
       for (const file of walk(outDir)) {
         if (!/\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/.test(file)) continue
         const body = readFileSync(file)
@@ -30,8 +33,79 @@ function precompress(): Plugin {
         writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
       }
-    },
+    } },
   }
+}
+
+/** The app's dark look, in the manifest and the phone's browser bar. */
+const THEME_COLOUR = '#282A2A'
+const BACKGROUND_COLOUR = '#121313'
+
+/**
+ * The installable app: the manifest and a service worker that keeps the built shell (entry, CSS,
+ * screens, the app's own pictures and, when the asset host is on the page's origin, the splash
+ * pictures) so that the app starts without a network. Nothing else is cached: no API reply, no
+ * outside page, no upload. A new build's worker waits until the old version's pages are closed and
+ * then replaces the old cache; it never reloads a page or asks the user (the app's update screen
+ * tells of new versions).
+ */
+function installable(assetHost: string) {
+  const sameOrigin = assetHost.startsWith('/') && !assetHost.startsWith('//')
+  const build = Date.now().toString(36)
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // The app registers the worker itself (src/platform/web/serviceWorker.ts).
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: 'Vantrel',
+      short_name: 'Vantrel',
+      description: 'Vantrel 数字藏品',
+      lang: 'zh-CN',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '.',
+      scope: '.',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff,woff2,ico,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'icons/*.svg'],
+      additionalManifestEntries: sameOrigin
+        ? ['app/logo.svg', 'mine/header.svg'].map((name) => ({ url: `${assetHost}${name}`, revision: build }))
+        : [],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NOT_THE_APP,
+      // The asset host's pictures, once seen, are kept (a few hundred, a month) so that a screen
+      // drawn without a network keeps its decorations. Nothing else is cached at run time: API
+      // replies, outside pages and uploads always go to the network.
+      runtimeCaching: [
+        {
+          urlPattern: new RegExp(`^${sameOrigin ? 'https?://[^/]+' : ''}${assetHost.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^?]*$`),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'vantrel-pictures',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+          },
+        },
+      ],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      // The system notifications of sale reminders open their release when tapped.
+      importScripts: ['sw-reminders.js'],
+    },
+  })
 }
 
 /**
@@ -57,8 +131,9 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   const server = process.env.VANTREL_API_TARGET ?? 'http://127.0.0.1:8080'
+  const assetHost = readSettings({ ...process.env, ...env }).assetHost
   return {
-    plugins: [vue(), startPage(readSettings({ ...process.env, ...env }).assetHost), precompress()],
+    plugins: [vue(), startPage(assetHost), installable(assetHost), precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -130,8 +130,27 @@ export async function phoneContext(browser: Browser, timezoneId = machineZone())
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId,
+    // Journeys drive the app through the network; the installable app's worker has a journey of its
+    // own (installable.e2e.ts), so that no other journey's requests are answered from its cache.
+    serviceWorkers: 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 Vantrel',
+  })
+}
+
+/**
+ * A desktop browser window: no touch, no phone emulation, used with the mouse and the hardware
+ * keyboard only (the app shows its phone-width column in the middle).
+ */
+export async function desktopContext(browser: Browser, timezoneId = machineZone()): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    locale: 'zh-CN',
+    timezoneId,
+    serviceWorkers: 'block',
   })
 }
 
@@ -150,14 +169,14 @@ export interface Journey {
 }
 
 /**
- * Starts a server and a phone-sized browser page for one journey file. Both run in one time zone:
- * `TIME_ZONE` of `env` when given, else the machine's.
+ * Starts a server and a phone-sized (or desktop) browser page for one journey file. Both run in one
+ * time zone: `TIME_ZONE` of `env` when given, else the machine's.
  */
-export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
+export async function startJourney(env: Record<string, string> = {}, device: 'phone' | 'desktop' = 'phone'): Promise<Journey> {
   const zone = env.TIME_ZONE || machineZone()
   const server = await startServer({ ...env, TIME_ZONE: zone })
   const browser = await launchBrowser()
-  const context = await phoneContext(browser, zone)
+  const context = await (device === 'desktop' ? desktopContext : phoneContext)(browser, zone)
   const page = await context.newPage()
   page.on('pageerror', (err) => server.log.push(`[page error] ${err.message}\n`))
   const journey: Journey = {
@@ -291,6 +310,8 @@ export interface JourneyOptions {
   signIn?: boolean
   /** Lets the app's page read and write the clipboard. */
   clipboard?: boolean
+  /** The browser: a touch phone (default) or a desktop window with mouse and keyboard. */
+  device?: 'phone' | 'desktop'
 }
 
 /** A started journey that also holds the demo user's token (empty when not signed in). */
@@ -308,7 +329,7 @@ export function useJourney(options: JourneyOptions = {}): SuiteJourney {
     return started
   }
   beforeAll(async () => {
-    started = await startJourney(options.env)
+    started = await startJourney(options.env, options.device)
     if (options.signIn ?? true) token = (await started.signIn()).token
     if (options.clipboard) {
       await started.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: started.server.url.replace(/\/$/, '') })

@@ -116,24 +116,24 @@ describe('bank cards', () => {
     const { page } = j
     let list = await openAt(page, CARDS)
     const row = (text: string) => list.locator('.cards__card').filter({ hasText: text })
-    await row('6225 **** **** 8866').waitFor()
-    await expect(row('6225 **** **** 8866').getByRole('button', { name: '激活' }).count()).resolves.toBe(0)
-    await row('6217 **** **** 0032').getByRole('button', { name: '激活' }).waitFor()
+    await row('**** **** **** 8866').waitFor()
+    await expect(row('**** **** **** 8866').getByRole('button', { name: '激活' }).count()).resolves.toBe(0)
+    await row('**** **** **** 0032').getByRole('button', { name: '激活' }).waitFor()
     await list.getByText('单笔1万 单日1万 单月5万').waitFor()
     await picture(page, 'wallet-cards')
 
     // Unbinding: "取消" keeps the card, "确认" unbinds it.
-    await row('6214 **** **** 2046').getByRole('button', { name: '解绑' }).click()
+    await row('**** **** **** 2046').getByRole('button', { name: '解绑' }).click()
     await list.getByText('是否确定解绑银行卡？').waitFor()
     await list.getByRole('button', { name: '取消' }).click()
     await list.getByText('是否确定解绑银行卡？').waitFor({ state: 'detached' })
-    await row('6214 **** **** 2046').getByRole('button', { name: '解绑' }).click()
+    await row('**** **** **** 2046').getByRole('button', { name: '解绑' }).click()
     await list.getByRole('button', { name: '确认' }).click()
     await toast(page, '解绑成功')
-    await row('6214 **** **** 2046').waitFor({ state: 'detached' })
+    await row('**** **** **** 2046').waitFor({ state: 'detached' })
 
     // Activating the card that waits for it.
-    await row('6217 **** **** 0032').getByRole('button', { name: '激活' }).click()
+    await row('**** **** **** 0032').getByRole('button', { name: '激活' }).click()
     const dialog = list.locator('.vt-codedialog:visible')
     await dialog.getByText('请激活银行卡').waitFor()
     await picture(page, 'wallet-card-activation')
@@ -142,7 +142,7 @@ describe('bank cards', () => {
     await dialog.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await dialog.getByRole('button', { name: '立即激活' }).click()
     await toast(page, '激活成功')
-    await row('6217 **** **** 0032').getByRole('button', { name: '激活' }).waitFor({ state: 'detached' })
+    await row('**** **** **** 0032').getByRole('button', { name: '激活' }).waitFor({ state: 'detached' })
 
     // Adding a card: each empty field's message in order, a holder who is not the verified user.
     await list.getByRole('button', { name: '添加新的银行卡' }).click()
@@ -177,7 +177,7 @@ describe('bank cards', () => {
       CARDS,
     )
     list = screen(page, CARDS).last()
-    await list.locator('.cards__card').filter({ hasText: `6222 **** **** ${card.slice(-4)}` }).waitFor()
+    await list.locator('.cards__card').filter({ hasText: `**** **** **** ${card.slice(-4)}` }).waitFor()
     // The fields of the add screen below are cleared.
     await expect(form.getByPlaceholder('请输入银行卡号').inputValue()).resolves.toBe('')
     await expect(form.getByPlaceholder('请输入身份证号').inputValue()).resolves.toBe('')
@@ -228,7 +228,7 @@ describe('money', () => {
     await typeKeys(page, '101.50')
     await withdraw.locator('.withdraw__fee b').filter({ hasText: /^100\.49$/ }).waitFor()
     await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()
-    await withdraw.getByRole('radio', { name: '招商银行(6225 **** **** 8866)' }).click()
+    await withdraw.getByRole('radio', { name: '招商银行(**** **** **** 8866)' }).click()
     await picture(page, 'wallet-withdraw')
 
     const submit = withdraw.getByRole('button', { name: '提现', exact: true })

@@ -78,4 +78,31 @@ describe('the built app', () => {
       await app.close()
     }
   })
+
+  it('sends the service worker, its helpers and the manifest unkept, the manifest with its own type', async () => {
+    const app = makeServer({
+      seed: false,
+      appFiles: {
+        'index.html': '<!doctype html><title>Vantrel</title>',
+        'sw.js': 'self.x = 1',
+        'workbox-abc123.js': 'self.y = 1',
+        'manifest.webmanifest': '{"name":"Vantrel"}',
+      },
+    })
+    try {
+      for (const [url, type] of [
+        ['/sw.js', 'javascript'],
+        ['/workbox-abc123.js', 'javascript'],
+        ['/manifest.webmanifest', 'application/manifest+json'],
+      ]) {
+        const res = await app.app.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toContain(type)
+        // A new build's worker must be seen at the next start, never after a day.
+        expect(res.headers['cache-control']).toBe('no-cache')
+      }
+    } finally {
+      await app.close()
+    }
+  })
 })

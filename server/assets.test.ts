@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ASSET_ROLES } from '../src/config/assets'
 import { drawAsset, glyphOf, isAssetName, registerAssets, roleOf } from './assets'
+import { wrapText } from './assetTexts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -223,13 +224,69 @@ describe('kinds of pictures', () => {
     expect(lookOf(svg)).toBe(look)
   })
 
-  it('captions the empty picture but leaves the verified one to the text of its screen', () => {
-    expect(roleOf('home/empty')).toMatchObject({ scene: 'empty', caption: '暂无数据' })
-    expect(drawAsset('home/empty')).toContain('>暂无数据</text>')
+  // The screens print "暂无数据~" under the empty picture themselves.
+  it.each(['app/empty', 'home/empty', 'box/empty', 'market/none', 'gifts/none'])('draws %s without a caption', (name) => {
+    expect(roleOf(name)).toMatchObject({ scene: 'empty' })
+    expect(roleOf(name).caption).toBeUndefined()
+    expect(drawAsset(name)).not.toContain('<text')
+  })
+
+  it('leaves the verified picture to the text of its screen', () => {
     expect(roleOf('auth/verified').scene).toBe('verified')
     expect(drawAsset('auth/verified')).not.toContain('<text')
     expect(roleOf('mine/real-name').scene).toBe('verify')
     expect(roleOf('orders/success-icon').kind).toBe('icon')
+  })
+
+  /** The texts a picture writes, in order. */
+  const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1])
+
+  it.each([
+    ['banners/transfers', '流转记录', '查看藏品的每一次转赠与流转'],
+    ['banners/invite', '邀请好友', '分享 Vantrel，好友实名即得好礼'],
+    ['banners/showroom', '藏品展示', '走进数字展厅，欣赏馆藏精品'],
+    ['banners/dunhuang', '敦煌·飞天伎乐', '限量1000份 · 首发进行中'],
+    ['banners/synthesis-record', '合成记录', '回顾您合成过的每一件藏品'],
+    ['banners/something-new', 'Vantrel 数字藏品', '发现更多精彩藏品'],
+  ])('writes on %s its title and a line naming where it leads', (name, title, line) => {
+    const svg = drawAsset(name)
+    expect(svgProblems(svg)).toEqual([])
+    expect(textsOf(svg)).toEqual([title, line])
+    // No placeholder bars in place of words.
+    expect(svg).not.toMatch(/rx="5" fill="#fff"/)
+  })
+
+  it.each([
+    ['details/3', ['作品介绍', '发行信息', '购买须知']],
+    ['details/box-20', ['盲盒玩法', '碎片与合成', '稀有度说明']],
+    ['boxes/20-detail', ['盲盒玩法', '碎片与合成', '稀有度说明']],
+    ['campaign/3/huodongguize', ['活动规则', '参与方式', '奖励说明', '注意事项']],
+    ['campaign/3/laxinjiangli', ['邀新奖励', '邀请奖励', '排行榜奖励', '奖励发放']],
+  ])('writes readable headings and paragraphs on the long picture %s, as tall as its text', (name, headings) => {
+    const svg = drawAsset(name)
+    expect(svgProblems(svg)).toEqual([])
+    const texts = textsOf(svg)
+    expect(texts).toEqual(expect.arrayContaining(headings))
+    // Paragraph lines: Chinese sentences, each short enough for the picture's width.
+    const lines = texts.filter((t) => !headings.includes(t) && /[\u4e00-\u9fff]/.test(t))
+    expect(lines.length).toBeGreaterThanOrEqual(6)
+    for (const l of lines) expect(l.length).toBeLessThanOrEqual(22)
+    expect(lines.join('')).toMatch(/[。，]/)
+    expect(svg).not.toMatch(/rx="5" fill="#fff"/)
+    const height = Number(/height="(\d+)"/.exec(svg)![1])
+    const lastY = Math.max(...[...svg.matchAll(/<text[^>]* y="([\d.]+)"/g)].map((m) => Number(m[1])))
+    expect(lastY).toBeLessThan(height)
+    expect(height - lastY).toBeLessThan(120)
+  })
+
+  it.each([
+    ['这是一段很长的中文段落，用来检查换行是否正确。', 8],
+    ['Vantrel 数字藏品，区块链存证，永久可查。', 10],
+  ])('breaks %j into lines that keep their words and start with no closing mark', (text, perLine) => {
+    const lines = wrapText(text, perLine)
+    expect(lines.join('')).toBe(text)
+    for (const line of lines) expect(line).not.toMatch(/^[，。、；：！？）」』》,.;:!?)]/)
+    expect(lines.length).toBeGreaterThan(1)
   })
 
   it('marks the download buttons with their platform and names them', () => {

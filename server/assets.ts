@@ -8,6 +8,7 @@
 //   generated art: gradients, shapes and a soft glow.
 
 import type { FastifyInstance } from 'fastify'
+import { bannerText, sectionsOf, wrapText } from './assetTexts'
 import { paintArtwork } from './raster'
 
 const NAME = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/
@@ -81,7 +82,6 @@ const CAPTIONS: Array<[RegExp, string]> = [
   [/toutu_two/, '好礼相送'],
   [/paihangbang|ranking/, '排行榜'],
   [/yaoqingjilu|records?\b/, '邀请记录'],
-  [/empty/, '暂无数据'],
   [/success/, '成功'],
   [/verified/, '认证成功'],
   [/medal/, '创世勋章'],
@@ -131,7 +131,8 @@ export function roleOf(name: string): Role {
   else if (is(/logo/)) role = { kind: 'logo', w: 360, h: 120 }
   else if (is(/banner/)) role = { kind: 'banner', w: 690, h: 300 }
   else if (name.startsWith('works/')) role = { kind: 'work', w: 600, h: 600 }
-  else if (scene && !is(/icon/)) return { kind: 'illustration', w: 400, h: 400, scene, ...(scene === 'empty' && caption ? { caption } : {}) }
+  // The empty picture carries no caption: the screens print their own "暂无数据~" under it.
+  else if (scene && !is(/icon/)) return { kind: 'illustration', w: 400, h: 400, scene }
   else if (isIconName(name)) role = { kind: 'icon', w: 96, h: 96 }
   else if (is(/ornament/)) role = { kind: 'strip', w: 160, h: 48 }
   else if (is(/frame-|divider/)) role = { kind: 'strip', w: 750, h: 48 }
@@ -465,6 +466,48 @@ function motif(id: string, r: Rand, p: Palette, cx: number, cy: number, s: numbe
   return out
 }
 
+const UI_FONT = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
+
+const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** A line of text in the UI font, its size shrunk so that it fits maxWidth. */
+function fittedText(text: string, x: number, y: number, size: number, maxWidth: number, attrs: string, spacing = 0): string {
+  const fit = Math.min(size, (size * maxWidth) / Math.max(1, textWidth(text, size, spacing)))
+  return `<text x="${f1(x)}" y="${f1(y)}" font-family="${UI_FONT}" font-size="${f1(fit)}"${spacing ? ` letter-spacing="${spacing}"` : ''} ${attrs}>${escapeXml(text)}</text>`
+}
+
+/**
+ * The readable sections of a long picture from y on: a gold heading and its paragraphs in white,
+ * each on a dark panel. Gives the markup and the height used.
+ */
+function sectionsText(sections: NonNullable<ReturnType<typeof sectionsOf>>, w: number, y0: number): { svg: string; height: number } {
+  const size = 28
+  const lineGap = 46
+  const perLine = Math.floor((w - 160) / size)
+  let svg = ''
+  let y = y0
+  for (const section of sections) {
+    const lines = section.paragraphs.map((p) => wrapText(p, perLine, perLine - 2))
+    const count = lines.reduce((n, l) => n + l.length, 0)
+    const panel = 100 + count * lineGap + (lines.length - 1) * 18
+    svg += `<rect x="40" y="${f1(y)}" width="${w - 80}" height="${f1(panel)}" rx="18" fill="#000" opacity=".28" stroke="${GOLD}" stroke-opacity=".25"/>`
+    svg += `<rect x="72" y="${f1(y + 34)}" width="8" height="32" rx="4" fill="${GOLD}"/>`
+    svg += `<text x="96" y="${f1(y + 62)}" font-family="${UI_FONT}" font-size="34" font-weight="700" fill="${GOLD}" letter-spacing="2">${escapeXml(section.heading)}</text>`
+    let ly = y + 62 + 58
+    lines.forEach((paragraph, i) => {
+      paragraph.forEach((line, k) => {
+        // A paragraph's first line is indented by two characters.
+        const x = 80 + (k === 0 ? size * 2 : 0)
+        svg += `<text x="${x}" y="${f1(ly)}" font-family="${UI_FONT}" font-size="${size}" fill="#fff" fill-opacity=".86">${escapeXml(line)}</text>`
+        ly += lineGap
+      })
+      if (i < lines.length - 1) ly += 18
+    })
+    y += panel + 32
+  }
+  return { svg, height: y - y0 }
+}
+
 function captionText(role: Role, y: number, size: number): string {
   if (!role.caption) return ''
   return `<text x="${role.w / 2}" y="${f1(y)}" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${size}" font-weight="700" fill="${GOLD}" letter-spacing="4">${role.caption}</text>`
@@ -627,6 +670,25 @@ function drawButton(id: string, role: Role): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
 }
 
+/**
+ * A long picture that is read (a description, the campaign's rules): a motif at the top, then its
+ * sections, then the platform's line. Its height follows its text.
+ */
+function drawSections(id: string, role: Role, sections: NonNullable<ReturnType<typeof sectionsOf>>, r: Rand, p: Palette): string {
+  const w = role.w
+  const top = 340 + (role.caption ? 64 : 0)
+  const text = sectionsText(sections, w, top)
+  const h = Math.round(top + text.height + 90)
+  let body = `<rect width="${w}" height="${h}" fill="url(#${id}bg)"/>`
+  body += `<circle cx="${w / 2}" cy="170" r="${f1(w * 0.45)}" fill="url(#${id}glow)"/>`
+  body += motif(id, r, p, w / 2, 170, w * 0.2)
+  body += captionText(role, top - 36, 40)
+  body += text.svg
+  body += `<text x="${w / 2}" y="${h - 44}" text-anchor="middle" font-family="${UI_FONT}" font-size="24" fill="${GOLD}" fill-opacity=".6" letter-spacing="4">Vantrel 数字藏品 · 区块链存证</text>`
+  body += stars(r, w, h, 50)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs(id, p, r)}${body}</svg>`
+}
+
 /** The SVG picture of a name. */
 export function drawAsset(name: string): string {
   const role = roleOf(name)
@@ -637,6 +699,10 @@ export function drawAsset(name: string): string {
   if (role.kind === 'avatar' && role.glyph) return drawDefaultAvatar(id, role)
   const r = rng(fnv1a(name))
   const p = palette(r)
+  if (role.kind === 'long') {
+    const sections = sectionsOf(name, r)
+    if (sections) return drawSections(id, role, sections, r, p)
+  }
   const { w, h } = role
   const m = Math.min(w, h)
   let body = `<rect width="${w}" height="${h}" fill="url(#${id}bg)"/>`
@@ -664,10 +730,13 @@ export function drawAsset(name: string): string {
         body += `<path d="M ${x} ${h} L ${x + 160} 0" stroke="${GOLD}" stroke-width="2" opacity=".12"/>`
       }
       body += motif(id, r, p, w * 0.78, h * 0.5, h * 0.34)
-      body += `<rect x="40" y="${f1(h * 0.36)}" width="${f1(w * 0.34)}" height="16" rx="8" fill="${GOLD}" opacity=".85"/>`
-      body += `<rect x="40" y="${f1(h * 0.36 + 34)}" width="${f1(w * 0.24)}" height="10" rx="5" fill="#fff" opacity=".45"/>`
-      body += `<rect x="40" y="${f1(h * 0.36 + 58)}" width="${f1(w * 0.18)}" height="10" rx="5" fill="#fff" opacity=".3"/>`
       body += stars(r, w, h, 30)
+      // The title and a line naming where the banner leads, over a shade that keeps them legible.
+      const text = bannerText(name)
+      body += `<rect x="24" y="${f1(h * 0.22)}" width="${f1(w * 0.6)}" height="${f1(h * 0.58)}" rx="20" fill="#000" opacity=".28"/>`
+      body += fittedText(text.title, 48, h * 0.22 + 78, 52, w * 0.52, `font-weight="700" fill="url(#${id}gold)"`, 3)
+      body += `<rect x="48" y="${f1(h * 0.22 + 100)}" width="56" height="5" rx="2.5" fill="${GOLD}" opacity=".8"/>`
+      body += fittedText(text.line, 48, h * 0.22 + 146, 26, w * 0.54, 'fill="#fff" fill-opacity=".88"', 1)
       break
     }
     case 'long': {

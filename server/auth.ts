@@ -288,7 +288,10 @@ async function lockedCheck(
 
 /**
  * Checks a user's pay password. Five wrong tries within 15 minutes lock the check for the rest of
- * that time (the right password is refused too); a right password clears the count.
+ * that time (the right password is refused too); a right password clears the count. The check
+ * serves the operation that made it and nothing else: an operation that carries its own password
+ * (a listing, a recharge) uses it up at once. Only the separate check that the app makes before a
+ * payment or a withdrawal (`get_auth_password`) leaves one behind, with grantPayCheck.
  */
 export async function checkPayPassword(deps: Deps, userId: number, password: string): Promise<Outcome> {
   const row = deps.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
@@ -303,26 +306,31 @@ export async function checkPayPassword(deps: Deps, userId: number, password: str
     locked: '支付密码错误次数过多，请15分钟后再试',
     wrong: (left) => `支付密码错误，还可尝试${left}次`,
   })
-  if (outcome.ok) {
-    deps.db
-      .prepare('INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, 1) ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = 1')
-      .run(`paycheck:${userId}`, deps.now())
-  }
   return outcome
 }
 
 /**
- * Takes the user's last right pay password if it was checked within withinMs (an operation that
- * the app sends after a separate pay-password check, such as a withdrawal); one check serves one
- * such operation.
+ * Records a right pay password checked on its own (`get_auth_password`): it then authorises one
+ * spending operation sent after it (takeRecentPayCheck). A new check replaces an unused one.
+ */
+export function grantPayCheck(deps: Deps, userId: number): void {
+  deps.db
+    .prepare('INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, 1) ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = 1')
+    .run(`paycheck:${userId}`, deps.now())
+}
+
+/**
+ * Takes the user's last separate pay-password check (grantPayCheck) if it was made within
+ * withinMs: an operation that the app sends after such a check (a payment, a withdrawal). One
+ * check serves one such operation.
  */
 export function takeRecentPayCheck(deps: Deps, userId: number, withinMs: number): boolean {
   const key = `paycheck:${userId}`
   const row = deps.db.prepare('SELECT window_start FROM rate_limits WHERE key = ?').get(key) as { window_start: number } | undefined
   const now = deps.now()
   if (!row || now < row.window_start || now - row.window_start > withinMs) return false
-  deps.db.prepare('DELETE FROM rate_limits WHERE key = ?').run(key)
-  return true
+  // Taken once: the check that was read is the one removed.
+  return deps.db.prepare('DELETE FROM rate_limits WHERE key = ? AND window_start = ?').run(key, row.window_start).changes === 1
 }
 
 /** Checks a login password, with the same lock per phone number. */

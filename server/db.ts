@@ -558,6 +558,7 @@ CREATE TABLE IF NOT EXISTS bank_cards (
   created_at   INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bank_cards_user ON bank_cards(user_id, bind_status);
+CREATE INDEX IF NOT EXISTS bank_cards_hash ON bank_cards(card_hash);
 
 CREATE TABLE IF NOT EXISTS trade_records (
   id              INTEGER PRIMARY KEY,

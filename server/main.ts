@@ -7,20 +7,24 @@ import { buildApp } from './app'
 import { pruneAccess } from './auth'
 import { createSchema, isEmpty, openDb } from './db'
 import { expireStalePayments } from './payments'
+import { hideStoredDigits } from './records'
 import { expireTransfers } from './routes/orders'
-import { databaseSecret } from './secretFile'
+import { keptSecret } from './secretFile'
 import { seed } from './seed'
 import { readSettings } from './settings'
 import { endWithParent, relaunchWithSizedPool } from './threadPool'
 
 async function main(): Promise<void> {
   const read = readSettings()
-  // Without SERVER_SECRET the hashes' key is kept beside the database, so that they outlive a restart.
-  const settings = process.env.SERVER_SECRET || read.dbFile === ':memory:' ? read : { ...read, secret: databaseSecret(read.dbFile) }
+  // Without SERVER_SECRET the hashes' key is kept in its file (in demo mode beside the database by
+  // default), so that they outlive a restart.
+  const settings = read.secretFile ? { ...read, secret: keptSecret(read.secretFile) } : read
   // Every local date-time text of the server (sale windows, records) is in this zone.
   if (settings.timeZone) process.env.TZ = settings.timeZone
   const db = openDb(settings.dbFile)
   createSchema(db)
+  // A database written before the masks kept fewer digits is masked again.
+  hideStoredDigits(db)
   if (isEmpty(db)) {
     seed(db, settings, Date.now())
     console.log('已写入演示数据')
@@ -47,6 +51,7 @@ async function main(): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   console.log(`Vantrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`)
   if (!settings.smsCode) console.log('短信验证码将打印在此控制台')
+  if (settings.demo && settings.secretFile) console.log(`演示模式：哈希密钥保存在 ${settings.secretFile}`)
 
   let stopping = false
   const stop = async (signal: string) => {

@@ -67,9 +67,10 @@ describe('asset host', () => {
   it.each([
     ['banners/dunhuang', [690, 300]],
     ['works/7', [600, 600]],
-    ['details/3', [750, 1500]],
+    // A description picture is as tall as its text.
+    ['details/3', [750, expect.toSatisfy((h: number) => h > 1200 && h < 2200)]],
     ['app/logo', [360, 120]],
-  ])('sizes %s by its role', (name, expected) => {
+  ] as Array<[string, unknown[]]>)('sizes %s by its role', (name, expected) => {
     expect(size(drawAsset(name))).toEqual(expected)
   })
 
@@ -109,8 +110,23 @@ describe('the article page', () => {
     ['<div style="position:fixed;inset:0;z-index:99">x</div>', /position|z-index|inset/],
     ['<p style="background:url(https://evil.test/t.png)">x</p>', /url\(|evil/],
     ['<svg><a xlink:href="javascript:alert(1)">x</a></svg>', /<svg|javascript/i],
+    // Negative lengths pull content over the title and the date above the body.
+    ['<p style="margin:-200px 0 0 0">假标题</p>', /-200px/],
+    ['<p style="margin-top: -3em">x</p>', /-3em|margin-top/],
+    ['<img src="/cdn/a.png" style="margin: 0 0 0 -40px">', /-40px/],
+    ['<p style="text-indent:-9999px">x</p>', /-9999px/],
+    ['<p style="letter-spacing:-.5em; padding: -2px">x</p>', /-\.5em|-2px/],
+    ['<p style="line-height:-1">x</p>', /line-height/],
   ])('drops the harmful part of %s', async (markup, harmful) => {
     expect(await article(markup)).not.toMatch(harmful)
+  })
+
+  it('keeps positive lengths, and draws the body in a box that clips what overflows it', async () => {
+    const html = await article('<p style="margin:12px 0 0 4px;text-indent:2em;letter-spacing:1px">x</p>')
+    expect(html).toContain('style="margin:12px 0 0 4px;text-indent:2em;letter-spacing:1px"')
+    const page = (await get(`/article/${next - 1}`)).body
+    expect(page).toMatch(/\.rich\{[^}]*overflow:hidden/)
+    expect(page).toMatch(/\.rich\{[^}]*position:relative/)
   })
 
   it('keeps text markup, tables, plain styles and web links and pictures', async () => {

@@ -34,8 +34,7 @@ h2{font-size:17px;color:#FEF3DD;margin:18px 0 8px}
 .status.bad{color:#FF8A7A}
 .center{text-align:center}
 img.logo{display:block;width:180px;margin:4px auto 12px}
-.rich img{max-width:100%}
-.rich p{margin:8px 0}
+.rich{position:relative;overflow:hidden;overflow-wrap:anywhere}.rich p{margin:8px 0}.rich img{max-width:100%;height:auto}
 .works{display:grid;grid-template-columns:repeat(3,1fr);gap:8px;margin:14px 0}
 .works img{width:100%;border-radius:10px}
 `
@@ -239,8 +238,11 @@ function registerShare(app: FastifyInstance, deps: Deps): void {
 
 // ---- Article page (an outside page that banners and link notices name) ----------------------------
 
-/** Inline style values an article may keep: plain colours, lengths and keywords, nothing fetched. */
-const PLAIN_VALUE = [/^[#\w\s.,%()-]+$/]
+/**
+ * Inline style values an article may keep: plain colours, lengths and keywords, nothing fetched,
+ * and no negative number (a negative margin or indent pulls content over the title and the date).
+ */
+const PLAIN_VALUE = [/^(?!.*(?:^|[^\w.])-\s*[\d.])[#\w\s.,%()-]+$/]
 const KEPT_STYLES = Object.fromEntries(
   [
     'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align', 'text-decoration', 'text-indent',

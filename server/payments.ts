@@ -120,6 +120,22 @@ export function expireStalePayments(db: DB, now: number): number {
   return rows.length
 }
 
+/**
+ * Spends the coupon of a paid order, inside the payment's transaction: the payer's coupon, still
+ * usable, not past its end and valid for the order's item. Anything else refuses the payment (an
+ * ApiError), which then changes nothing: a coupon named by several unpaid orders pays one of them.
+ */
+export function claimCoupon(db: DB, opts: { userCouponId: number; userId: number; orderId: number; comId: number; now: number }): void {
+  const spent = db
+    .prepare(
+      `UPDATE user_coupons SET status = 1, order_id = @order
+       WHERE id = @id AND user_id = @user AND status = 0
+         AND coupon_id IN (SELECT id FROM coupons WHERE end_at > @now AND (com_id IS NULL OR com_id = @com))`,
+    )
+    .run({ order: opts.orderId, id: opts.userCouponId, user: opts.userId, now: opts.now, com: opts.comId }).changes
+  if (spent !== 1) throw new ApiError('优惠券已失效，请重新下单', Code.conflict)
+}
+
 export type PaymentResult =
   | { ok: true; ticket: TicketRow }
   | { ok: false; message: string; ticket?: TicketRow }
@@ -148,7 +164,8 @@ export function completePayment(db: DB, ticket: string, now: number = Date.now()
       if (!user) throw new ApiError('用户不存在', Code.notFound)
       if (!user.wallet_user_no) throw new ApiError('请先开通钱包', Code.conflict)
       if (user.wallet_fen < row.amount_fen) throw new ApiError('余额不足，请充值后再支付', Code.conflict)
-      db.prepare('UPDATE users SET wallet_fen = wallet_fen - ? WHERE id = ?').run(row.amount_fen, row.user_id)
+      const debited = db.prepare('UPDATE users SET wallet_fen = wallet_fen - ? WHERE id = ? AND wallet_fen >= ?').run(row.amount_fen, row.user_id, row.amount_fen)
+      if (debited.changes !== 1) throw new ApiError('余额不足，请充值后再支付', Code.conflict)
       db.prepare(
         `INSERT INTO trade_records (user_id, type, tag, plus_or_minus, trade_price_fen, true_price_fen, trade_status, order_id, apply_time, trade_time)
          VALUES (?, 3, ?, 2, ?, ?, 1, ?, ?, ?)`,

@@ -9,10 +9,35 @@ export function maskPhone(phone: string): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
 }
 
-/** An identity-card number with all but its first 4 and last 4 characters hidden. */
+/**
+ * An identity-card number with all but its first and last character hidden: the form the server
+ * stores and sends. Each digit a stored mask keeps is one fewer to try for someone who holds a copy
+ * of the data and the hash key. Masking a masked number again gives the same form.
+ */
 export function maskIdcard(idcard: string): string {
   if (!idcard) return ''
-  return `${idcard.slice(0, 4)}${'*'.repeat(Math.max(0, idcard.length - 8))}${idcard.slice(-4)}`
+  if (idcard.length < 3) return '*'.repeat(idcard.length)
+  return `${idcard.slice(0, 1)}${'*'.repeat(idcard.length - 2)}${idcard.slice(-1)}`
+}
+
+/** A bank card number as stored and sent: its last four digits only ("**** **** **** 8866"). */
+export function maskCardNumber(digits: string): string {
+  return `**** **** **** ${digits.replace(/\D/g, '').slice(-4)}`
+}
+
+/**
+ * Masks again the identity and card numbers a database kept in a longer form (written before the
+ * masks kept fewer digits). Rows already in the short form are left as they are.
+ */
+export function hideStoredDigits(db: DB): void {
+  const users = db.prepare("SELECT id, idcard FROM users WHERE idcard <> ''").all() as Array<{ id: number; idcard: string }>
+  const setId = db.prepare('UPDATE users SET idcard = ? WHERE id = ?')
+  const cards = db.prepare('SELECT id, card_num FROM bank_cards').all() as Array<{ id: number; card_num: string }>
+  const setCard = db.prepare('UPDATE bank_cards SET card_num = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const u of users) if (maskIdcard(u.idcard) !== u.idcard) setId.run(maskIdcard(u.idcard), u.id)
+    for (const c of cards) if (maskCardNumber(c.card_num) !== c.card_num) setCard.run(maskCardNumber(c.card_num), c.id)
+  })()
 }
 
 /**

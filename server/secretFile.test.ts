@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { databaseSecret, secretFileOf } from './secretFile'
+import { databaseSecret, keptSecret, secretFileOf } from './secretFile'
+import { readSettings } from './settings'
 
 const dirs: string[] = []
 const dbFile = () => {
@@ -39,5 +40,18 @@ describe('the key of a database', () => {
     const made = databaseSecret(file)
     expect(made).toMatch(/^[0-9a-f]{64}$/)
     expect(readFileSync(secretFileOf(file), 'utf8').trim()).toBe(made)
+  })
+})
+
+describe('the key outside demo mode', () => {
+  it('is kept where SECRET_FILE says, and nothing is written beside the database', () => {
+    const db = dbFile()
+    const keys = join(dbFile(), '..', 'keys', 'vantrel.key')
+    const settings = readSettings({ DEMO: '0', DB_FILE: db, SECRET_FILE: keys })
+    const key = keptSecret(settings.secretFile)
+    expect(readFileSync(keys, 'utf8').trim()).toBe(key)
+    expect(statSync(keys).mode & 0o777).toBe(0o600)
+    expect(existsSync(secretFileOf(db))).toBe(false)
+    expect(keptSecret(settings.secretFile)).toBe(key)
   })
 })

@@ -3,12 +3,13 @@
 // sale, not started and sold out; orders, listings, transfers and trade records in every state.
 
 import { createHash } from 'node:crypto'
-import { hashPasswordSync } from './auth'
+import { hashPasswordSync, keyedHash } from './auth'
 import { tx, type DB } from './db'
 import { idCheckChar } from './fields'
 import { createPaymentTicket } from './payments'
-import { idcardHash, maskIdcard } from './records'
+import { idcardHash, maskCardNumber, maskIdcard } from './records'
 import { statsDay } from './routes/market'
+import { luhnValid } from './routes/wallet'
 import type { Settings } from './settings'
 
 const MIN = 60_000
@@ -19,7 +20,10 @@ const DAY = 24 * HOUR
 export const SEED = {
   demo: 1,
   second: 2,
-  releases: { onSale: 1, soldOut: 2, displayOnly: 3, startsSoon: 4, hiddenPrice: 5, ended: 6, endedLong: 7, past: 8, onSale2: 9 },
+  releases: {
+    onSale: 1, soldOut: 2, displayOnly: 3, startsSoon: 4, hiddenPrice: 5, ended: 6, endedLong: 7, past: 8, onSale2: 9,
+    fewLeft: 10, onSale3: 11, tomorrow: 12, later: 13, endedSoldOut: 14, endedWithStock: 15,
+  },
   boxes: { onSale: 20, variant: 21, notStarted: 22, soldOut: 68 },
   campaigns: { share: 3, standing: 4, ended: 5, notStarted: 6 },
 } as const
@@ -33,6 +37,24 @@ function hex(text: string, length = 64): string {
 function idNumber(first17: string): string {
   return first17 + idCheckChar(first17)
 }
+
+/** A card number of a bank (its first six digits) ending in the four digits given, with a valid check digit. */
+function cardNumber(bin: string, last4: string): string {
+  for (let m = 0; ; m++) {
+    const number = `${bin}${String(m).padStart(6, '0')}${last4}`
+    if (luhnValid(number)) return number
+  }
+}
+
+/** The full numbers of the seeded bank cards (the database keeps them masked and hashed only). */
+export const SEEDED_CARDS = {
+  cmb: cardNumber('622588', '8866'),
+  ccb: cardNumber('621700', '0032'),
+  abc: cardNumber('622848', '5127'),
+  icbc: cardNumber('622202', '3390'),
+  cmb2: cardNumber('621483', '2046'),
+  boc: cardNumber('621661', '7781'),
+} as const
 
 const rich = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
@@ -201,6 +223,14 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     com({ id: 7, name: '江南烟雨', comp: '江南美术馆', cate: 4, price: 2500, issue: 1000, stock: 0, start: t0 - 20 * DAY, end: t0 - 15 * DAY, description: '白墙黛瓦，一川烟雨，小桥流水人家。' })
     com({ id: 8, name: '青花瓷韵', comp: '匠心非遗馆', cate: 3, price: 3500, issue: 1500, stock: 0, start: t0 - 30 * DAY, end: t0 - 25 * DAY, description: '素胚勾勒出青花笔锋浓转淡。' })
     com({ id: 9, name: '霓虹上海', comp: 'Vantrel 原创工作室', cate: 4, price: 4500, issue: 999, stock: 350, start: t0 - 12 * HOUR, end: t0 + 10 * DAY, sort: 7, description: '外滩的夜色与霓虹，定格魔都最璀璨的一刻。' })
+    // More of every sale state: almost sold out, on sale for days, starting tomorrow and later,
+    // ended sold out, and ended with copies left.
+    com({ id: 10, name: '金陵十二钗·黛玉葬花', comp: '红楼文化研究社', cate: 2, price: 3290, issue: 1200, stock: 37, start: t0 - 6 * HOUR, end: t0 + 4 * DAY, sort: 6, description: '花谢花飞飞满天，以工笔重彩再现《红楼梦》葬花一幕。' })
+    com({ id: 11, name: '大唐不夜城·盛唐烟火', comp: '曲江数字文旅', cate: 4, price: 1990, issue: 3000, stock: 2140, start: t0 - 3 * DAY, end: t0 + 12 * DAY, sort: 5, description: '长安街市灯火如昼，一场穿越千年的盛唐烟火。' })
+    com({ id: 12, name: '九霄环佩·古琴', comp: '国乐数字典藏馆', cate: 3, price: 6600, issue: 600, stock: 600, start: t0 + DAY, end: t0 + 8 * DAY, description: '以唐琴九霄环佩为原型，三维扫描还原千年琴身的断纹与漆色。' })
+    com({ id: 13, name: '敦煌·九色鹿', comp: '敦煌文创研究院', cate: 3, price: 2990, issue: 1000, stock: 1000, start: t0 + 3 * DAY, end: t0 + 10 * DAY, description: '取材莫高窟第 257 窟《鹿王本生图》，九色神鹿踏云而来。' })
+    com({ id: 14, name: '紫禁城·瑞雪初霁', comp: '宫苑数字艺术工作室', cate: 4, price: 3990, issue: 800, stock: 0, start: t0 - 40 * DAY, end: t0 - 33 * DAY, description: '初雪后的宫城，红墙映白雪，角楼静立。' })
+    com({ id: 15, name: '赛博敦煌·机械飞天', comp: '星海艺术实验室', cate: 1, price: 2590, issue: 1500, stock: 120, start: t0 - 52 * DAY, end: t0 - 45 * DAY, description: '当飞天遇见机械臂，一次传统与未来的对话。' })
 
     // Blind boxes (the box row is also the collectible composed from its fragments) and fragments.
     com({ id: 20, kind: 'box', name: '山海经·神兽盲盒', comp: 'Vantrel 原创工作室', cate: 5, price: 990, issue: 300, stock: 500, start: t0 - DAY, end: t0 + 10 * DAY, description: '集齐九尾狐、应龙、白泽、毕方四枚碎片，合成《山海经·神兽图鉴》。' })
@@ -546,10 +576,12 @@ export function seed(db: DB, settings: Settings, t0: number): void {
       `INSERT INTO bank_cards (id, user_id, bank_name, card_num, card_hash, holder_name, phone, image, bind_status, activation, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    card.run(1, 1, '招商银行', '6225 **** **** 8866', hex('card:6225880000008866'), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, t0 - 60 * DAY)
-    card.run(2, 1, '中国建设银行', '6217 **** **** 0032', hex('card:6217000000000032'), '林晓', settings.demoPhone, '/cdn/banks/ccb-icon.svg', 1, 0, t0 - 10 * DAY)
-    card.run(3, 1, '中国农业银行', '6228 **** **** 5127', hex('card:6228480000005127'), '林晓', settings.demoPhone, '/cdn/banks/abc-icon.svg', 2, 1, t0 - 50 * DAY)
-    card.run(4, 2, '中国工商银行', '6222 **** **** 3390', hex('card:6222020000003390'), '周远', settings.secondPhone, '/cdn/banks/icbc-icon.svg', 1, 1, t0 - 40 * DAY)
+    // A card is kept as the server keeps a bound one: masked, and the keyed hash of its number.
+    const kept = (number: string) => [maskCardNumber(number), keyedHash({ settings }, `card:${number}`)] as const
+    card.run(1, 1, '招商银行', ...kept(SEEDED_CARDS.cmb), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, t0 - 60 * DAY)
+    card.run(2, 1, '中国建设银行', ...kept(SEEDED_CARDS.ccb), '林晓', settings.demoPhone, '/cdn/banks/ccb-icon.svg', 1, 0, t0 - 10 * DAY)
+    card.run(3, 1, '中国农业银行', ...kept(SEEDED_CARDS.abc), '林晓', settings.demoPhone, '/cdn/banks/abc-icon.svg', 2, 1, t0 - 50 * DAY)
+    card.run(4, 2, '中国工商银行', ...kept(SEEDED_CARDS.icbc), '周远', settings.secondPhone, '/cdn/banks/icbc-icon.svg', 1, 1, t0 - 40 * DAY)
 
     const trade = db.prepare(
       `INSERT INTO trade_records (user_id, type, tag, plus_or_minus, trade_price_fen, true_price_fen, commion_fee, trade_status, bank_card_id, apply_time, trade_time)
@@ -599,18 +631,18 @@ export function seed(db: DB, settings: Settings, t0: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     // The demo user: a second card of the same bank (told apart by id) and one waiting for its code.
-    walletCard.run(60000, 1, '招商银行', '6214 **** **** 2046', hex('card:6214830000002046'), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 2 * DAY)
-    walletCard.run(60001, 1, '中国银行', '6216 **** **** 7781', hex('card:6216610000007781'), '林晓', settings.demoPhone, '/cdn/banks/boc-icon.svg', 0, 0, hex('apply:60001', 24), t0 - HOUR)
+    walletCard.run(60000, 1, '招商银行', ...kept(SEEDED_CARDS.cmb2), '林晓', settings.demoPhone, '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 2 * DAY)
+    walletCard.run(60001, 1, '中国银行', ...kept(SEEDED_CARDS.boc), '林晓', settings.demoPhone, '/cdn/banks/boc-icon.svg', 0, 0, hex('apply:60001', 24), t0 - HOUR)
     const many: Array<[string, string, string]> = [
-      ['中国工商银行', '6222', 'icbc'], ['中国农业银行', '6228', 'abc'], ['中国建设银行', '6217', 'ccb'], ['中国银行', '6216', 'boc'],
-      ['交通银行', '6222', 'bocom'], ['招商银行', '6225', 'cmb'], ['兴业银行', '6229', 'cib'],
+      ['中国工商银行', '622202', 'icbc'], ['中国农业银行', '622848', 'abc'], ['中国建设银行', '621700', 'ccb'], ['中国银行', '621661', 'boc'],
+      ['交通银行', '622260', 'bocom'], ['招商银行', '622588', 'cmb'], ['兴业银行', '622909', 'cib'],
     ]
     many.forEach(([bank, bin, code], i) =>
-      walletCard.run(60010 + i, 602, bank, `${bin} **** **** ${String(6020 + i)}`, hex(`card:602-${i}`), '韩多多', '13500000602', `/cdn/banks/${code}-icon.svg`, 1, 1, null, t0 - (20 - i) * DAY),
+      walletCard.run(60010 + i, 602, bank, ...kept(cardNumber(bin, String(6020 + i))), '韩多多', '13500000602', `/cdn/banks/${code}-icon.svg`, 1, 1, null, t0 - (20 - i) * DAY),
     )
     // Five yuan left and one activated card: the consignment payment offers the recharge.
     user({ id: 603, phone: '13500000603', nickname: '零钱', name: '齐零钱', idcard: idNumber('31010419951111603'), wallet: 500, walletNo: 'YL2026000603', login: loginHash, pay: payHash, joined: t0 - 15 * DAY })
-    walletCard.run(60020, 603, '招商银行', '6225 **** **** 6030', hex('card:603-0'), '齐零钱', '13500000603', '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 14 * DAY)
+    walletCard.run(60020, 603, '招商银行', ...kept(cardNumber('622588', '6030')), '齐零钱', '13500000603', '/cdn/banks/cmb-icon.svg', 1, 1, null, t0 - 14 * DAY)
     // Withdrawals cancelled (3) and refused by the bank (4), beside the paid, applied, held and
     // failed ones above.
     const walletTrade = db.prepare(

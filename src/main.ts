@@ -5,17 +5,24 @@ import { lowerSplash } from './app/splash'
 import { startApp } from './app/start'
 import { settings } from './config/buildSettings'
 import { runVersionCheck } from './app/versionCheck'
+import { watchNetwork } from './app/offline'
+import { createReminderWatch } from './app/reminderWatch'
 import { viewExists } from './app/views'
 import { screenContext, type ScreenContext } from './platform/context'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
 import type { ScreenHost } from './platform/shell/useScreen'
 import { bindHistory, routeFromLocation } from './platform/web/history'
 import { WebHttp } from './platform/web/http'
+import { WebNetwork } from './platform/web/network'
+import { WebNotifications } from './platform/web/notifications'
+import { onNotificationRoute, registerServiceWorker } from './platform/web/serviceWorker'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
 import { WebStore } from './platform/web/store'
 import { WebPoster } from './platform/web/poster'
+import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
+import { createReminderBook } from './utils/reminders'
 import { createRequest } from './utils/request'
 import './styles/global.css'
 
@@ -37,7 +44,10 @@ const appContext: ScreenContext = {
   pictures: new WebPictures(),
   poster: new WebPoster(),
   device: new WebDevice(settings),
+  network: new WebNetwork(),
+  notifications: new WebNotifications(import.meta.env.BASE_URL, clock),
   nav: shell,
+  reminders: createReminderBook(store),
 }
 
 const hosts = new WeakMap<ScreenInstance, ScreenHost>()
@@ -50,15 +60,26 @@ function hostOf(instance: ScreenInstance): ScreenHost {
   return host
 }
 
-createApp(App, { shell, hostOf }).mount('#app')
+const offline = watchNetwork(appContext.network, shell)
+const reminders = createReminderWatch(appContext, shell)
+createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
 
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground.
 const linked = routeFromLocation(location)
 bindHistory(shell)
-lowerSplash(startApp(appContext, linked, viewExists), () => shell.top?.route)
+const started = startApp(appContext, linked, viewExists)
+lowerSplash(started, () => shell.top?.route)
 shell.onForeground(() => void runVersionCheck(appContext))
+shell.onForeground(() => reminders.check())
+// Reminders that came due while the app was closed are told once the start has settled.
+void started.catch(() => {}).then(() => reminders.start())
+onNotificationRoute((route) => shell.open(route))
+if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()
   else shell.enterForeground()
 })
+
+// Without touch events the mouse drives the kit's touch controls (fetched after the first screen).
+void emulateTouchWithMouse()

@@ -62,7 +62,7 @@ describe('sign-in and registration', () => {
     expect((await call(t, 'POST', 'home/update_pay_password', { pay_password: '654321' }, token)).body.code).toBe(0)
     const profile = (await call(t, 'GET', 'home/userprofile', {}, token)).body.data
     expect(profile).toMatchObject({ is_idcard: 2, name: '张三', nickname: '新藏家' })
-    expect(profile.idcard).toBe(`${idcard.slice(0, 4)}**********${idcard.slice(-4)}`)
+    expect(profile.idcard).toBe(`${idcard.slice(0, 1)}${'*'.repeat(16)}${idcard.slice(-1)}`)
   })
 
   it('gives an inviter one box draw for every two verified invitations', async () => {

@@ -22,7 +22,7 @@ import { dateTime, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, notFound, ok } from '../envelope'
 import { operations, owned } from '../http'
-import { registerPaymentKind, type TicketRow } from '../payments'
+import { claimCoupon, registerPaymentKind, type TicketRow } from '../payments'
 import { commoditOf, maskPhone, priceText, type CommodityRow } from '../records'
 import { ownAddress } from './addresses'
 
@@ -197,10 +197,10 @@ function settleDraw(db: DB, ticket: TicketRow, now: number): void {
   if (!box) throw new ApiError('盲盒不存在', Code.notFound)
   const taken = db.prepare('UPDATE commodities SET stock = stock - 1 WHERE id = ? AND stock > 0').run(box.id).changes
   if (!taken) throw new ApiError('盲盒已售罄', Code.conflict)
-  db.prepare('UPDATE orders SET order_status = 1, is_hold = 0, pay_time = ?, payment_ticket_id = ? WHERE id = ?').run(now, ticket.id, order.id)
-  if (order.user_coupon_id !== null) {
-    db.prepare('UPDATE user_coupons SET status = 1, order_id = ? WHERE id = ? AND user_id = ? AND status = 0').run(order.id, order.user_coupon_id, order.user_id)
-  }
+  if (ticket.amount_fen !== order.price_fen) throw new ApiError('订单金额有误，请重新下单', Code.conflict)
+  if (order.user_coupon_id !== null) claimCoupon(db, { userCouponId: order.user_coupon_id, userId: order.user_id, orderId: order.id, comId: box.id, now })
+  const paid = db.prepare('UPDATE orders SET order_status = 1, is_hold = 0, pay_time = ?, payment_ticket_id = ? WHERE id = ? AND order_status = 0')
+  if (paid.run(now, ticket.id, order.id).changes !== 1) throw new ApiError('订单状态已变更，请重新下单', Code.conflict)
   db.prepare("INSERT INTO box_chances (user_id, box_id, source, order_id, created_at) VALUES (?, ?, 'buy', ?, ?)").run(order.user_id, box.id, order.id, now)
 }
 
@@ -327,7 +327,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (total <= 0) conflict('该盲盒的碎片已全部开出')
     const prize = pickWeighted(pool, randomInt(0, total))!.fragment
     const copy = issueCopy(db, { userId: c.user.id, com: prize, orderType: ORDER_PRIZE, priceFen: prize.price_fen, logType: LOG_AIRDROP, now: c.now })
-    db.prepare('UPDATE box_chances SET used_at = ?, prize_order_id = ? WHERE id = ?').run(c.now, copy.orderId, chance.id)
+    const spent = db.prepare('UPDATE box_chances SET used_at = ?, prize_order_id = ? WHERE id = ? AND used_at IS NULL').run(c.now, copy.orderId, chance.id)
+    if (spent.changes !== 1) conflict('您暂无开盒机会，请先购买')
     return ok(
       {
         com_id: prize.id,

@@ -16,9 +16,10 @@ describe('home feed', () => {
     const onSale = (await call(t, 'GET', 'home/get_index', { type: 1, cate_id: '' })).body.data
     const coming = (await call(t, 'GET', 'home/get_index', { type: 2 })).body.data
     const past = (await call(t, 'GET', 'home/get_index', { type: 3 })).body.data
-    expect(ids(onSale.commodit).sort()).toEqual([1, 2, 3, 9])
-    expect(ids(coming.commodit)).toEqual([4, 5])
-    expect(ids(past.commodit)).toEqual([6, 7, 8])
+    expect(ids(onSale.commodit)).toEqual([1, 2, 3, 9, 10, 11])
+    // Coming: by start; past: the latest end first.
+    expect(ids(coming.commodit)).toEqual([4, 12, 5, 13])
+    expect(ids(past.commodit)).toEqual([6, 7, 8, 14, 15])
     expect(onSale.commodit.find((r: { id: number }) => r.id === 1)).toMatchObject({
       name: '敦煌·飞天伎乐',
       num: 1000,

@@ -259,12 +259,13 @@ export function reserveListing(
     .run(orderSn, opts.buyerId, listing.com_id, listing.transfer_price_fen, listing.origin_num, sellerCopy.id, listing.id, opts.now)
   const orderId = Number(info.lastInsertRowid)
   const lockedUntil = opts.now + (opts.lifetimeMs ?? TICKET_LIFETIME_MS)
-  db.prepare('UPDATE second_sales SET status = 2, buyer_id = ?, buyer_order_id = ?, locked_until = ? WHERE id = ?').run(
-    opts.buyerId,
-    orderId,
-    lockedUntil,
-    listing.id,
-  )
+  const locked = db
+    .prepare(
+      `UPDATE second_sales SET status = 2, buyer_id = ?, buyer_order_id = ?, locked_until = ?
+       WHERE id = ? AND (status = 1 OR (status = 2 AND locked_until IS NOT NULL AND locked_until <= ?))`,
+    )
+    .run(opts.buyerId, orderId, lockedUntil, listing.id, opts.now)
+  if (locked.changes !== 1) conflict('该藏品已被其他用户锁定，请稍后再试')
   return {
     orderId,
     orderSn,
@@ -297,16 +298,24 @@ function settlePurchase(db: DB, ticket: TicketRow, now: number): void {
   if (ticket.amount_fen !== listing.transfer_price_fen) throw new ApiError('订单金额有误，请重新下单', Code.conflict)
 
   const dealHash = chainHash()
-  db.prepare(
-    `UPDATE orders SET order_status = 1, is_hold = 1, number = ?, price_fen = ?, nft_hash = ?, nft_deal_hash = ?, nft_deal_time = ?,
-       origin_order_id = ?, second_sale_id = ?, payment_ticket_id = ?, pay_time = ? WHERE id = ?`,
-  ).run(listing.origin_num, listing.transfer_price_fen, sellerCopy.nft_hash, dealHash, now, sellerCopy.id, listing.id, ticket.id, now, order.id)
-  db.prepare('UPDATE orders SET is_hold = 0 WHERE id = ?').run(sellerCopy.id)
-  db.prepare('UPDATE second_sales SET status = 3, buyer_id = ?, buyer_order_id = ?, locked_until = NULL, closed_at = ? WHERE id = ?').run(
-    order.user_id,
-    order.id,
-    now,
-    listing.id,
+  // Each of these writes changes its one row or the purchase is refused (and undone): the order
+  // is paid once, the seller's copy leaves once, the listing is sold once.
+  const once = (changes: number) => {
+    if (changes !== 1) throw new ApiError('订单状态已变更，请刷新后重试', Code.conflict)
+  }
+  once(
+    db
+      .prepare(
+        `UPDATE orders SET order_status = 1, is_hold = 1, number = ?, price_fen = ?, nft_hash = ?, nft_deal_hash = ?, nft_deal_time = ?,
+           origin_order_id = ?, second_sale_id = ?, payment_ticket_id = ?, pay_time = ? WHERE id = ? AND order_status = 0`,
+      )
+      .run(listing.origin_num, listing.transfer_price_fen, sellerCopy.nft_hash, dealHash, now, sellerCopy.id, listing.id, ticket.id, now, order.id).changes,
+  )
+  once(db.prepare('UPDATE orders SET is_hold = 0 WHERE id = ? AND user_id = ? AND is_hold = 1').run(sellerCopy.id, listing.user_id).changes)
+  once(
+    db
+      .prepare('UPDATE second_sales SET status = 3, buyer_id = ?, buyer_order_id = ?, locked_until = NULL, closed_at = ? WHERE id = ? AND status IN (1, 2)')
+      .run(order.user_id, order.id, now, listing.id).changes,
   )
   // Any other unpaid order that had reserved this listing earlier can no longer be paid.
   db.prepare("UPDATE orders SET order_status = 3 WHERE second_sale_id = ? AND order_status = 0 AND id <> ? AND order_type = 3").run(listing.id, order.id)

@@ -313,6 +313,45 @@ describe('coupons', () => {
     expect(orderCount()).toBe(before)
   })
 
+  // One coupon on several unpaid orders: the first payment spends it, every later one is refused
+  // and changes nothing (no debit, no copy or chance, the order and its page still unpaid).
+  it.each([
+    ['two draws', [3, 3]],
+    ['a release, then a draw', [1, 3]],
+    ['a draw, then a release', [3, 1]],
+    ['two releases', [1, 1]],
+  ] as const)('spends a coupon on one payment only: %s', async (_what, kinds) => {
+    const items = { 1: [1, 9], 3: [SEED.boxes.onSale, SEED.boxes.onSale] } as const
+    const used = { 1: 0, 3: 0 }
+    const urls: string[] = []
+    for (const kind of kinds) urls.push((await pay({ com_id: items[kind][used[kind]++], type: kind, user_coupon_id: 1 })).body.data)
+    const [first, later] = urls.map(ticketOf)
+    expect(completePayment(t.db, first, t.clock.now).ok).toBe(true)
+    const paidFen = 268050 - balance(1)
+    const copies = count('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND order_status = 1')
+    const chances = count('SELECT COUNT(*) AS n FROM box_chances WHERE user_id = 1')
+    expect(completePayment(t.db, later, t.clock.now)).toMatchObject({ ok: false, message: '优惠券已失效，请重新下单' })
+    expect(balance(1)).toBe(268050 - paidFen)
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND order_status = 1')).toBe(copies)
+    expect(count('SELECT COUNT(*) AS n FROM box_chances WHERE user_id = 1')).toBe(chances)
+    const ticket = findTicket(t.db, later)!
+    expect(ticket.status).toBe(0)
+    expect(row(t, 'orders', ticket.ref_id).order_status).toBe(0)
+    expect(row(t, 'user_coupons', 1)).toMatchObject({ status: 1, order_id: findTicket(t.db, first)!.ref_id })
+  })
+
+  it.each([
+    ['a release', 1, 1],
+    ['a draw', 3, SEED.boxes.onSale],
+  ])('refuses the payment of %s whose coupon ran out after the order was made', async (_what, type, comId) => {
+    const url = (await pay({ com_id: comId, type, user_coupon_id: 1 })).body.data
+    t.db.prepare('UPDATE coupons SET end_at = ? WHERE id = 1').run(t.clock.now + 60_000)
+    t.advance(60_000)
+    expect(completePayment(t.db, ticketOf(url), t.clock.now)).toMatchObject({ ok: false, message: '优惠券已失效，请重新下单' })
+    expect(balance(1)).toBe(268050)
+    expect(row(t, 'user_coupons', 1).status).toBe(0)
+  })
+
   it('moves a coupon past its end to the expired tab', async () => {
     const names = async (status: number) => (await get('get_user_coupons', { status })).body.data.map((r: { coupon: { name: string } }) => r.coupon.name)
     const expired = (await get('get_user_coupons', { status: 2 })).body.data
@@ -322,6 +361,39 @@ describe('coupons', () => {
     expect(await names(0)).toEqual(['首发立减券'])
     expect(await names(1)).toEqual(['新人礼券'])
     expect((await get('get_user_valid_coupon', { com_id: 20, type: 3 })).body.data.map((r: { id: number }) => r.id)).toEqual([1])
+  })
+})
+
+describe('the pay-password check before a payment', () => {
+  /** One of the demo user's copies that may be listed, at its release price. */
+  const listable = () =>
+    t.db
+      .prepare(
+        `SELECT o.id, m.price_fen FROM orders o JOIN commodities m ON m.id = o.com_id
+         WHERE o.user_id = 1 AND o.order_status = 1 AND o.is_hold = 1 AND o.number > 0 AND m.can_transfer = 1 AND m.price_fen > 0
+           AND NOT EXISTS (SELECT 1 FROM second_sales s WHERE s.order_id = o.id AND s.status IN (1, 2))
+         ORDER BY o.id LIMIT 1`,
+      )
+      .get() as { id: number; price_fen: number }
+
+  // Each operation below used up the check it made (or carried); a payment right after it, without
+  // a check of its own, is refused and creates nothing.
+  it.each([
+    ['a resale listing made with its own password', async () => {
+      const copy = listable()
+      return post('add_putaway_commodit', { origin_order_id: copy.id, transfer_price: (copy.price_fen / 100).toFixed(2), transfer_rate: 5, pay_password: PAY })
+    }],
+    ['a recharge made with its own password', () => post('recharge_yilian_wallet', { trade_price: '100', card_id: 1, pay_pass: PAY })],
+    ['a payment that used the check', () => pay({ com_id: 9, type: 1 })],
+    ['a withdrawal that used the check', async () => {
+      await post('get_auth_password', { pay_password: PAY })
+      return post('withdraw_yilian_wallet', { trade_price: '100', true_price: '99.00', commion_fee: '1', user_bank_id: 1 })
+    }],
+  ])('refuses a payment right after %s', async (_what, before) => {
+    expect((await before()).body.code).toBeLessThanOrEqual(1)
+    const orders = orderCount()
+    expect((await post('go_pay', { com_id: 1, type: 1, device_info: '02' })).body).toMatchObject({ code: 403, message: '请先验证支付密码' })
+    expect(orderCount()).toBe(orders)
   })
 })
 

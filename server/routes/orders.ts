@@ -18,13 +18,13 @@
 
 import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
-import { checkPayPassword, takeRecentPayCheck } from '../auth'
+import { checkPayPassword, grantPayCheck, takeRecentPayCheck } from '../auth'
 import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import type { Fields } from '../fields'
 import { operations, owned, type Ctx } from '../http'
-import { createPaymentTicket, expireStalePayments, paymentPath, registerPaymentKind, type TicketRow } from '../payments'
+import { claimCoupon, createPaymentTicket, expireStalePayments, paymentPath, registerPaymentKind, type TicketRow } from '../payments'
 import { commodityById, commoditOf, commoditsOf, maskPhone, type CommoditRow, type CommodityRow } from '../records'
 import { startDraw } from './boxes'
 import { ListingStatus, releaseListing, reserveListing, type ListingRow } from './market'
@@ -266,20 +266,15 @@ function settleRelease(db: DB, ticket: TicketRow, now: number): void {
   const taken = db.prepare('UPDATE commodities SET stock = stock - 1 WHERE id = ? AND stock > 0').run(com.id).changes
   const number = taken ? nextNumber(db, com) : 0
   if (!taken || number <= 0) throw new ApiError('藏品已售罄', Code.conflict)
-  if (order.user_coupon_id !== null) {
-    const spent = db
-      .prepare(
-        `UPDATE user_coupons SET status = 1, order_id = ?
-         WHERE id = ? AND user_id = ? AND status = 0 AND coupon_id IN (SELECT id FROM coupons WHERE end_at > ?)`,
-      )
-      .run(order.id, order.user_coupon_id, order.user_id, now).changes
-    if (!spent) throw new ApiError('优惠券已失效，请重新下单', Code.conflict)
-  }
+  if (order.user_coupon_id !== null) claimCoupon(db, { userCouponId: order.user_coupon_id, userId: order.user_id, orderId: order.id, comId: com.id, now })
   const dealHash = chainHash()
-  db.prepare(
-    `UPDATE orders SET order_status = 1, is_hold = 1, number = ?, nft_hash = ?, nft_deal_hash = ?, nft_deal_time = ?,
-       payment_ticket_id = ?, pay_time = ? WHERE id = ?`,
-  ).run(number, chainHash(), dealHash, now, ticket.id, now, order.id)
+  const paid = db
+    .prepare(
+      `UPDATE orders SET order_status = 1, is_hold = 1, number = ?, nft_hash = ?, nft_deal_hash = ?, nft_deal_time = ?,
+         payment_ticket_id = ?, pay_time = ? WHERE id = ? AND order_status = 0`,
+    )
+    .run(number, chainHash(), dealHash, now, ticket.id, now, order.id)
+  if (paid.changes !== 1) throw new ApiError('订单状态已变更，请重新下单', Code.conflict)
   const log = db.prepare(
     `INSERT INTO second_sale_logs (com_id, origin_num, type, user_id, to_user_id, origin_order_id, price_fen, hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -473,7 +468,9 @@ function takeDown(c: Ctx, listingId: number) {
   if (listing.status === ListingStatus.locked) conflict('该藏品正在交易中，暂不能下架')
   if (listing.status === ListingStatus.sold) conflict('该藏品已售出')
   if (listing.status !== ListingStatus.onSale) conflict('该藏品已下架')
-  db.prepare('UPDATE second_sales SET status = 4, closed_at = ? WHERE id = ? AND status = 1').run(c.now, listing.id)
+  if (db.prepare('UPDATE second_sales SET status = 4, closed_at = ? WHERE id = ? AND status = 1').run(c.now, listing.id).changes !== 1) {
+    conflict('该藏品已下架')
+  }
   return ok(null, '下架成功')
 }
 
@@ -630,6 +627,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const pw = c.f.text('pay_password', { label: '支付密码', max: 6, trim: false, pattern: /^\d{6}$/, message: '支付密码为6位数字' })
     const checked = await checkPayPassword(c.deps, c.user.id, pw)
     if (!checked.ok) return reply(checked.code, checked.message)
+    // The check authorises the one payment or withdrawal the app sends next.
+    grantPayCheck(c.deps, c.user.id)
     return ok(null, 'success')
   })
 
@@ -866,7 +865,10 @@ export function register(app: FastifyInstance, deps: Deps): void {
       )
       .run(newOrderSn(db, c.now), c.user.id, origin.com_id, origin.number, origin.nft_hash, dealHash, c.now, origin.id, c.now, c.now)
     const newOrderId = Number(info.lastInsertRowid)
-    db.prepare('UPDATE transfers SET transfer_status = 1, new_order_id = ?, transfer_time = ? WHERE id = ?').run(newOrderId, c.now, transfer.id)
+    const accepted = db
+      .prepare('UPDATE transfers SET transfer_status = 1, new_order_id = ?, transfer_time = ? WHERE id = ? AND transfer_status = 2')
+      .run(newOrderId, c.now, transfer.id)
+    if (accepted.changes !== 1) conflict('该转赠已接收')
     db.prepare(
       `INSERT INTO second_sale_logs (com_id, origin_num, type, user_id, from_user_id, to_user_id, origin_order_id, new_order_id, price_fen, hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { checkPayPassword } from '../auth'
 import { idCheckChar } from '../fields'
+import { hideStoredDigits } from '../records'
+import { SEEDED_CARDS } from '../seed'
 import { call, makeServer, row, tokenFor, type TestServer } from '../testkit'
 import { luhnValid, payoutMoment, withdrawalNet } from './wallet'
 
@@ -35,6 +36,19 @@ const DEMO_IDCARD = idNumber('31011519900307451')
 const demoHolder = () => ({ name: row<{ real_name: string }>(t, 'users', DEMO).real_name, id_card: DEMO_IDCARD })
 function idNumber(first17: string): string {
   return first17 + idCheckChar(first17)
+}
+
+/** A resale listing of one of the demo user's copies, at its release price, with the pay password. */
+function listingFields() {
+  const copy = t.db
+    .prepare(
+      `SELECT o.id, m.price_fen FROM orders o JOIN commodities m ON m.id = o.com_id
+       WHERE o.user_id = ? AND o.order_status = 1 AND o.is_hold = 1 AND o.number > 0 AND m.can_transfer = 1 AND m.price_fen > 0
+         AND NOT EXISTS (SELECT 1 FROM second_sales s WHERE s.order_id = o.id AND s.status IN (1, 2))
+       ORDER BY o.id LIMIT 1`,
+    )
+    .get(DEMO) as { id: number; price_fen: number }
+  return { origin_order_id: copy.id, transfer_price: (copy.price_fen / 100).toFixed(2), transfer_rate: 5, pay_password: '123456' }
 }
 
 describe('token operations', () => {
@@ -144,7 +158,7 @@ describe('bank cards', () => {
   it("lists the user's own cards: bound ones, or every card not unbound", async () => {
     const bound = await list({ page: 1, limit: 5, bind_status: 1 })
     expect(bound.map((c: { id: number }) => c.id)).toEqual([1, 2, 60000])
-    expect(bound[0]).toMatchObject({ bank_name: expect.any(String), card_num: expect.stringMatching(/^\d{4} \*{4} \*{4} \d{4}$/), activation: expect.any(Number), bind_status: 1 })
+    expect(bound[0]).toMatchObject({ bank_name: expect.any(String), card_num: expect.stringMatching(/^\*{4} \*{4} \*{4} \d{4}$/), activation: expect.any(Number), bind_status: 1 })
     // Without a status the card waiting for its code is listed too.
     expect((await list({})).map((c: { id: number }) => c.id)).toEqual([1, 2, 60000, 60001])
     expect((await list({}, tokenFor(t, SECOND))).map((c: { id: number }) => c.id)).toEqual([4])
@@ -156,7 +170,7 @@ describe('bank cards', () => {
     expect(applied.body).toMatchObject({ code: 0, data: { apply_no: expect.stringMatching(/^[0-9a-f]{24}$/), bank_id: expect.any(Number) } })
     const { apply_no, bank_id } = applied.body.data
     const card = row(t, 'bank_cards', bank_id)
-    expect(card).toMatchObject({ user_id: DEMO, bank_name: '招商银行', card_num: `6225 **** **** ${CMB_CARD.slice(-4)}`, bind_status: 0, phone: '13912345678' })
+    expect(card).toMatchObject({ user_id: DEMO, bank_name: '招商银行', card_num: `**** **** **** ${CMB_CARD.slice(-4)}`, bind_status: 0, phone: '13912345678' })
     expect(JSON.stringify(card)).not.toContain(CMB_CARD)
     expect((await list({ bind_status: 1 })).some((c: { id: number }) => c.id === bank_id)).toBe(false)
 
@@ -229,7 +243,7 @@ describe('identity numbers', () => {
   it('keeps them only masked and as a keyed hash, and compares a holder in that form', async () => {
     const stored = JSON.stringify(t.db.prepare('SELECT * FROM users').all())
     expect(stored).not.toContain(DEMO_IDCARD)
-    expect(row(t, 'users', DEMO)).toMatchObject({ idcard: `${DEMO_IDCARD.slice(0, 4)}**********${DEMO_IDCARD.slice(-4)}`, idcard_hash: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(row(t, 'users', DEMO)).toMatchObject({ idcard: `${DEMO_IDCARD.slice(0, 1)}${'*'.repeat(16)}${DEMO_IDCARD.slice(-1)}`, idcard_hash: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const bound = await call(t, 'POST', 'home/bind_card', { ...demoHolder(), card_num: CMB_CARD, phone: '13912345678' }, demo)
     expect(bound.body.code).toBe(0)
     // The masked form the profile shows does not pass for the number.
@@ -257,6 +271,34 @@ describe('the seeded wallet states', () => {
   it('holds withdrawals in every status the records show', () => {
     const statuses = t.db.prepare('SELECT DISTINCT trade_status AS s FROM trade_records WHERE user_id = 1 AND type = 2 ORDER BY s').all()
     expect(statuses.map((r) => (r as { s: number }).s)).toEqual([0, 1, 2, 3, 4, 5])
+  })
+})
+
+describe('what a copy of the data holds of identity and card numbers', () => {
+  // With the hash key, every unknown digit of a stored mask is one more digit to try: the masks keep
+  // the first and last character of an identity number and the last four digits of a card.
+  it('keeps at most those digits in every stored mask, seeded or newly verified and bound', async () => {
+    expect((await call(t, 'POST', 'home/bind_card', { ...demoHolder(), card_num: CMB_CARD, phone: '13912345678' }, demo)).body.code).toBe(0)
+    const idcards = (t.db.prepare("SELECT idcard FROM users WHERE idcard <> ''").pluck().all() as string[])
+    const cards = t.db.prepare('SELECT card_num FROM bank_cards').pluck().all() as string[]
+    expect(idcards.length).toBeGreaterThan(10)
+    for (const masked of idcards) expect(masked).toMatch(/^[1-9]\*{16}[\dX]$/)
+    for (const masked of cards) expect(masked).toMatch(/^\*{4} \*{4} \*{4} \d{4}$/)
+  })
+
+  it('masks again the numbers a database kept in a longer form', () => {
+    t.db.prepare('UPDATE users SET idcard = ? WHERE id = ?').run('3101**********4512', DEMO)
+    t.db.prepare('UPDATE bank_cards SET card_num = ? WHERE id = 1').run('6225 **** **** 8866')
+    hideStoredDigits(t.db)
+    expect(row(t, 'users', DEMO).idcard).toBe(`3${'*'.repeat(16)}2`)
+    expect(row(t, 'bank_cards', 1).card_num).toBe('**** **** **** 8866')
+  })
+
+  it('recognises a seeded card bound again by its number', async () => {
+    // Card 4 (周远's 工商银行 card) is bound: the same number is refused to the demo user.
+    const number = SEEDED_CARDS.icbc
+    const res = await call(t, 'POST', 'home/bind_card', { ...demoHolder(), card_num: number, phone: '13912345678' }, demo)
+    expect(res.body.msg).toBe('该银行卡已被其他账号绑定')
   })
 })
 
@@ -317,6 +359,26 @@ describe('recharge', () => {
     expect(balance(DEMO)).toBe(before + 400000)
   })
 
+  it('counts the bank limits per card number: unbinding and binding the same card again starts nothing anew', async () => {
+    const bind = async () => {
+      const { apply_no, bank_id } = (await call(t, 'POST', 'home/bind_card', { ...demoHolder(), card_num: CMB_CARD, phone: '13912345678' }, demo)).body.data
+      expect((await call(t, 'POST', 'home/confirm_bind_card', { apply_no, sms_code: CODE, bank_id }, demo)).body.code).toBe(0)
+      return bank_id as number
+    }
+    // 招商银行: 2000 yuan at once, 5000 a day.
+    const first = await bind()
+    for (const price of ['2000', '2000', '1000']) expect((await recharge({ card_id: first, trade_price: price })).body.code).toBe(0)
+    expect((await call(t, 'POST', 'home/unbind_card', { bank_id: first }, demo)).body.code).toBe(0)
+    t.advance(61_000) // the bank's code goes out once a minute
+    const again = await bind()
+    expect(again).not.toBe(first)
+    const before = balance(DEMO)
+    expect((await recharge({ card_id: again, trade_price: '2000' })).body.msg).toBe('超出该银行卡单日限额，今日还可充值0.00元')
+    expect(balance(DEMO)).toBe(before)
+    // Another card of the same bank keeps its own limit.
+    expect((await recharge({ card_id: 1, trade_price: '2000' })).body.code).toBe(0)
+  })
+
   it("keeps to the bank's daily limit", async () => {
     // 招商银行: 2000 yuan at once, 5000 a day.
     for (let i = 0; i < 2; i++) expect((await recharge({ trade_price: '2000' })).body.code).toBe(0)
@@ -331,7 +393,9 @@ describe('recharge', () => {
 describe('withdrawal', () => {
   const withdraw = (fields: Record<string, unknown>, token = demo) =>
     call(t, 'POST', 'home/withdraw_yilian_wallet', { trade_price: '100', true_price: '99.00', commion_fee: '1', user_bank_id: 1, ...fields }, token)
-  const passwordChecked = async (userId = DEMO) => expect((await checkPayPassword(t.deps, userId, '123456')).ok).toBe(true)
+  /** The pay-password check the app makes right before a withdrawal. */
+  const passwordChecked = async (userId = DEMO) =>
+    expect((await call(t, 'POST', 'home/get_auth_password', { pay_password: '123456' }, tokenFor(t, userId))).body.code).toBe(0)
 
   it.each([
     [10000, 9900],
@@ -353,7 +417,7 @@ describe('withdrawal', () => {
 
     const detail = (await call(t, 'POST', 'home/get_withdraw_detail', { id: record.id }, demo)).body.data
     expect(detail).toMatchObject({ trade_price: '123.45', true_price: '122.22', commion_fee: 1, trade_status: 0, trade_time: '' })
-    expect(detail.user_bank_card).toMatchObject({ bank_name: '招商银行', card_num: '6225 **** **** 8866' })
+    expect(detail.user_bank_card).toMatchObject({ bank_name: '招商银行', card_num: '**** **** **** 8866' })
     // The net amount and the fee add up to the amount applied for.
     const fen = (text: string) => Number(text.replace('.', ''))
     expect(fen(detail.true_price) + fen(detail.fee_price)).toBe(fen(detail.trade_price))
@@ -368,6 +432,18 @@ describe('withdrawal', () => {
     const res = await withdraw({})
     expect(res.body.msg).toBe('请先验证支付密码')
     expect(balance(DEMO)).toBe(268050)
+  })
+
+  // A password that travels with its own operation (a listing, a recharge) serves that operation
+  // only; it does not stand in for the check a withdrawal needs.
+  it.each([
+    ['a resale listing', () => call(t, 'POST', 'home/add_putaway_commodit', listingFields(), demo)],
+    ['a recharge', () => call(t, 'POST', 'home/recharge_yilian_wallet', { trade_price: '100', card_id: 1, pay_pass: '123456' }, demo)],
+  ])('refuses a withdrawal after %s made with its own pay password', async (_what, own) => {
+    expect((await own()).body.code).toBe(0)
+    const before = balance(DEMO)
+    expect((await withdraw({})).body).toMatchObject({ code: 403, msg: '请先验证支付密码' })
+    expect(balance(DEMO)).toBe(before)
   })
 
   it.each([

@@ -13,7 +13,7 @@ import type { Deps } from '../deps'
 import { Code, conflict, invalid, notFound, ok, reply } from '../envelope'
 import { CHINESE_NAME, PHONE, type Fields } from '../fields'
 import { operations, owned } from '../http'
-import { idcardHash } from '../records'
+import { idcardHash, maskCardNumber } from '../records'
 
 const MINUTE = 60_000
 
@@ -26,7 +26,7 @@ export const WITHDRAW_MIN_FEN = 100_00
 export const WITHDRAW_MAX_FEN = 40_000_00
 /** A recharge must be more than this (fen). */
 export const RECHARGE_ABOVE_FEN = 10_00
-/** How long a successful pay-password check allows one withdrawal. */
+/** How long a separate pay-password check (get_auth_password) allows one payment or withdrawal. */
 export const PAY_CHECK_MS = 5 * MINUTE
 
 export const TradeType = { recharge: 1, withdrawal: 2, payment: 3, receipt: 4 } as const
@@ -97,10 +97,6 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0
 }
 
-/** A card number as shown: its first and last four digits. */
-export function maskCardNumber(digits: string): string {
-  return `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`
-}
 
 /** "2万", "0.5万", "5000": an amount in the way the bank limits are written. */
 function limitText(fen: number): string {
@@ -237,7 +233,11 @@ function requireWallet(user: UserRow): void {
   if (!user.wallet_user_no) conflict('请先开通钱包')
 }
 
-/** Refuses a recharge beyond the card's bank limits (one recharge, the day, the month). */
+/**
+ * Refuses a recharge beyond the card's bank limits (one recharge, the day, the month). The bank
+ * limits a card number, so the recharges of every binding of the same number count (by its keyed
+ * hash): unbinding and binding the card again starts nothing anew.
+ */
 function checkRechargeLimits(db: DB, card: BankCardRow, amount: number, now: number): void {
   const bank = bankByName(card.bank_name)
   if (!bank) return
@@ -247,8 +247,11 @@ function checkRechargeLimits(db: DB, card: BankCardRow, amount: number, now: num
   const spent = (since: number) =>
     (
       db
-        .prepare('SELECT COALESCE(SUM(trade_price_fen), 0) AS n FROM trade_records WHERE bank_card_id = ? AND type = ? AND trade_status = 1 AND apply_time >= ?')
-        .get(card.id, TradeType.recharge, since) as { n: number }
+        .prepare(
+          `SELECT COALESCE(SUM(trade_price_fen), 0) AS n FROM trade_records
+           WHERE bank_card_id IN (SELECT id FROM bank_cards WHERE card_hash = ?) AND type = ? AND trade_status = 1 AND apply_time >= ?`,
+        )
+        .get(card.card_hash, TradeType.recharge, since) as { n: number }
     ).n
   const today = spent(day.getTime())
   if (today + amount > bank.daily) invalid(`超出该银行卡单日限额，今日还可充值${yuan(Math.max(0, bank.daily - today))}元`)
@@ -429,8 +432,6 @@ export function register(app: FastifyInstance, deps: Deps): void {
       const still = db.prepare('SELECT bind_status FROM bank_cards WHERE id = ?').get(card.id) as { bind_status: number }
       if (still.bind_status !== BindStatus.bound) notFound('银行卡不存在')
       checkRechargeLimits(db, card, amount, c.now)
-      // The password travelled with this recharge; its check serves nothing else.
-      takeRecentPayCheck(c.deps, user.id, PAY_CHECK_MS)
       db.prepare('UPDATE users SET wallet_fen = wallet_fen + ? WHERE id = ?').run(amount, user.id)
       db.prepare(
         `INSERT INTO trade_records (user_id, type, tag, plus_or_minus, trade_price_fen, true_price_fen, commion_fee, trade_status, bank_card_id, apply_time, trade_time)

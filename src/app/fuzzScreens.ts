@@ -64,6 +64,7 @@ import { createMyExchange } from '../pageA/mypieces/myExchange'
 import { createAddressList } from '../pageA/addressList/addressList'
 import { createAddSite } from '../pageA/addSite/addSite'
 import { createDetail } from '../pages/detail/detail'
+import { createSaleRemind } from '../pageA/saleRemind/saleRemind'
 import { createFind } from '../pages/find/find'
 import { createIndex } from '../pages/index/index'
 import { createMine } from '../pages/mine/mine'
@@ -113,6 +114,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pages/find/find', createFind, { empty: (m) => m.state.list.footer === 'nomore' }),
   screen('pages/mine/mine', createMine, { empty: (m) => m.view.showEmpty || m.state.footer === 'nomore' }),
   screen('pages/detail/detail', createDetail, { query: { id: '1' } }),
+  screen('pageA/saleRemind/saleRemind', createSaleRemind),
   screen('pages/webView/webView', createWebView, { query: { url: 'https://example.com/model' } }),
   screen('pageA/Login/Login', createLogin),
   screen('pageA/identifying_code/identifying_code', createIdentifyingCode, { query: { phone: '13800000000', a_id: '1', i_id: '2', app: '1' } }),

@@ -1,6 +1,7 @@
 // Every registered screen (src/app/fuzzScreens.ts) driven through its lifecycle and its taps while
 // the server answers with replies of random shapes. Runs with a fixed seed; FUZZ_SEED=random (or a
-// number) picks another, FUZZ_RUNS sets the runs per screen and property.
+// number) picks another (a drawn seed is printed on every run), FUZZ_RUNS sets the runs per screen
+// and property.
 
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,7 +10,23 @@ import { createTestPlatform, type ScriptedServer } from '../platform/test/platfo
 import type { DownloadRequest, HttpRequest, HttpResponse, PlatformFile, Query, UploadRequest } from '../platform/types'
 import { FUZZ_SCREENS, type FuzzScreen } from './fuzzScreens'
 
-const SEED = process.env.FUZZ_SEED === 'random' ? Date.now() % 2 ** 31 : Number(process.env.FUZZ_SEED) || 20261224
+/** The seed of the fixed runs. */
+const FIXED_SEED = 20261224
+
+/**
+ * The seed of a run: FUZZ_SEED as a number, a new one for "random", else the fixed one. A drawn
+ * seed is always printed, green run or not, so that the run can be repeated with FUZZ_SEED=<seed>.
+ */
+function runSeed(setting: string | undefined, now: number, print: (line: string) => void): number {
+  if (setting === 'random') {
+    const drawn = now % 2 ** 31
+    print(`FUZZ_SEED=random drew ${drawn}; repeat this run with FUZZ_SEED=${drawn}`)
+    return drawn
+  }
+  return Number(setting) || FIXED_SEED
+}
+
+const SEED = runSeed(process.env.FUZZ_SEED, Date.now(), (line) => console.info(line))
 const RUNS = Number(process.env.FUZZ_RUNS) || 100
 
 /** Texts that only a fault puts on a screen. */
@@ -302,6 +319,19 @@ describe.each(FUZZ_SCREENS.map((s) => [s.route, s] as const))('random replies: %
       }),
       { seed: SEED, numRuns: RUNS },
     )
+  })
+})
+
+describe('the seed of a run', () => {
+  it.each([
+    ['random', 1_766_000_000_123, 1_766_000_000_123 % 2 ** 31, true],
+    ['12345', 1, 12345, false],
+    [undefined, 1, FIXED_SEED, false],
+    ['', 1, FIXED_SEED, false],
+  ])('FUZZ_SEED=%j gives the seed it names, and a drawn one is printed', (setting, now, seed, printed) => {
+    const lines: string[] = []
+    expect(runSeed(setting, now, (line) => lines.push(line))).toBe(seed)
+    expect(lines).toEqual(printed ? [expect.stringContaining(`FUZZ_SEED=${seed}`)] : [])
   })
 })
 

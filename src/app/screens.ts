@@ -82,6 +82,7 @@ export const screenMap: readonly ScreenEntry[] = [
   { route: 'pageA/download_file/download_file', title: '', tab: false },
   { route: 'pageA/downloadApp/downloadApp', title: '', tab: false },
   { route: 'pageA/FindDetails/FindDetails', title: '文章详情', tab: false },
+  { route: 'pageA/saleRemind/saleRemind', title: '开售提醒', tab: false },
 ]
 
 const byRoute = new Map(screenMap.map((s) => [s.route, s]))

@@ -1,11 +1,14 @@
 import type { Settings } from '../config/settings'
 import type { Api } from '../utils/catalogue'
+import type { ReminderBook } from '../utils/reminders'
 import type { Platform, TimerId, Timers } from './types'
 
 /** Everything a screen model may use. Models get all of the outside world from here. */
 export interface ScreenContext extends Platform {
   api: Api
   settings: Settings
+  /** The sale reminders kept on the device (one book for the whole app). */
+  reminders: ReminderBook
 }
 
 /**

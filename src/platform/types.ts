@@ -143,6 +143,42 @@ export interface Device {
   info(): string
 }
 
+/** Whether the device has a network, and when that changes. */
+export interface Network {
+  online(): boolean
+  /** Calls `fn` with the new state each time the network goes or comes back; returns the undo. */
+  onChange(fn: (online: boolean) => void): () => void
+}
+
+/** The user's answer about system notifications; 'unsupported' where the device has none. */
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** A system notification of the app: tapping it opens `route` in the app. */
+export interface SystemNotice {
+  /** One notification per tag: a new one of the same tag replaces the old. */
+  tag: string
+  title: string
+  body: string
+  route: string
+  /** When it is to show (clock ms); now or earlier shows it at once. */
+  at: number
+}
+
+/** System notifications, shown through the installed app's service worker. */
+export interface Notifications {
+  permission(): NotificationPermission
+  /** Asks the user (only while the answer is 'default'); resolves the answer. */
+  request(): Promise<NotificationPermission>
+  /** Whether the app runs installed (from the home screen), not in a browser tab. */
+  installed(): boolean
+  /** Whether a notice can be set for a later time and shown with the app closed. */
+  canSchedule(): boolean
+  /** Shows a notice now, or at its time when it can be scheduled; resolves false when nothing was set. */
+  show(notice: SystemNotice): Promise<boolean>
+  /** Withdraws the notice of this tag, shown or scheduled. */
+  cancel(tag: string): Promise<void>
+}
+
 /** What the poster maker draws: sizes in the poster's own units (its canvas is `width` wide). */
 export interface PosterLayout {
   width: number
@@ -185,5 +221,7 @@ export interface Platform {
   pictures: Pictures
   poster: Poster
   device: Device
+  network: Network
+  notifications: Notifications
   nav: Nav
 }

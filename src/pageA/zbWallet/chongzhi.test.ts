@@ -61,6 +61,20 @@ describe('recharge', () => {
     expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/zbWallet/yhkLists' })
   })
 
+  it('puts the amount keyboard away as the password dialog opens: the amount sent is the amount typed', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    m.chooseQuickPay()
+    m.showKeyboard(true)
+    type(m, '50')
+    m.submit()
+    expect([m.state.keyboardShown, m.keypad.state.shown]).toEqual([false, true])
+    enter(m, '123456')
+    await t.flush()
+    expect(m.state.amount).toBe('50')
+    expect(t.server.last(RECHARGE)?.fields).toEqual({ trade_price: '50', card_id: '11', pay_pass: '123456' })
+  })
+
   it('tells two cards of one bank apart by their id', async () => {
     const { t, m } = setup()
     await t.flush()

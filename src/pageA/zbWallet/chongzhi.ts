@@ -132,6 +132,8 @@ export function createChongzhi(ctx: ScreenContext) {
         ctx.timers.setTimeout(() => ctx.nav.open(CARD_LIST_ROUTE), 1000)
         return
       }
+      // The amount keyboard goes away first: the password dialog alone takes keys now.
+      state.keyboardShown = false
       keypad.open()
       // Shown as they were, not sent again: the user deletes and types to send anew.
       keypad.state.value = kept

@@ -178,3 +178,45 @@ describe('collectible detail', () => {
     expect(s.t.clock.pending).toBe(pending - 1)
   })
 })
+
+describe('the sale reminder of the detail', () => {
+  it('a coming release offers "开售提醒" in place of the buy button; a tap sets it, a second removes it', async () => {
+    const s = setup({ start_time: formatUTC(Date.UTC(2026, 11, 22, 4, 0, 0) + HOUR), end_time: formatUTC(Date.UTC(2026, 11, 22, 4, 0, 0) + 2 * HOUR) })
+    await open(s)
+    await s.t.advance(2000)
+    expect(s.m.view.value).toMatchObject({ showBuy: false, showReminder: true })
+    s.m.toggleReminder()
+    expect(s.m.state.reminded).toBe(true)
+    expect(s.t.ctx.reminders.list()).toEqual([{ id: '12', name: '青绿山水', start_time: formatUTC(s.now + HOUR) }])
+    s.m.toggleReminder()
+    expect(s.m.state.reminded).toBe(false)
+    expect(s.t.ctx.reminders.list()).toEqual([])
+  })
+
+  it.each([
+    ['on sale', {}],
+    ['ended', { start_time: formatUTC(Date.UTC(2026, 11, 22, 4, 0, 0) - 2 * HOUR), end_time: formatUTC(Date.UTC(2026, 11, 22, 4, 0, 0) - HOUR) }],
+    ['sold out before its start', { num: 0, start_time: formatUTC(Date.UTC(2026, 11, 22, 4, 0, 0) + HOUR) }],
+  ])('a release %s offers no reminder', async (_case, fields) => {
+    const s = setup(fields)
+    await open(s)
+    await s.t.advance(2000)
+    expect(s.m.view.value.showReminder).toBe(false)
+    s.m.toggleReminder()
+    expect(s.t.ctx.reminders.list()).toEqual([])
+  })
+
+  it('once the sale opens with the screen shown, the buy button takes the reminder\'s place', async () => {
+    const s = setup({ start_time: formatUTC(Date.UTC(2026, 11, 22, 4, 0, 0) + 3000) })
+    await open(s)
+    await s.t.advance(2000)
+    s.m.toggleReminder()
+    expect(s.m.view.value.showReminder).toBe(true)
+    await s.t.advance(2000)
+    expect(s.m.view.value).toMatchObject({ showBuy: true, showReminder: false })
+    // The reminder told elsewhere (the app's notice) and gone shows here at once.
+    s.t.ctx.reminders.remove('12')
+    expect(s.m.state.reminded).toBe(false)
+    s.m.onUnload?.()
+  })
+})

@@ -6,6 +6,7 @@ import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/
 import { formatUTC } from '../../utils/format'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isOk, isRecord, msgOf, num, same, text, type Rec } from '../../utils/reply'
+import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
 import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
 
 export const DETAIL_CONTENT_MS = 2000
@@ -37,6 +38,8 @@ export function createDetail(ctx: ScreenContext) {
     /** The detail request ended without a detail while none is shown: the empty state shows. */
     failed: false,
     frameSrc: '',
+    /** A sale reminder is set for this release. */
+    reminded: false,
   })
 
   let saleTimer: TimerId | null = null
@@ -88,6 +91,7 @@ export function createDetail(ctx: ScreenContext) {
     state.failed = false
     state.favourite = isFavourite(data.is_collect)
     state.detail = data
+    readReminded()
     void readPicture(pictureAddress(data.bg_image))
     const now = ctx.clock.now()
     state.arrival = formatUTC(now)
@@ -128,6 +132,23 @@ export function createDetail(ctx: ScreenContext) {
     return text(state.detail?.id) || state.id
   }
 
+  const readReminded = () => {
+    state.reminded = ctx.reminders.has(releaseId())
+  }
+  // A reminder told or removed elsewhere (the top notice, the reminder list) shows here at once.
+  const stopWatching = ctx.reminders.subscribe(readReminded)
+
+  /** "开售提醒": sets a reminder for the coming release, or removes the one that is set. */
+  function toggleReminder() {
+    if (state.reminded) {
+      cancelReminder(ctx, releaseId())
+    } else {
+      const reminder = reminderOf(state.detail, ctx.clock.now())
+      if (reminder) void setReminder(ctx, reminder)
+    }
+    readReminded()
+  }
+
   const view = computed(() => {
     const d = state.detail ?? {}
     const count = num(d.num)
@@ -143,6 +164,8 @@ export function createDetail(ctx: ScreenContext) {
       /** The price is hidden only before the sale opens. */
       price: state.status === 'coming' ? '***' : `¥${text(d.price)}`,
       showBuy: state.buyable && !same(d.is_go_order, 0),
+      /** "开售提醒" in place of the buy button, while the release is still to open. */
+      showReminder: !state.buyable && reminderOf(state.detail, state.now) !== null,
     }
   })
 
@@ -153,11 +176,13 @@ export function createDetail(ctx: ScreenContext) {
     onShow() {
       const idcard = getProfile(ctx.store)?.idcard
       if (idcard === undefined || idcard === null || idcard === '') ctx.nav.open(REAL_NAME_ROUTE)
+      readReminded()
       void loadDetail()
     },
     onUnload() {
       ctx.timers.clear(saleTimer)
       saleTimer = null
+      stopWatching()
     },
   }
 
@@ -166,6 +191,7 @@ export function createDetail(ctx: ScreenContext) {
     view,
     ...hooks,
     toggleFavourite,
+    toggleReminder,
     buy() {
       if (!getToken(ctx.store)) ctx.ui.toast({ title: '请登录', kind: 'warning', url: LOGIN_ROUTE })
       ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)

@@ -216,3 +216,32 @@ describe('home feed', () => {
     expect(m.state.visible).toBe(false)
   })
 })
+
+describe('sale reminders on the home cards', () => {
+  const coming = release(8, { start_time: '2026-12-23 10:00:00', end_time: '2026-12-30 10:00:00', price: '***' })
+
+  it('a coming release on the release calendar offers "开售提醒"; set, it shows and the list link appears', async () => {
+    const { t, m } = setup({ 1: [release(1)], 2: [coming] })
+    await show(m, t)
+    m.selectTab(1)
+    await t.flush()
+    expect(m.cards.value.map((c) => [c.id, c.remind, c.reminded])).toEqual([['8', true, false]])
+    m.toggleReminder(m.cards.value[0])
+    expect(t.ctx.reminders.list()).toEqual([{ id: '8', name: '藏品8', start_time: '2026-12-23 10:00:00' }])
+    expect(m.cards.value[0].reminded).toBe(true)
+    expect(m.state.reminded).toEqual(['8'])
+    m.openReminders()
+    expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/saleRemind/saleRemind' })
+    m.toggleReminder(m.cards.value[0])
+    expect(t.ctx.reminders.list()).toEqual([])
+  })
+
+  it('releases on sale or past offer none', async () => {
+    const { t, m } = setup({ 1: [release(1)], 3: [release(6, { end_time: '2026-12-21 10:00:00' })] })
+    await show(m, t)
+    expect(m.cards.value[0].remind).toBe(false)
+    m.selectTab(2)
+    await t.flush()
+    expect(m.cards.value.map((c) => c.remind)).toEqual([false])
+  })
+})

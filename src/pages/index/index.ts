@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
+import { cancelReminder, REMINDER_LIST_ROUTE, reminderOf, setReminder } from '../../utils/reminders'
 import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
 
 export const HOME_OVERLAY_MS = 1500
@@ -28,6 +29,9 @@ export interface ReleaseCard {
   issuer: string
   /** '' when the price is hidden ("***"). */
   price: string
+  /** "开售提醒" is offered (a coming release), and whether it is set. */
+  remind: boolean
+  reminded: boolean
 }
 
 /**
@@ -52,7 +56,16 @@ export function createIndex(ctx: ScreenContext) {
     overlay: true,
     /** The screen is shown: the carousel and the ticker turn only then. */
     visible: false,
+    /** The clock when the releases were last read: which ones are still to open. */
+    now: 0,
+    /** The releases with a sale reminder set. */
+    reminded: [] as string[],
   })
+
+  const readReminded = () => {
+    state.reminded = ctx.reminders.list().map((r) => r.id)
+  }
+  const stopWatching = ctx.reminders.subscribe(readReminded)
 
   // Only the reply to the latest list request counts: a quick tab change never shows the list of
   // the tab that was left.
@@ -89,6 +102,7 @@ export function createIndex(ctx: ScreenContext) {
       state.type = state.tab + 1
       return loadList()
     }
+    state.now = ctx.clock.now()
     state.releases = releases
     state.listed = true
   }
@@ -111,6 +125,7 @@ export function createIndex(ctx: ScreenContext) {
   const cards = computed<ReleaseCard[]>(() =>
     state.releases.map((r, i) => {
       const price = text(r.price)
+      const id = text(r.id)
       return {
         id: text(r.id) || `#${i}`,
         picture: pictureAddress(r.res_image),
@@ -126,6 +141,8 @@ export function createIndex(ctx: ScreenContext) {
         num: text(r.num),
         issuer: text(r.comp_name),
         price: price === '***' ? '' : price,
+        remind: state.type !== 3 && reminderOf(r, state.now) !== null,
+        reminded: !!id && state.reminded.includes(id),
       }
     }),
   )
@@ -141,6 +158,8 @@ export function createIndex(ctx: ScreenContext) {
       void loadNotices()
     },
     onShow() {
+      readReminded()
+      state.now = ctx.clock.now()
       state.visible = true
       state.overlay = true
       ctx.timers.setTimeout(() => (state.overlay = false), HOME_OVERLAY_MS)
@@ -150,6 +169,9 @@ export function createIndex(ctx: ScreenContext) {
     },
     onHide() {
       state.visible = false
+    },
+    onUnload() {
+      stopWatching()
     },
   }
 
@@ -167,6 +189,19 @@ export function createIndex(ctx: ScreenContext) {
       state.releases = []
       state.listed = false
       void loadList()
+    },
+    /** "开售提醒" on a card: sets a reminder for the coming release, or removes the one set. */
+    toggleReminder(card: ReleaseCard) {
+      if (card.reminded) cancelReminder(ctx, card.id)
+      else {
+        const release = state.releases.find((r) => text(r.id) === card.id)
+        const reminder = reminderOf(release, ctx.clock.now())
+        if (reminder) void setReminder(ctx, reminder)
+      }
+      readReminded()
+    },
+    openReminders() {
+      ctx.nav.open(REMINDER_LIST_ROUTE)
     },
     openRelease(card: ReleaseCard) {
       if (card.id.startsWith('#')) return

@@ -202,6 +202,11 @@ export class Shell implements Nav {
     if (changed) this.changed()
   }
 
+  /** Whether the app is in the foreground (shown to the user). */
+  get inForeground(): boolean {
+    return this.foreground
+  }
+
   /** The app went to the background: the top screen is hidden. */
   enterBackground(): void {
     if (!this.foreground) return
@@ -215,6 +220,17 @@ export class Shell implements Nav {
     this.foreground = true
     this.refreshTop()
     for (const fn of [...this.foregroundListeners]) safely(fn)
+  }
+
+  /**
+   * The screen on top goes through being hidden and shown again, as when the user comes back to it
+   * (its show hook loads it again). Nothing happens while the app is in the background.
+   */
+  reshowTop(): void {
+    const top = this.top
+    if (!top || !this.foreground || top.state !== 'live' || !top.shown) return
+    top.hide()
+    top.show()
   }
 
   /** @internal Shows the top screen and hides the one that was shown before, when they differ. */

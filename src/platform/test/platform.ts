@@ -3,12 +3,14 @@
 
 import { readSettings, type Settings } from '../../config/settings'
 import { createApi } from '../../utils/catalogue'
+import { createReminderBook } from '../../utils/reminders'
 import { createRequest } from '../../utils/request'
 import type { ScreenContext } from '../context'
 import { RecordedPoster } from './poster'
 import type {
   Browser, Clipboard, Clock, Device, DownloadRequest, Http, HttpRequest, HttpResponse, ModalOptions, Nav,
-  Pictures, PlatformFile, Store, TimerId, Timers, ToastOptions, Ui, UploadRequest,
+  Network, NotificationPermission, Notifications, Pictures, PlatformFile, Store, SystemNotice, TimerId, Timers,
+  ToastOptions, Ui, UploadRequest,
 } from '../types'
 
 export const TEST_API_BASE = 'https://api.test/api/'
@@ -271,6 +273,55 @@ export class RecordedDevice implements Device {
   info() { return 'test-device' }
 }
 
+/** A network the test turns off and on; each change is told to the listeners, as the browser does. */
+export class FakeNetwork implements Network {
+  private up = true
+  private listeners = new Set<(online: boolean) => void>()
+  online() { return this.up }
+  onChange(fn: (online: boolean) => void) {
+    this.listeners.add(fn)
+    return () => { this.listeners.delete(fn) }
+  }
+  set(online: boolean) {
+    if (online === this.up) return
+    this.up = online
+    for (const fn of [...this.listeners]) fn(online)
+  }
+  get listening(): number { return this.listeners.size }
+}
+
+/** System notifications: the test sets the answers; the notices shown or scheduled are recorded. */
+export class RecordedNotifications implements Notifications {
+  granted: NotificationPermission = 'default'
+  /** The answer the user gives when asked. */
+  answer: NotificationPermission = 'granted'
+  isInstalled = false
+  schedulable = false
+  asked = 0
+  readonly shown: SystemNotice[] = []
+  readonly cancelled: string[] = []
+  constructor(private readonly clock: Clock) {}
+  permission() { return this.granted }
+  request() {
+    if (this.granted === 'default') {
+      this.asked++
+      this.granted = this.answer
+    }
+    return Promise.resolve(this.granted)
+  }
+  installed() { return this.isInstalled }
+  canSchedule() { return this.schedulable }
+  show(notice: SystemNotice) {
+    if (this.granted !== 'granted' || (notice.at > this.clock.now() && !this.schedulable)) return Promise.resolve(false)
+    this.shown.push({ ...notice })
+    return Promise.resolve(true)
+  }
+  cancel(tag: string) {
+    this.cancelled.push(tag)
+    return Promise.resolve()
+  }
+}
+
 // ---------------------------------------------------------------- the whole test platform
 
 export interface TestPlatform {
@@ -285,6 +336,8 @@ export interface TestPlatform {
   pictures: ScriptedPictures
   poster: RecordedPoster
   device: RecordedDevice
+  network: FakeNetwork
+  notifications: RecordedNotifications
   settings: Settings
   /** Lets every reply and promise that is ready settle. */
   flush(): Promise<void>
@@ -306,15 +359,18 @@ export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatf
   const pictures = new ScriptedPictures()
   const poster = new RecordedPoster()
   const device = new RecordedDevice()
+  const network = new FakeNetwork()
+  const notifications = new RecordedNotifications(clock)
   const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl })
   const ctx: ScreenContext = {
-    api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, poster, device, nav,
+    api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, poster, device,
+    network, notifications, nav, reminders: createReminderBook(store),
   }
   const flush = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
   }
   return {
-    ctx, server, clock, store, nav, ui, browser, clipboard, pictures, poster, device, settings, flush,
+    ctx, server, clock, store, nav, ui, browser, clipboard, pictures, poster, device, network, notifications, settings, flush,
     async advance(ms: number) {
       clock.advance(ms)
       await flush()

@@ -1,6 +1,7 @@
 import type { Settings } from '../../config/settings'
 import { openableAddress } from '../../utils/links'
 import type { Browser, Clipboard, Clock, Device, Pictures, PlatformFile, TimerId, Timers } from '../types'
+import { takeNewWorker } from './serviceWorker'
 
 export class WebTimers implements Timers {
   setTimeout(fn: () => void, ms: number): TimerId {
@@ -112,7 +113,9 @@ export class WebDevice implements Device {
     link.remove()
   }
   restart(): void {
-    location.reload()
+    // A new build that the service worker has installed takes over first, or the reload would
+    // start the old build again from the worker's cache.
+    void takeNewWorker().finally(() => location.reload())
   }
   info(): string {
     return navigator.userAgent.slice(0, 200)
