@@ -113,10 +113,14 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-/** A cold start of the page: no cached file, and a store holding the sign-in only where needed. */
+/**
+ * A cold start of the page, as a first visit: no cached file, no service worker and none of its
+ * caches, and a store holding the sign-in only where needed.
+ */
 async function coldStart(page: Page, serverUrl: string, screen: Screen, token: string, user: unknown) {
   const cdp = await page.createCDPSession()
   await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(serverUrl).origin, storageTypes: 'service_workers,cache_storage' })
   await cdp.detach()
   // The store is written on a page of the same origin that loads nothing.
   await page.goto(`${serverUrl}robots.txt`)
