@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { isSafeApiUrl, readSettings } from './src/config/settings.ts'
 import { NOT_THE_APP } from './src/config/serviceWorker.ts'
+import { vantIconSubset } from './scripts/vantIcons.ts'
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
@@ -133,7 +134,7 @@ export default defineConfig(({ command, mode }) => {
   const server = process.env.VANTREL_API_TARGET ?? 'http://127.0.0.1:8080'
   const assetHost = readSettings({ ...process.env, ...env }).assetHost
   return {
-    plugins: [vue(), startPage(assetHost), installable(assetHost), precompress()],
+    plugins: [vue(), vantIconSubset(), startPage(assetHost), installable(assetHost), precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -123,6 +123,17 @@ describe('account journeys', () => {
     await snapshot(page, 'account-download-app')
   })
 
+  it('the system back leaves the SMS-code screen, which has no back control, for the login screen', async () => {
+    const page = await openApp(LOGIN)
+    const login = top(page, LOGIN)
+    await login.locator('input[name="phone"]').fill('13712340009')
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await waitForRoute(page, CODE)
+    await page.goBack()
+    await waitForRoute(page, LOGIN)
+    expect(await page.locator(`.vt-page[data-route="${CODE}"]`).count()).toBe(0)
+  })
+
   it('signs in by password after a wrong one, then logs out in the settings; a guarded screen then sends to the login screen', async () => {
     const page = await openApp(LOGIN)
     const login = top(page, LOGIN)
@@ -135,7 +146,14 @@ describe('account journeys', () => {
     await toast(page, '手机号或密码错误')
     expect(await stored(page, 'token')).toBeUndefined()
 
+    // Declining the agreement: "登录" signs nobody in and asks to agree first.
     await login.locator('input[name="password"]').fill(DEMO_PASSWORD)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await toast(page, '请先阅读并同意《用户协议》与《隐私协议》', 'last')
+    expect(await stored(page, 'token')).toBeUndefined()
+    await login.getByRole('checkbox').click()
+
     await login.getByRole('button', { name: '登录' }).click()
     await waitForRoute(page, HOME)
     expect(await stored(page, 'token')).toEqual(expect.any(String))

@@ -47,7 +47,7 @@ describe('gift and address journeys', () => {
     gifts = screen(page, GIFTS).last()
     const chosen = page.locator('.gift-sheet').filter({ hasText: '浙江省杭州市西湖区文三路478号华星时代广场A座1203' })
     await chosen.waitFor()
-    await chosen.getByRole('button', { name: '立即合成' }).click()
+    await chosen.getByRole('button', { name: '立即兑换' }).click()
 
     const confirm = await shownScreen(page, CONFIRM)
     await confirm.getByText('138****5678').waitFor()
@@ -75,6 +75,14 @@ describe('gift and address journeys', () => {
     await detail.getByText('收货地址：浙江省杭州市西湖区文三路478号华星时代广场A座1203').waitFor()
     await detail.getByText('联系方式：林晓 138****5678').waitFor()
     await snapshot(page, 'boxes-exchange-detail')
+
+    // The records took the confirmation's place: the system back leads past them to the gift list,
+    // never to a confirmation that could exchange the same gift again.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(RECORDS)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(GIFTS)
+    expect(await page.locator(`.vt-page[data-route="${CONFIRM}"]`).count()).toBe(0)
   })
 
   it('the address form checks its fields in order, keeps at most three addresses, edits and deletes', async () => {

@@ -105,6 +105,15 @@ describe('invitation journeys', () => {
     await page.mouse.click(8, 800)
     await records.waitFor({ state: 'hidden' })
 
+    // The ranking button opens this campaign's ranking while it runs.
+    await top.getByRole('button', { name: '排行榜', exact: true }).click()
+    const ranking = page.getByRole('dialog', { name: '邀新排行榜' })
+    await ranking.getByText('我的排名:', { exact: false }).waitFor()
+    await ranking.locator('.vt-loadmore[data-status="nomore"]').waitFor()
+    await snapshot(page, 'campaign-ranking')
+    await page.mouse.click(8, 800)
+    await ranking.waitFor({ state: 'hidden' })
+
     // "去开盲盒" opens the campaign's box.
     await top.getByRole('button', { name: '邀请记录' }).click()
     await records.getByRole('button', { name: '去开盲盒' }).click()
@@ -136,6 +145,9 @@ describe('invitation journeys', () => {
     await top.getByText(ended.user.phone).waitFor()
     await top.getByRole('button', { name: '邀请好友' }).click()
     await toast(page, '活动已结束')
+    await top.getByRole('button', { name: '排行榜', exact: true }).click()
+    await toast(page, '活动已结束', 'last')
+    expect(await page.getByRole('dialog', { name: '邀新排行榜' }).count()).toBe(0)
     await top.getByRole('button', { name: '我的奖励>' }).click()
     const prize = page.getByRole('dialog', { name: '我的奖励' })
     await prize.getByText('恭喜您！获得Vantrel 创世勋章实体徽章一个').waitFor()
@@ -176,6 +188,8 @@ describe('invitation journeys', () => {
       await records.locator('.yq__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }
     await expect.poll(() => records.locator('.yq__time').first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    // A first page that does not fill the screen is followed by the next at once, to the end.
+    await records.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'invite-records')
     await tapBack(records)
     await waitForRoute(page, SHARE_APP)
@@ -186,6 +200,7 @@ describe('invitation journeys', () => {
     await ranking.getByRole('img', { name: '第1名' }).waitFor()
     await ranking.locator('.ranking__row').filter({ hasText: '邀请6人' }).waitFor()
     await ranking.locator('.ranking__rank').filter({ hasText: '4' }).waitFor()
+    await ranking.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'share-app-ranking')
     await page.mouse.click(8, 800)
     await ranking.waitFor({ state: 'hidden' })
@@ -210,6 +225,7 @@ describe('invitation journeys', () => {
       await top.locator('.share__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }
     expect(await top.getByText('暂无数据~').count()).toBe(0)
+    await top.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'share')
     await top.getByRole('button', { name: '生成海报' }).click()
     expect(await previewedQr(page)).toBe(shareLink)

@@ -75,6 +75,29 @@ describe('start-up', () => {
     expect((await marks())[0].at).toBeGreaterThan(entry)
   })
 
+  it('a link to a detail loads the detail alone: the entry screen and the mine tab it passes by draw only once shown', async () => {
+    const asked: string[] = []
+    const listen = (req: { url(): string }) => asked.push(new URL(req.url()).pathname)
+    j.page.on('request', listen)
+    await j.page.goto('about:blank')
+    await j.page.goto(`${j.server.url}#/pages/detail/detail?id=1`)
+    await waitForRoute(j.page, 'pages/detail/detail')
+    await j.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await screen(j.page, 'pages/detail/detail').locator('.vt-loading-overlay').waitFor({ state: 'detached' })
+    j.page.off('request', listen)
+    expect(asked).toContain('/api/home/get_app_version')
+    expect(asked).toContain('/api/home/get_shop_desc')
+    // Neither the home feed nor the mine hub's profile and holdings, nor the mine tab's script.
+    expect(asked.filter((p) => /\/api\/home\/(get_index|get_announcement_list|userprofile|get_user_shop_list)$/.test(p))).toEqual([])
+    expect(asked.filter((p) => /\/app\/mine-[^/]*\.(js|css)$/.test(p))).toEqual([])
+    const drawn = (route: string) => screen(j.page, route).evaluate((el) => el.childElementCount > 0)
+    expect(await drawn('pages/mine/mine')).toBe(false)
+    // Back from the detail: the mine tab the start switched to beneath it draws now.
+    await j.page.goBack()
+    await waitForRoute(j.page, 'pages/mine/mine')
+    await expect.poll(() => j.page.locator('.mine-profile').isVisible()).toBe(true)
+  })
+
   it('sends the built app pre-compressed and the API compressed', async () => {
     const html = await fetch(j.server.url).then((r) => r.text())
     const entry = html.match(/src="(\/app\/index-[^"]+\.js)"/)?.[1]

@@ -84,6 +84,14 @@ describe('opening a wallet', () => {
     wallet = await openAt(page, WALLET)
     await dialog.getByText('第一步').waitFor()
 
+    // The indicator leaves the back arrow usable; leaving then sends nothing.
+    await dialog.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '正在获取验证码')
+    await tapBack(wallet)
+    await waitForRoute(page, MINE)
+    wallet = await openAt(page, WALLET)
+    await dialog.getByText('第一步').waitFor()
+
     await dialog.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '正在获取验证码')
     await toast(page, '验证码已发送')

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { registerAssets } from './assets'
+import { API_ENCODINGS, CompressedCopies, compressionOptions } from './compression'
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
 import { ApiError, Code, reply } from './envelope'
@@ -73,10 +74,16 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   // Bodies are forms or JSON; a plain-text body is refused rather than read as no fields.
   app.removeContentTypeParser('text/plain')
   // Replies of 1 KB and more (API replies, pictures drawn as SVG, pages) go out compressed when the
-  // client takes it; the built app's files are compressed once at build time and sent as they are.
+  // client takes it, at the effort chosen in compression.ts (API replies preferring gzip); the built
+  // app's files are compressed once at build time and sent as they are.
   // The plugin is applied here and now rather than registered: it hooks every route added after
   // it, and the routes below are added at once (their files register payment kinds as they go).
-  compress(app, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false }, (err?: Error) => {
+  const copies = new CompressedCopies()
+  const apiCompression = compressionOptions(copies, API_ENCODINGS)
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(API_PREFIX) && route.compress === undefined) route.compress = apiCompression
+  })
+  compress(app, compressionOptions(copies), (err?: Error) => {
     if (err) throw err
   })
   app.register(formbody, { bodyLimit: BODY_LIMIT })

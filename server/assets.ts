@@ -77,7 +77,6 @@ const CAPTIONS: Array<[RegExp, string]> = [
   [/huodongguize|rules?\b/, '活动规则'],
   [/laxinjiangli|reward/, '邀新奖励'],
   [/huodongshijian/, '活动时间'],
-  [/huodongxuzhi/, '活动须知'],
   [/toutu_one/, '邀新有礼'],
   [/toutu_two/, '好礼相送'],
   [/paihangbang|ranking/, '排行榜'],
@@ -143,6 +142,7 @@ export function roleOf(name: string): Role {
   else if (is(/paihangbang|yaoqingjilu|button|btn/)) role = { kind: 'button', w: 220, h: 90 }
   else if (is(/huodongguize|laxinjiangli/)) role = { kind: 'long', w: 750, h: 900 }
   else if (is(/^details\/|detail/)) role = { kind: 'long', w: 750, h: 1500 }
+  // The campaign notes picture is the backdrop of the steps and the tip drawn over it: no caption.
   else if (is(/huodongxuzhi/)) role = { kind: 'title', w: 750, h: 520 }
   else if (is(/huodongshijian/)) role = { kind: 'title', w: 750, h: 160 }
   else if (is(/heading|deal-title/)) role = { kind: 'title', w: 750, h: 120 }
@@ -150,6 +150,8 @@ export function roleOf(name: string): Role {
   else if (is(/update\/card/)) role = { kind: 'poster', w: 600, h: 760 }
   else if (is(/title|toutu|header|download\/hint/)) role = { kind: 'title', w: 750, h: is(/toutu_two/) ? 380 : 460 }
   else if (is(/poster|background|-bg\b|^bg\/|\/bg$/)) role = { kind: 'poster', w: 750, h: 1334 }
+  // The blind box's fragments panel: two rows of three tiles on a 690-unit-wide card.
+  else if (is(/^box\/panel/)) role = { kind: 'plain', w: 690, h: 720 }
   else role = { kind: 'plain', w: 400, h: 400 }
   if (role.kind === 'icon') {
     const glyph = glyphOf(name)

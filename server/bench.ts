@@ -1,11 +1,21 @@
-// npm run bench:server: drives the demo server on loopback for 10 s with a mix of the app's reading
-// operations (home feed, detail, market page, holdings, orders) and, in the same run, a bare Fastify
-// JSON route; prints requests per second and p99 latency for both. Then the write mix: each
-// connection is one buyer who signs in, passes the pay-password check, orders a release and pays
-// for it, again and again; prints purchases per second and the p99 latency of its requests.
+// npm run bench:server: drives the demo server on loopback with a mix of the app's reading operations
+// (home feed, detail, market page, holdings, orders) and a bare Fastify JSON route, both running at
+// once on their own ports and timed in interleaved rounds (app, bare, app, bare ...), so that both see
+// the same machine. The mix is timed twice: without Accept-Encoding and with `br, gzip` as browsers
+// send it; the bare route answers too small a reply to be compressed either way. Prints requests per
+// second and p99 latency (median of the rounds, and the worst round), the bytes on the wire of each
+// operation and per request. A third bare case answers JSON of the mix's mean body size, to tell
+// what a reply of that size costs Node and Fastify alone. Then the write mix: each connection is one buyer who signs in, passes
+// the pay-password check, orders a release and pays for it, again and again; prints purchases per
+// second and the p99 latency of its requests.
+//
+// BENCH_SECONDS (per case, split into BENCH_ROUNDS rounds), BENCH_CONNECTIONS change the run.
+// BENCH_PROFILE=<folder> runs the reading rounds only, with the API server under --cpu-prof, writes
+// its profile into that folder and prints where its time went.
 
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -17,6 +27,8 @@ import { readSettings } from './settings'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
+const PROFILE = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : ''
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 
 function freePort(): Promise<number> {
@@ -44,23 +56,159 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   }
 }
 
+/** What browsers send. */
+const BROWSER_ENCODING = 'br, gzip'
+
+/** Stops a server and waits for it to be gone (a profiled one writes its profile as it exits). */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((ok) => {
+    child.once('exit', () => ok())
+    child.kill('SIGTERM')
+  })
+}
+
 const BARE = `
 import Fastify from 'fastify'
 const app = Fastify({ logger: false })
 app.get('/bare', async () => ({ code: 0, msg: 'ok', message: 'ok', data: { id: 1, name: 'bare' } }))
+// A reply of about n bytes of JSON, made once: a bare route answering as much as the mix does.
+const sized = new Map()
+app.get('/sized', async (req) => {
+  const n = Math.min(100000, Number(req.query.n) || 0)
+  if (!sized.has(n)) {
+    const list = []
+    const body = { code: 0, msg: 'success', message: 'success', data: { total: 0, list } }
+    while (JSON.stringify(body).length < n) list.push({ id: list.length, name: '藏品 ' + list.length, price: '55.00', pic: '/cdn/works/' + list.length + '.svg', sn: '#845/1000' })
+    body.data.total = list.length
+    sized.set(n, body)
+  }
+  return sized.get(n)
+})
 app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 `
 
-interface Result {
+interface Round {
   rps: number
   p99: number
+  /** Bytes received a request (status line, headers and body). */
+  bytes: number
   errors: number
   non2xx: number
 }
 
-async function drive(url: string, requests: autocannon.Request[] | undefined, headers: Record<string, string> = {}): Promise<Result> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests, headers })
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }
+async function drive(url: string, seconds: number, requests: autocannon.Request[] | undefined, headers: Record<string, string> = {}): Promise<Round> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, headers })
+  return {
+    rps: r.requests.total / seconds,
+    p99: r.latency.p99,
+    bytes: r.requests.total ? r.throughput.total / r.requests.total : 0,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+interface Case {
+  name: string
+  url: string
+  requests?: autocannon.Request[]
+  headers?: Record<string, string>
+  rounds: Round[]
+}
+
+/** Runs every case for `seconds` in all, in `rounds` rounds taking turns. */
+async function interleaved(cases: Case[], seconds: number, rounds: number): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    for (const c of cases) c.rounds.push(await drive(c.url, seconds / rounds, c.requests, c.headers))
+  }
+}
+
+function summary(c: Case) {
+  const sum = (f: (r: Round) => number) => c.rounds.reduce((a, r) => a + f(r), 0)
+  return {
+    rps: median(c.rounds.map((r) => r.rps)),
+    p99: median(c.rounds.map((r) => r.p99)),
+    worstP99: Math.max(...c.rounds.map((r) => r.p99)),
+    bytes: median(c.rounds.map((r) => r.bytes)),
+    errors: sum((r) => r.errors),
+    non2xx: sum((r) => r.non2xx),
+  }
+}
+
+/** The raw reply of one request as it crosses the wire: body bytes and content encoding. */
+function rawReply(base: string, req: autocannon.Request, acceptEncoding?: string): Promise<{ status: number; bytes: number; encoding: string }> {
+  return new Promise((ok, fail) => {
+    const url = new URL(req.path ?? '/', base)
+    const headers: Record<string, string> = { ...(req.headers as Record<string, string> | undefined) }
+    if (acceptEncoding) headers['accept-encoding'] = acceptEncoding
+    const r = httpRequest(url, { method: req.method ?? 'GET', headers }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => ok({ status: res.statusCode ?? 0, bytes, encoding: String(res.headers['content-encoding'] ?? '') }))
+      res.on('error', fail)
+    })
+    r.on('error', fail)
+    r.end(req.body ?? undefined)
+  })
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
+
+/** Where the API server's time went: self time by function, and by whose code it is. */
+function printProfile(folder: string): void {
+  const files = readdirSync(folder).filter((f) => f.endsWith('.cpuprofile'))
+  if (!files.length) {
+    console.log(`no profile was written into ${folder}`)
+    return
+  }
+  // One profile a thread (the module loader has its own); the server's is the busiest.
+  const busiest = files
+    .map((file) => {
+      const profile = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
+      const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
+      const busy = profile.samples.reduce((a, id, i) => a + (idle.has(id) ? 0 : (profile.timeDeltas[i] ?? 0)), 0)
+      return { file, profile, idle, busy }
+    })
+    .sort((a, b) => b.busy - a.busy)[0]
+  const { profile, idle } = busiest
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => {
+    if (!idle.has(id)) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0))
+  })
+  const total = [...self.values()].reduce((a, b) => a + b, 0)
+  const owner = (url: string) => {
+    if (!url) return '(native code, GC)'
+    if (url.startsWith('node:')) return 'node'
+    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(url)
+    if (m) return m[1]
+    if (url.includes('/server/')) return 'server (ours)'
+    return 'other'
+  }
+  const byFunction = new Map<string, number>()
+  const byOwner = new Map<string, number>()
+  for (const [id, us] of self) {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame
+    const short = url.replace(/^.*?(node_modules\/|server\/)/, '$1')
+    const key = `${functionName || '(anonymous)'}  ${short}${url ? `:${lineNumber + 1}` : ''}`
+    byFunction.set(key, (byFunction.get(key) ?? 0) + us)
+    byOwner.set(owner(url), (byOwner.get(owner(url)) ?? 0) + us)
+  }
+  const pct = (us: number) => `${((us / total) * 100).toFixed(1).padStart(5)}%`
+  console.log(`\nprofile ${join(folder, busiest.file)}: ${(total / 1e6).toFixed(1)} s busy (idle left out)`)
+  console.log('self time by whose code it is:')
+  for (const [k, us] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${pct(us)}  ${k}`)
+  console.log('self time by function (top 25):')
+  for (const [k, us] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${pct(us)}  ${k}`)
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))] ?? NaN
@@ -131,9 +279,12 @@ async function main(): Promise<void> {
   seed(db, settings, now)
   const phones = seedBuyers(db, settings, now, CONNECTIONS)
   db.close()
-  const api = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+  if (PROFILE) mkdirSync(PROFILE, { recursive: true })
+  // Under the profiler the pool is sized here, so that the server does not start itself again.
+  const profiling = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []
+  const api = spawn(process.execPath, [...profiling, '--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(apiPort), DB_FILE: dbFile, SMS_CODE: '111111' },
+    env: { ...process.env, PORT: String(apiPort), DB_FILE: dbFile, SMS_CODE: '111111', ...(PROFILE ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '4' } : {}) },
     stdio: 'ignore',
   })
   const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE], { cwd: ROOT, env: { ...process.env, PORT: String(barePort) }, stdio: 'ignore' })
@@ -163,17 +314,41 @@ async function main(): Promise<void> {
         body: JSON.stringify({ limit: 10, page: 1, data: { order_type: 1 } }),
       },
     ]
-    // A short warm-up, then the two measured runs.
+    // A short warm-up, then the measured rounds.
     await autocannon({ url: base, connections: 4, duration: 1, requests: mix })
-    const app = await drive(base, mix)
-    const ref = await drive(`http://127.0.0.1:${barePort}/bare`, undefined)
-    const ratio = app.rps / ref.rps
-    const line = (name: string, r: Result) =>
-      `${name.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}`
-    console.log(`${DURATION} s, ${CONNECTIONS} connections, loopback`)
-    console.log(line('app reading mix', app))
-    console.log(line('bare Fastify JSON route', ref))
-    console.log(`mix / bare: ${(ratio * 100).toFixed(0)}% (target at least 40%), p99 target under 25 ms`)
+    await autocannon({ url: base, connections: 4, duration: 1, requests: mix, headers: { 'accept-encoding': BROWSER_ENCODING } })
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`
+    const bodies = await Promise.all(mix.map((req) => rawReply(base, req)))
+    const meanBody = Math.round(bodies.reduce((a, r) => a + r.bytes, 0) / bodies.length)
+    const cases: Case[] = [
+      { name: 'app reading mix', url: base, requests: mix, rounds: [] },
+      { name: 'bare Fastify JSON route', url: bareUrl, rounds: [] },
+      { name: `app reading mix, ${BROWSER_ENCODING}`, url: base, requests: mix, headers: { 'accept-encoding': BROWSER_ENCODING }, rounds: [] },
+      { name: `bare route, ${BROWSER_ENCODING}`, url: bareUrl, headers: { 'accept-encoding': BROWSER_ENCODING }, rounds: [] },
+      { name: `bare route, ${meanBody} B replies`, url: `http://127.0.0.1:${barePort}/sized?n=${meanBody}`, rounds: [] },
+    ]
+    await interleaved(cases, DURATION, ROUNDS)
+    const [plain, bareRef, encoded, bareEncoded, bareSized] = cases.map(summary)
+    const line = (name: string, r: ReturnType<typeof summary>) =>
+      `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(3)} ms (worst round ${String(r.worstP99).padStart(3)})   ` +
+      `${r.bytes.toFixed(0).padStart(5)} B a reply   errors ${r.errors}   non-2xx ${r.non2xx}`
+    console.log(`${DURATION} s a case in ${ROUNDS} interleaved rounds, ${CONNECTIONS} connections, loopback (both servers running at once)`)
+    cases.forEach((c, i) => console.log(line(c.name, [plain, bareRef, encoded, bareEncoded, bareSized][i])))
+    const pct = (a: number, b: number) => `${((a / b) * 100).toFixed(0)}%`
+    console.log(`mix / bare: ${pct(plain.rps, bareRef.rps)} without encoding, ${pct(encoded.rps, bareEncoded.rps)} with ${BROWSER_ENCODING} (target at least 40%), p99 target under 25 ms`)
+    console.log(`mix / bare route answering as many bytes (the mix's mean body, plain): ${pct(plain.rps, bareSized.rps)}`)
+    console.log('bytes on the wire (body) of each operation of the mix: plain / br / gzip')
+    for (const req of mix) {
+      const [p, br, gz] = [await rawReply(base, req), await rawReply(base, req, 'br'), await rawReply(base, req, 'gzip')]
+      const enc = (r: typeof br) => `${String(r.bytes).padStart(6)}${r.encoding ? '' : ' (sent plain)'}`
+      console.log(`  ${(req.path ?? '').split('?')[0].padEnd(34)} ${String(p.bytes).padStart(6)} / ${enc(br)} / ${enc(gz)}`)
+    }
+
+    if (PROFILE) {
+      await stop(api)
+      printProfile(PROFILE)
+      return
+    }
 
     const writes = await writeMix(base, phones, DURATION)
     const threads = process.env.UV_THREADPOOL_SIZE ? `UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE}` : 'sized by the server for the machine'

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { COMPRESS_THRESHOLD, CompressedCopies } from './compression'
 import { makeServer, type TestServer } from './testkit'
 
 let t: TestServer
@@ -14,6 +15,11 @@ beforeAll(() => {
       'app/main-abc123.js.gz': 'gzip copy',
     },
   })
+  // A reply of n bytes of JSON text, as an API reply of that size.
+  t.app.get('/test/bytes/:n', (req, res) => {
+    const n = Number((req.params as { n: string }).n)
+    res.type('application/json; charset=utf-8').send(JSON.stringify(Array.from({ length: n }, (_, i) => i % 97).join('').slice(0, n - 2)))
+  })
 })
 afterAll(() => t.close())
 
@@ -24,6 +30,9 @@ describe('compressed replies', () => {
   it.each([
     ['/api/home/get_index?type=1', 'br', 'br'],
     ['/api/home/get_index?type=1', 'gzip, deflate', 'gzip'],
+    // What browsers send: an API reply prefers gzip (cheaper to make), a drawn picture brotli.
+    ['/api/home/get_index?type=1', 'br, gzip', 'gzip'],
+    ['/cdn/works/1.svg', 'br, gzip', 'br'],
     ['/api/home/get_index?type=1', undefined, undefined],
     ['/cdn/works/1.svg', 'gzip, deflate, br', 'br'],
     ['/', 'br', 'br'],
@@ -55,5 +64,61 @@ describe('compressed replies', () => {
     expect(res.body).toBe(body)
     expect(res.headers.vary).toContain('accept-encoding')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+})
+
+describe('replies made on each request', () => {
+  it.each([
+    [COMPRESS_THRESHOLD - 1, 'br', undefined],
+    [COMPRESS_THRESHOLD, 'br', 'br'],
+    [COMPRESS_THRESHOLD, 'gzip', 'gzip'],
+    // Far over a stream's chunk: still compressed in one piece, sent with its length.
+    [60_000, 'br', 'br'],
+    [60_000, 'gzip', 'gzip'],
+  ])('a reply of %i bytes asked with %j comes as %j, with its length', async (n, asked, encoding) => {
+    const res = await get(`/test/bytes/${n}`, asked)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(res.headers['transfer-encoding']).toBeUndefined()
+    const body = unpack(encoding, res.rawPayload)
+    expect(Buffer.byteLength(body)).toBe(n)
+  })
+
+  it('sends the same reply twice alike', async () => {
+    const [a, b] = [await get('/api/home/get_index?type=1', 'br'), await get('/api/home/get_index?type=1', 'br')]
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
+    expect(unpack('br', b.rawPayload)).toBe((await get('/api/home/get_index?type=1')).body)
+  })
+})
+
+describe('compressed copies of recent bodies', () => {
+  const body = (text: string) => Buffer.from(text.repeat(40))
+  const counting = () => {
+    const made: string[] = []
+    return { made, compress: (b: Buffer) => (made.push(b.toString().slice(0, 1)), Buffer.from(`packed ${b.length}`)) }
+  }
+
+  it('compresses a body once an encoding, and another body or encoding afresh', () => {
+    const copies = new CompressedCopies()
+    const { made, compress } = counting()
+    const first = copies.copyOf('br', body('a'), compress)
+    expect(copies.copyOf('br', body('a'), compress)).toBe(first)
+    copies.copyOf('gzip', body('a'), compress)
+    copies.copyOf('br', body('b'), compress)
+    expect(made).toEqual(['a', 'a', 'b'])
+  })
+
+  it('forgets the least recently used first when over its budget, and keeps no body over its limit', () => {
+    // Room for two copies of 40-byte bodies (key and copy counted).
+    const copies = new CompressedCopies(2 * (3 + 40 + 9), 100)
+    const { made, compress } = counting()
+    for (const text of ['a', 'b', 'a', 'c', 'a', 'b']) copies.copyOf('br', body(text), compress)
+    // a was used again before c came, so b went first; b came back and c went.
+    expect(made).toEqual(['a', 'b', 'c', 'b'])
+    expect(copies.size).toBe(2)
+    copies.copyOf('br', Buffer.from('x'.repeat(101)), compress)
+    copies.copyOf('br', Buffer.from('x'.repeat(101)), compress)
+    expect(made.slice(4)).toEqual(['x', 'x'])
+    expect(copies.size).toBe(2)
   })
 })

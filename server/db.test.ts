@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createSchema, dateTime, openDb, pageClause, pageTotal, ReadMemory, readsCommitted, toFen, tx, writeCount, yuan, type DB } from './db'
+import { createSchema, dateTime, openDb, pageClause, pageTotal, ReadMemory, readsCommitted, toFen, tx, txFromFirstWrite, writeCount, yuan, type DB } from './db'
 
 describe('money', () => {
   it.each([
@@ -55,6 +55,50 @@ describe('database', () => {
     tx(db, () => add(3))
     expect(db.prepare('SELECT COUNT(*) AS n FROM categories').get()).toEqual({ n: 1 })
     db.close()
+  })
+
+  describe('a transaction from the first write', () => {
+    const setup = () => {
+      const db = openDb(':memory:')
+      createSchema(db)
+      const add = (id: number) => db.prepare("INSERT INTO categories (id, title) VALUES (?, 'x')").run(id)
+      const count = () => (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n
+      return { db, add, count }
+    }
+
+    it('reads without a transaction until the first write, and none is left open after', () => {
+      const { db, add, count } = setup()
+      const seen: boolean[] = []
+      txFromFirstWrite(db, () => {
+        count()
+        seen.push(db.inTransaction)
+        add(1)
+        seen.push(db.inTransaction, readsCommitted(db))
+      })
+      expect(seen).toEqual([false, true, false])
+      expect(db.inTransaction).toBe(false)
+      expect(txFromFirstWrite(db, count)).toBe(1)
+      expect(db.inTransaction).toBe(false)
+      db.close()
+    })
+
+    it.each([
+      ['two writes', (db: DB, add: (id: number) => void) => (add(1), add(2))],
+      ['a nested tx and a write after it', (db: DB, add: (id: number) => void) => (tx(db, () => add(1)), add(2))],
+      ['a write and a nested tx after it', (db: DB, add: (id: number) => void) => (add(1), tx(db, () => add(2)))],
+    ])('keeps nothing of %s when the operation then throws, and all when it returns', (_, writes) => {
+      const { db, add, count } = setup()
+      const operation = (fail: boolean) => () => {
+        count()
+        writes(db, add)
+        if (fail) throw new Error('refused')
+      }
+      expect(() => txFromFirstWrite(db, operation(true))).toThrow('refused')
+      expect([count(), db.inTransaction]).toEqual([0, false])
+      txFromFirstWrite(db, operation(false))
+      expect([count(), db.inTransaction]).toEqual([2, false])
+      db.close()
+    })
   })
 
   it('writes a page into the SQL text only as whole numbers', () => {

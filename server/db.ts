@@ -30,6 +30,8 @@ interface Writes {
   count: number
   /** count when the outermost transaction of tx began; null outside one (or in one tx did not begin). */
   atBegin: number | null
+  /** Set while txFromFirstWrite waits for its first write: begins its transaction. */
+  beforeWrite: (() => void) | null
 }
 
 const writesOf = new WeakMap<DB, Writes>()
@@ -41,7 +43,7 @@ const writesOf = new WeakMap<DB, Writes>()
  * (writeCount), and rows are built as described at fastRows.
  */
 function cacheStatements(db: DB): void {
-  const writes: Writes = { count: 0, atBegin: null }
+  const writes: Writes = { count: 0, atBegin: null, beforeWrite: null }
   writesOf.set(db, writes)
   const compile = db.prepare.bind(db)
   const exec = db.exec.bind(db)
@@ -65,6 +67,7 @@ function cacheStatements(db: DB): void {
     return stmt
   }) as DB['prepare']
   db.exec = ((source: string) => {
+    writes.beforeWrite?.()
     writes.count++
     exec(source)
     return db
@@ -75,19 +78,23 @@ function cacheStatements(db: DB): void {
 function countWrites(stmt: Statement, writes: Writes): void {
   const { run, get, all, iterate } = stmt
   stmt.run = (...params: unknown[]) => {
+    writes.beforeWrite?.()
     writes.count++
     return run.apply(stmt, params)
   }
   if (!stmt.reader) return
   stmt.get = (...params: unknown[]) => {
+    writes.beforeWrite?.()
     writes.count++
     return get.apply(stmt, params)
   }
   stmt.all = (...params: unknown[]) => {
+    writes.beforeWrite?.()
     writes.count++
     return all.apply(stmt, params)
   }
   stmt.iterate = (...params: unknown[]) => {
+    writes.beforeWrite?.()
     writes.count++
     return iterate.apply(stmt, params)
   }
@@ -271,12 +278,52 @@ export function tx<T>(db: DB, fn: () => T): T {
     runners.set(db, run)
   }
   const writes = writesOf.get(db)
+  // Inside txFromFirstWrite, a transaction asked for is part of the one that begins now.
+  writes?.beforeWrite?.()
   if (!writes || db.inTransaction) return run(fn) as T
   writes.atBegin = writes.count
   try {
     return run(fn) as T
   } finally {
     writes.atBegin = null
+  }
+}
+
+const controls = new WeakMap<DB, { begin: Statement; commit: Statement; rollback: Statement }>()
+
+/**
+ * Runs fn (synchronous) as one transaction that begins at its first write or its first tx: until
+ * then it reads without one, so an operation that only reads pays no BEGIN and COMMIT. Everything
+ * from that write on is kept when fn returns and nothing of it when fn throws, as with tx. What fn
+ * read before is not in the transaction; as fn runs to its end without yielding and the server is
+ * the one connection writing to its database, nothing is written in between.
+ */
+export function txFromFirstWrite<T>(db: DB, fn: () => T): T {
+  const writes = writesOf.get(db)
+  if (!writes || db.inTransaction || writes.beforeWrite) return tx(db, fn)
+  let control = controls.get(db)
+  if (!control) {
+    control = { begin: db.prepare('BEGIN') as Statement, commit: db.prepare('COMMIT') as Statement, rollback: db.prepare('ROLLBACK') as Statement }
+    controls.set(db, control)
+  }
+  const { begin, commit, rollback } = control
+  let begun = false
+  writes.beforeWrite = () => {
+    writes.beforeWrite = null
+    begin.run()
+    begun = true
+    writes.atBegin = writes.count
+  }
+  try {
+    const result = fn()
+    if (begun) commit.run()
+    return result
+  } catch (err) {
+    if (begun && db.inTransaction) rollback.run()
+    throw err
+  } finally {
+    writes.beforeWrite = null
+    if (begun) writes.atBegin = null
   }
 }
 

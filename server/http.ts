@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sessionUser, type UserRow } from './auth'
-import { tx } from './db'
+import { tx, txFromFirstWrite } from './db'
 import type { Deps } from './deps'
 import { ApiError, Code, notFound, type Envelope } from './envelope'
 import { Fields, type Raw } from './fields'
@@ -13,7 +13,8 @@ export interface RouteOptions {
   auth: boolean
   /**
    * The handler is async (it awaits a password hash). It then runs outside a transaction and wraps
-   * its writes in ctx.tx itself. Sync handlers run whole inside one transaction.
+   * its writes in ctx.tx itself. A sync handler's writes (and its ctx.tx) are one transaction that
+   * begins at its first write: all kept or, when it throws, none.
    */
   async?: boolean
 }
@@ -176,8 +177,9 @@ export function operations(app: FastifyInstance, deps: Deps) {
             return result
           }
         : (req, reply) => {
-            // The sign-in is read in the operation's own transaction, with everything else it reads.
-            const result = tx(deps.db, () => {
+            // One transaction from the operation's first write on; an operation that only reads
+            // (the sign-in among what it reads) runs without one.
+            const result = txFromFirstWrite(deps.db, () => {
               const r = handler(context(req, reply))
               if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
               return r

@@ -1,6 +1,7 @@
 // The outside pages the app opens in the system browser or a frame: the payment page, the 3-D
 // viewer, the share page, the article page, and the two downloads. Plain server-rendered HTML in
-// the app's dark theme; no scripts but the viewer's one, allowed by its hash.
+// the app's dark theme; the only scripts are the payment pages' way back to the app and the
+// viewer's stilling of its spin, each allowed by its hash.
 
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -39,13 +40,28 @@ img.logo{display:block;width:180px;margin:4px auto 12px}
 .works img{width:100%;border-radius:10px}
 `
 
+/**
+ * The way back from a payment page ("返回 Vantrel"). The app opens the payment page in a tab of its
+ * own, so the tab's history starts at it (or it has an opener): that is noted for the tab when a
+ * payment page loads, and the button then closes the tab, which brings the user back to the app's
+ * tab (whose return to the foreground runs the version check and lands on the mine hub). Should the
+ * browser refuse to close it, and in a tab the app did not open, the button goes to the app's
+ * address in the same tab, so no second copy of the app is opened.
+ */
+export const PAY_BACK_SCRIPT =
+  "(function(){var k='vantrel-pay-tab',own=false;try{if(history.length===1||window.opener)sessionStorage.setItem(k,'1');own=sessionStorage.getItem(k)==='1'}catch(e){own=!!window.opener}" +
+  "var b=document.getElementById('vt-back');if(!b)return;b.addEventListener('click',function(e){e.preventDefault();" +
+  "if(own||window.opener){window.close();setTimeout(function(){location.replace(b.href)},400)}else location.replace(b.href)})})()"
+
+const PAY_BACK_HASH = `'sha256-${createHash('sha256').update(PAY_BACK_SCRIPT).digest('base64')}'`
+
 /** The headers every outside page is sent with. */
 export function pageHeaders(reply: FastifyReply): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+      `default-src 'none'; script-src ${PAY_BACK_HASH}; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
     )
     .header('x-content-type-options', 'nosniff')
     .header('x-frame-options', 'SAMEORIGIN')
@@ -59,6 +75,8 @@ export function page(title: string, body: string, extraStyle = '', htmlClass = '
 
 // ---- Payment page -----------------------------------------------------------------------------------
 
+const PAY_BACK = `<a class="btn gold" id="vt-back" href="/">返回 Vantrel</a><script>${PAY_BACK_SCRIPT}</script>`
+
 const KIND_TEXT: Record<number, string> = { 1: '数字藏品', 2: '寄售藏品', 3: '盲盒抽取' }
 
 function payResult(ok: boolean, title: string, note: string, backHref?: string): string {
@@ -67,7 +85,7 @@ function payResult(ok: boolean, title: string, note: string, backHref?: string):
     `<main><img class="logo" src="/cdn/app/logo.svg" alt="Vantrel"><p class="status${ok ? '' : ' bad'}">${escapeHtml(title)}</p>
 <p class="center muted">${escapeHtml(note)}</p>
 ${backHref ? `<a class="btn ghost" href="${escapeHtml(backHref)}">返回支付页</a>` : ''}
-<a class="btn gold" href="/">返回 Vantrel</a></main>`,
+${PAY_BACK}</main>`,
   )
 }
 
@@ -99,7 +117,7 @@ function registerPayment(app: FastifyInstance, deps: Deps): void {
 ${enough ? '' : '<p class="center status bad" style="font-size:14px">余额不足，请先在 Vantrel 钱包充值</p>'}
 <form method="post" action="/pay/${escapeHtml(ticket)}"><button class="btn gold" type="submit">确认支付</button></form>
 <form method="post" action="/pay/${escapeHtml(ticket)}/cancel"><button class="btn ghost" type="submit">取消支付</button></form>
-<p class="center muted" style="margin-top:18px">所有资金均由第三方持牌支付机构进行支付，托管及清算。</p></main>`,
+<p class="center muted" style="margin-top:18px">所有资金均由第三方持牌支付机构进行支付，托管及清算。</p><script>${PAY_BACK_SCRIPT}</script></main>`,
       ),
     )
   })

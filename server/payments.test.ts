@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { completePayment, createPaymentTicket, registerPaymentKind, type TicketRow } from './payments'
+import { PAY_BACK_SCRIPT } from './pages'
 import { makeServer, row, type TestServer } from './testkit'
 
 let t: TestServer
@@ -61,6 +63,13 @@ describe('payment page', () => {
     const record = t.db.prepare('SELECT * FROM trade_records WHERE order_id = ?').get(orderId)
     expect(record).toMatchObject({ type: 3, tag: '购买藏品', plus_or_minus: 2, true_price_fen: 4500, trade_status: 1 })
 
+    // The way back: one button, whose script the page's policy allows by its hash and nothing else.
+    expect(paid.body).toContain('id="vt-back" href="/">返回 Vantrel</a>')
+    const script = /<script>([^<]*)<\/script>/.exec(paid.body)![1]
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(paid.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}';`)
+    expect(shown.body).toContain(`<script>${script}</script>`)
+
     const twice = await page(path, 'POST')
     expect(twice.body).toContain('请勿重复支付')
     expect(balance(1)).toBe(before - 4500)
@@ -111,7 +120,8 @@ describe('payment page', () => {
     const res = await page(path)
     expect(res.statusCode).toBe(404)
     expect(res.body).toContain('支付订单不存在')
-    expect(res.body).not.toContain('<script>')
+    // Nothing of the address is reflected: the page's own way-back script is its only one.
+    expect(res.body.replace(`<script>${PAY_BACK_SCRIPT}</script>`, '')).not.toContain('<script')
     expect((await page(path, 'POST')).statusCode).toBe(404)
   })
 })

@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { isTabRoute } from './app/screens'
-import { lowerSplash } from './app/splash'
+import { lowerSplash, SPLASH_MAX_MS } from './app/splash'
 import { startApp } from './app/start'
 import { settings } from './config/buildSettings'
-import { runVersionCheck } from './app/versionCheck'
+import { loneScreenBack } from './app/systemBack'
+import { MINE_ROUTE, runVersionCheck } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
 import { createReminderWatch } from './app/reminderWatch'
-import { viewExists } from './app/views'
+import { preloadView, startSettled, viewExists } from './app/views'
 import { screenContext, type ScreenContext } from './platform/context'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
 import type { ScreenHost } from './platform/shell/useScreen'
@@ -65,10 +66,17 @@ const reminders = createReminderWatch(appContext, shell)
 createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
 
 // The entry screen and the version check, then the screen the address names (an invitation link);
-// the check runs again each time the app comes back to the foreground.
+// the check runs again each time the app comes back to the foreground. Behind the splash no screen
+// draws until the start has settled; the view of where it will most likely end (the linked
+// screen, else the mine tab) loads meanwhile.
 const linked = routeFromLocation(location)
-bindHistory(shell)
+bindHistory(shell, { loneBack: (route) => loneScreenBack(route, store) })
+preloadView(linked && viewExists(linked.route) ? linked.route : MINE_ROUTE)
 const started = startApp(appContext, linked, viewExists)
+const settle = () => (startSettled.value = true)
+void started.then(settle, settle)
+// A check that takes longer than the splash stays up does not keep the screen blank.
+setTimeout(settle, SPLASH_MAX_MS)
 lowerSplash(started, () => shell.top?.route)
 shell.onForeground(() => void runVersionCheck(appContext))
 shell.onForeground(() => reminders.check())

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import { screenOf } from './screens'
 
 type ViewLoader = () => Promise<{ default: Component }>
@@ -16,4 +16,16 @@ for (const [file, load] of Object.entries(modules)) {
 /** Whether a screen exists for the route. */
 export function viewExists(route: string): boolean {
   return views.has(route)
+}
+
+/**
+ * Whether the start has settled. The screens the start passes by (the entry screen, the mine tab
+ * the check switches to beneath a linked screen) draw their views, and so load their chunks and
+ * their data, only when they are shown after it: see ScreenFrame.
+ */
+export const startSettled = shallowRef(false)
+
+/** Starts loading the view of a route ahead of its screen (a linked screen while the check runs). */
+export function preloadView(route: string): void {
+  void views.get(route)?.().catch(() => {})
 }

@@ -85,6 +85,8 @@ export type ToastKind = 'success' | 'error' | 'warning' | 'primary' | 'default'
 export interface ToastOptions {
   title: string
   kind?: ToastKind
+  /** false: the icon-less form of the kind (its text colour without its icon); shown when absent. */
+  icon?: boolean
   /** How long it stays, in ms (2000 when absent). */
   duration?: number
   /** A route to open when the toast closes (tab routes switch to the tab). */
@@ -110,7 +112,8 @@ export interface Ui {
   notify(text: string, duration?: number): void
   /** A modal dialog; resolves true on confirm, false on cancel. */
   modal(opts: ModalOptions): Promise<boolean>
-  showLoading(text?: string): void
+  /** The loading indicator; it takes no touch unless `blockTouches` is false (the screen stays usable, its back arrow too). */
+  showLoading(text?: string, options?: { blockTouches?: boolean }): void
   hideLoading(): void
   previewImage(urls: string[], current?: number): void
 }

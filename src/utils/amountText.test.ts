@@ -15,6 +15,8 @@ describe('the amount text', () => {
     ['00', '00'],
     ['.', ''],
     ['', ''],
+    ['1234567890123', '123456789012'],
+    ['12345678901234.5', '123456789012.5'],
   ])('the keys %j give %j', (keys, amount) => {
     expect(typed(keys)).toBe(amount)
   })

@@ -3,16 +3,26 @@
 
 import { formatFen, toFen } from './money'
 
-const AMOUNT_RUN = /\d+(?:\.\d{0,2})?/
+/**
+ * The most digits before the point: 12 digits and two decimals are at most 10^14 fen, well inside
+ * what is counted exactly, so every amount text reads as its own fen and compares as it should.
+ */
+export const AMOUNT_MAX_WHOLE_DIGITS = 12
+
+const AMOUNT_RUN = /(\d+)(\.\d{0,2})?/
 
 /**
  * The first run of one or more digits, optionally followed by a point and at most two digits; the
  * empty text when there is none. A leading point goes, a second point and a third decimal are
- * dropped, leading zeros stay ("007" stays as typed).
+ * dropped, leading zeros stay ("007" stays as typed); digits past the twelfth before the point are
+ * dropped (a key that would add one does nothing).
  */
 export function filterAmount(value: string): string {
   const m = AMOUNT_RUN.exec(value)
-  return m ? m[0] : ''
+  if (!m) return ''
+  const whole = m[1]
+  if (whole.length > AMOUNT_MAX_WHOLE_DIGITS) return whole.slice(0, AMOUNT_MAX_WHOLE_DIGITS)
+  return whole + (m[2] ?? '')
 }
 
 /** The amount text after one key of the number keyboard. */

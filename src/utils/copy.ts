@@ -2,6 +2,8 @@ import type { Clipboard, Ui } from '../platform/types'
 
 export const COPY_OK = '复制成功'
 export const COPY_FAILED = '复制失败'
+/** What a poster or save action says when the screen has no share link to put on it. */
+export const NO_SHARE_LINK = '分享链接暂不可用'
 
 /**
  * Puts a text on the clipboard and tells the user how it went with the platform's plain toast

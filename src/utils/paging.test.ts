@@ -111,4 +111,33 @@ describe('paging rows', () => {
     p.reset()
     expect(count.value).toBe(0)
   })
+
+  it.each([
+    ['a refusal', async () => null],
+    ['a transport failure', async () => Promise.reject(new Error('timeout'))],
+  ])('a switch to another list empties it at once and stays loading after %s; the next load asks page 1', async (_, fetch) => {
+    const p = createPaging<number>({ limit: 2, end: 'short' })
+    await p.load(async () => rows(2))
+    await p.load(async () => rows(1, 2))
+    const pending = p.switchTo(fetch)
+    expect(p.state).toMatchObject({ items: [], footer: 'loading', running: true })
+    expect(await pending).toBe(false)
+    expect(p.state).toMatchObject({ items: [], page: 1, footer: 'loading', running: false })
+    expect(p.ended).toBe(false)
+    const asked: number[] = []
+    expect(await p.load(async (page) => (asked.push(page), rows(2, 5)))).toBe(true)
+    expect(asked).toEqual([1])
+    expect(p.state).toMatchObject({ items: [5, 6], page: 2, footer: 'loadmore' })
+  })
+
+  it('a switch drops a page of the list left still in flight', async () => {
+    const p = createPaging<number>({ limit: 10, end: 'short' })
+    const stale = deferred<number[]>()
+    const first = p.load(() => stale.promise)
+    const second = p.switchTo(async () => [5])
+    stale.resolve([1, 2, 3])
+    expect(await first).toBe(false)
+    expect(await second).toBe(true)
+    expect(p.state).toMatchObject({ items: [5], footer: 'nomore' })
+  })
 })

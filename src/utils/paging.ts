@@ -54,11 +54,21 @@ export interface Paging<T> {
    * earlier round still in flight is dropped. Resolves like `load`.
    */
   restart(fetch: PageFetch<T>): Promise<boolean>
+  /**
+   * Another list: a new tab, family, category or filter. The rows of the list left go at once
+   * (they are another list's), the footer shows loading, and page 1 is fetched; the footer stays
+   * loading until a page arrives, so a refusal or a failure claims neither an empty list nor its
+   * end, and the next `load` asks for page 1 again. A page of an earlier round still in flight is
+   * dropped. Resolves like `load`.
+   */
+  switchTo(fetch: PageFetch<T>): Promise<boolean>
 }
 
 /**
  * The paging state of one list: page number, rows, the running flag and the footer, following one
- * end rule. Shared by every paged list so that they all behave alike.
+ * end rule. Shared by every paged list so that they all behave alike: `restart` loads the same
+ * list again (its rows stay until the new first page comes), `switchTo` loads another one (the
+ * old rows go at once).
  */
 export function createPaging<T>(options: { limit: number; end: EndRule }): Paging<T> {
   const state = reactive({ page: 1, items: shallowReactive<T[]>([]), running: false, footer: 'loadmore' }) as PagingState<T>
@@ -78,13 +88,20 @@ export function createPaging<T>(options: { limit: number; end: EndRule }): Pagin
       state.running = false
       return fetchPage(fetch, true)
     },
-    reset() {
-      round += 1
-      state.page = 1
-      state.items.splice(0)
-      state.running = false
-      state.footer = 'loadmore'
+    switchTo(fetch) {
+      reset()
+      state.footer = 'loading'
+      return fetchPage(fetch, false)
     },
+    reset,
+  }
+
+  function reset() {
+    round += 1
+    state.page = 1
+    state.items.splice(0)
+    state.running = false
+    state.footer = 'loadmore'
   }
 
   async function fetchPage(fetch: PageFetch<T>, replace: boolean): Promise<boolean> {

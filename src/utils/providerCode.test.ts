@@ -19,6 +19,8 @@ describe('the provider code request', () => {
     expect(code.state.label).toBe('获取验证码')
     code.request()
     expect(t.ui.loading).toBe('正在获取验证码')
+    // It does not take the touches: the back arrow still leaves the screen.
+    expect(t.ui.loadingBlocks).toBe(false)
     await t.advance(1999)
     expect(t.server.sent('home/wallet_send_sms')).toHaveLength(0)
     await t.advance(1)

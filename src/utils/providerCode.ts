@@ -75,7 +75,8 @@ export function createProviderCode(ctx: Pick<ScreenContext, 'timers' | 'ui'>, op
         ctx.ui.plainToast(CODE_WAIT_TEXT)
         return
       }
-      ctx.ui.showLoading(CODE_LOADING_TEXT)
+      // The indicator leaves the screen usable: the user may leave it (the request then stays unsent).
+      ctx.ui.showLoading(CODE_LOADING_TEXT, { blockTouches: false })
       flags.pending = true
       pending = ctx.timers.setTimeout(() => {
         pending = null

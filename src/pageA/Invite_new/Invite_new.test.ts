@@ -153,11 +153,30 @@ describe('campaign: state against the clock', () => {
     expect(t.clock.pending).toBe(0)
   })
 
-  it('answers the ranking button with "活动已结束" only', async () => {
+  it('while the campaign runs the ranking button opens the ranking of this campaign, asked for once', async () => {
     const { t, m } = await loaded()
+    t.server.reply('home/activity/get_rank', { code: 0, data: [{ rank: 1, phone: '138****0001', invite_num: 9, my_rank: 4 }] })
     m.ranking()
-    expect(t.ui.toasts).toEqual([{ title: '活动已结束', kind: 'default' }])
-    expect(t.server.requests).toHaveLength(1)
+    await t.flush()
+    expect(t.ui.toasts).toEqual([])
+    expect(m.rankingList.state.shown).toBe(true)
+    expect(t.server.last('home/activity/get_rank')?.fields).toEqual({ page: 1, limit: 10, id: '3' })
+    expect(m.rankingList.myRank()).toBe('4')
+    m.rankingList.hide()
+    m.ranking()
+    expect(t.server.sent('home/activity/get_rank')).toHaveLength(1)
+  })
+
+  it.each([
+    ['ended', { start_time: at(Date.UTC(2026, 10, 1)), end_time: at(Date.UTC(2026, 11, 1)) }, '活动已结束'],
+    ['not started', { start_time: at(Date.UTC(2026, 11, 23)), end_time: at(Date.UTC(2026, 11, 30)) }, '活动即将开始，敬请期待'],
+  ])('a campaign %s answers the ranking button with its toast and opens nothing', async (_, info, title) => {
+    const { t, m } = await loaded(info)
+    await t.advance(1500)
+    m.ranking()
+    expect(t.ui.toasts).toEqual([{ title, kind: 'default' }])
+    expect(m.rankingList.state.shown).toBe(false)
+    expect(t.server.sent('home/activity/get_rank')).toHaveLength(0)
   })
 })
 
@@ -204,8 +223,12 @@ describe('campaign: share sheet', () => {
     expect(t.ui.previews).toEqual([{ urls: ['poster://2'], current: undefined }])
 
     const other = await loaded({ share_url: 'ftp://example.com/x' })
+    other.m.invite()
+    expect(other.m.state.sheetShown).toBe(true)
     await other.m.shareAction('保存')
     expect(other.t.poster.drawn).toEqual([])
+    expect(other.t.ui.plain).toEqual(['分享链接暂不可用'])
+    expect(other.m.state.sheetShown).toBe(false)
   })
 
   it('a poster that finishes after the screen closed is not previewed', async () => {

@@ -5,11 +5,12 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { PosterLayout, Query, TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
-import { copyText, COPY_FAILED } from '../../utils/copy'
+import { copyText, COPY_FAILED, NO_SHARE_LINK } from '../../utils/copy'
 import { formatUTC, parseDateTime } from '../../utils/format'
 import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'
 import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createRanking } from '../../utils/ranking'
 import { createPosterFlow } from '../../utils/posterFlow'
 import { at, dataOf, isOk, isRecord, messageOf, msgOf, num, text, type Rec } from '../../utils/reply'
 
@@ -86,6 +87,8 @@ function boxIdOf(info: unknown): string {
  */
 export function createInviteNew(ctx: ScreenContext) {
   const recordPaging = createPaging<InviteRecord>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  /** The inviters' ranking of this campaign, in the popup the invite-friends screen shows too. */
+  const rankingList = createRanking(ctx, () => state.id)
   const poster = createPosterFlow(ctx)
 
   const state = reactive({
@@ -239,9 +242,18 @@ export function createInviteNew(ctx: ScreenContext) {
       else if (state.phase.bar && state.phase.ended) ctx.ui.toast({ title: ENDED_TOAST, kind: 'default' })
       else state.sheetShown = true
     },
-    /** The ranking button. */
+    rankingList,
+    /**
+     * The ranking button: while the campaign runs, the ranking popup (its first page asked for on
+     * the first opening); before the start and after the end the same toasts as the invite button.
+     */
     ranking() {
-      ctx.ui.toast({ title: ENDED_TOAST, kind: 'default' })
+      if (state.phase.bar && state.phase.notStarted) ctx.ui.toast({ title: NOT_STARTED_TOAST, kind: 'default' })
+      else if (state.phase.bar && state.phase.ended) ctx.ui.toast({ title: ENDED_TOAST, kind: 'default' })
+      else {
+        rankingList.show()
+        if (rankingList.state.list.items.length === 0) rankingList.load()
+      }
     },
     async shareAction(label: string) {
       if (label === '复制链接') {
@@ -250,6 +262,10 @@ export function createInviteNew(ctx: ScreenContext) {
         else ctx.ui.plainToast(COPY_FAILED, 2000)
       } else if (label === '保存') {
         if (state.shareUrl) await poster.show(posterLayout())
+        else {
+          state.sheetShown = false
+          ctx.ui.plainToast(NO_SHARE_LINK, 2000)
+        }
       }
     },
     hideSheet() {

@@ -147,6 +147,29 @@ describe('login screen: password sign-in', () => {
     expect(t.nav.calls).toEqual([])
   })
 
+  it.each([
+    ['登录', false],
+    ['获取验证码', true],
+  ])('with the agreement unticked "%s" sends nothing and asks to agree first; ticked again it goes out', async (_, codeMode) => {
+    const { t, m } = setup()
+    t.server.reply('home/login_pwd', { code: 0, message: 'success', data: { token: 'tok', user: { phone: PHONE } } })
+    t.server.reply('home/sendcode', { code: 0, message: '发送成功' })
+    m.setPhone(PHONE)
+    await t.flush()
+    m.state.codeMode = codeMode
+    m.setPassword('abc123')
+    m.toggleAgreed()
+    await m.submit()
+    expect(t.server.sent('home/login_pwd')).toHaveLength(0)
+    expect(t.server.sent('home/sendcode')).toHaveLength(0)
+    expect(t.ui.plain).toEqual(['请先阅读并同意《用户协议》与《隐私协议》'])
+    expect(t.store.get('token')).toBeUndefined()
+    expect(t.nav.calls).toEqual([])
+    m.toggleAgreed()
+    await m.submit()
+    expect(t.server.sent(codeMode ? 'home/sendcode' : 'home/login_pwd')).toHaveLength(1)
+  })
+
   it('does not apply the form rules before a password sign-in', async () => {
     const { t, m } = setup()
     t.server.reply('home/login_pwd', { code: 1, message: '请输入手机号' })

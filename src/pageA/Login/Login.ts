@@ -13,6 +13,7 @@ export const HOME_ROUTE = 'pages/index/index'
 export const CODE_ROUTE = 'pageA/identifying_code/identifying_code'
 export const FORGET_PWD_ROUTE = 'pageA/Forget_pwd/Forget_pwd'
 export const AGREEMENT_ROUTE = 'pageA/User_agreement/User_agreement'
+export const AGREE_FIRST = '请先阅读并同意《用户协议》与《隐私协议》'
 export const PRIVACY_ROUTE = 'pageA/Privacy_policy/Privacy_policy'
 
 /**
@@ -32,7 +33,7 @@ export function createLogin(ctx: ScreenContext) {
     a_id: '',
     i_id: '',
     app: '',
-    /** The agreement check box: ticked at start; nothing depends on it. */
+    /** The agreement check box, ticked at start: unticked, nobody is signed in. */
     agreed: true,
     /** Whether "忘记密码?" shows: the number has a login password. */
     get showForget(): boolean {
@@ -139,8 +140,15 @@ export function createLogin(ctx: ScreenContext) {
     if (text) ctx.ui.plainToast(text, 3000, { blockTouches: true })
   }
 
-  /** The one button: "获取验证码" in the code way, "登录" in the password way. */
+  /**
+   * The one button: "获取验证码" in the code way, "登录" in the password way; both lead to a
+   * sign-in, so with the agreement unticked neither goes out and a plain toast asks to agree first.
+   */
   function submit() {
+    if (!state.agreed) {
+      ctx.ui.plainToast(AGREE_FIRST)
+      return Promise.resolve()
+    }
     return state.codeMode ? requestCode() : login()
   }
 

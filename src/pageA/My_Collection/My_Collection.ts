@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
+import { createRefresh } from '../../utils/refresh'
 import { at, records, text, type Rec } from '../../utils/reply'
 
 export const FAVOURITES_OVERLAY_MS = 1500
@@ -41,20 +42,30 @@ export function createMyCollection(ctx: ScreenContext) {
 
   const assets = { issuerLogo: assetUrl(ctx.settings, 'favourites/issuer-logo') }
 
+  let round = 0
+  /** The favourites; only a reply to the latest request that carries the list replaces the rows shown. */
+  function load(): Promise<void> {
+    const mine = ++round
+    return ctx.api.get_user_col().then(
+      (reply) => {
+        if (mine !== round) return
+        const rows = at(reply, 'data', 'data')
+        if (!Array.isArray(rows)) return
+        state.rows = records(rows)
+        state.loaded = true
+      },
+      () => {},
+    )
+  }
+
+  const { refresh } = createRefresh(load)
+
   const hooks: ScreenHooks = {
     onLoad() {
       ctx.timers.setTimeout(() => {
         state.overlay = false
       }, FAVOURITES_OVERLAY_MS)
-      ctx.api.get_user_col().then(
-        (reply) => {
-          const rows = at(reply, 'data', 'data')
-          if (!Array.isArray(rows)) return
-          state.rows = records(rows)
-          state.loaded = true
-        },
-        () => {},
-      )
+      void load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)
@@ -66,6 +77,7 @@ export function createMyCollection(ctx: ScreenContext) {
     view,
     assets,
     ...hooks,
+    refresh,
     openDetail(card: Pick<FavouriteCard, 'id'>) {
       ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(card.id)}`)
     },

@@ -246,4 +246,22 @@ describe('box screen: fragments and navigation', () => {
     expect(m.state.titleHeight).toBe(420)
     expect(m.state.detailHeight).toBe(0)
   })
+
+  it.each([
+    ['a box', {}, 'box/panel', 360],
+    ['the variant box', { name: 'Vantrel 异形盲盒' }, 'box/panel-variant', 500],
+  ])('%s: the fragments panel takes the height of its own background picture, read on each showing', async (_, opts, role, height) => {
+    const { t, m } = setup(opts)
+    t.pictures.sizes.set(m.panelPicture.value, { width: 690, height: 360 })
+    t.pictures.sizes.set(m.panelPicture.value.replace('box/panel', 'box/panel-variant'), { width: 690, height: 500 })
+    m.onShow?.()
+    await t.flush()
+    expect(m.state.panel.picture).toContain(role)
+    expect(m.state.panel.height).toBe(height)
+    m.onHide?.()
+    t.pictures.sizes.set(m.panelPicture.value, { width: 690, height: 400 })
+    m.onShow?.()
+    await t.flush()
+    expect(m.state.panel.height).toBe(400)
+  })
 })

@@ -99,6 +99,8 @@ export function createBlindBox(ctx: ScreenContext) {
     winners: [[], [], [], []] as string[][],
     titleHeight: 0,
     detailHeight: 0,
+    /** The fragments panel's background picture and its pixel height (0 until read). */
+    panel: { picture: '', height: 0 },
     /** The opening overlay: the mask, its animation, then the prize card. */
     overlay: false,
     animation: false,
@@ -170,6 +172,22 @@ export function createBlindBox(ctx: ScreenContext) {
     }
   }
 
+  /**
+   * Reads the height of the fragments panel's background picture: the panel is laid out at that
+   * height (in layout units), so the picture covers it as drawn. Read on each showing, and again
+   * when the record turns the panel into the variant's.
+   */
+  async function readPanelHeight() {
+    const picture = panelPicture.value
+    if (state.panel.picture === picture && state.panel.height > 0) return
+    try {
+      const size = await ctx.pictures.naturalSize(picture)
+      if (picture === panelPicture.value && size.height > 0) state.panel = { picture, height: size.height }
+    } catch {
+      // The panel keeps the height of its tiles.
+    }
+  }
+
   async function fetchRecord() {
     const mine = ++seq.record
     let reply: unknown
@@ -186,8 +204,13 @@ export function createBlindBox(ctx: ScreenContext) {
     state.now = state.since
     state.sinceText = formatUTC(state.since)
     startCountdown()
-    void readHeight(state.box.titleImage, 'titleHeight')
-    void readHeight(state.box.detailImage, 'detailHeight')
+    if (state.panel.picture !== panelPicture.value) void readPanelHeight()
+    const { titleImage, detailImage } = state.box
+    // The view draws the record first, so the banner asks for its picture itself, with priority
+    // (a size read first would fetch it at a low one); the sizes are read right after.
+    await Promise.resolve()
+    void readHeight(titleImage, 'titleHeight')
+    void readHeight(detailImage, 'detailHeight')
   }
 
   async function fetchWinners() {
@@ -254,6 +277,8 @@ export function createBlindBox(ctx: ScreenContext) {
     },
     onShow() {
       shown = true
+      state.panel = { picture: '', height: 0 }
+      void readPanelHeight()
       void fetchLeft()
       void fetchRecord()
       void fetchWinners()

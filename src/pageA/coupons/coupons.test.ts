@@ -42,17 +42,29 @@ describe('coupons', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, msg: '失败' }],
-    ['a record', { code: 0, data: { list: [] } }],
-  ])('%s leaves the list as it was', async (_, bad) => {
+    ['a refusal', { code: 1, msg: '失败' }, ['失败']],
+    ['a record', { code: 0, data: { list: [] } }, []],
+  ])('after %s on another tab no coupon of the tab left shows and nothing claims an empty list', async (_, bad, said) => {
     const { t, m } = setup()
     t.server.reply(COUPONS, { code: 0, data: [coupon(0)] })
     m.onLoad!({})
     await t.flush()
     t.server.reply(COUPONS, bad)
-    await m.select(1)
+    const pending = m.select(2)
+    expect(m.state.rows).toEqual([])
+    await pending
+    expect(m.state).toMatchObject({ tab: 2, rows: [], loaded: false })
+    expect(t.ui.plain).toEqual(said)
+  })
+
+  it('the same tab chosen again keeps its coupons until a list comes', async () => {
+    const { t, m } = setup()
+    t.server.reply(COUPONS, { code: 0, data: [coupon(0)] })
+    m.onLoad!({})
+    await t.flush()
+    t.server.reply(COUPONS, { code: 1, msg: '失败' })
+    await m.select(0)
     expect(m.state.rows).toHaveLength(1)
-    expect(m.state.loaded).toBe(false)
   })
 
   it('opens the rules popup from a card, closes it with "我知道了", and goes back to the mine tab', () => {

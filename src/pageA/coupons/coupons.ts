@@ -3,7 +3,7 @@ import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
-import { at, num, records, text } from '../../utils/reply'
+import { at, isOk, messageOf, msgOf, num, records, text } from '../../utils/reply'
 
 /** The tabs; a tab's position is the `status` asked for. */
 export const COUPON_TABS = ['可使用', '已使用', '已失效'] as const
@@ -38,8 +38,15 @@ export function createCoupons(ctx: ScreenContext) {
   })
   let round = 0
 
+  function refusalToast(reply: unknown) {
+    const message = isOk(reply) ? '' : msgOf(reply) || messageOf(reply)
+    if (message) ctx.ui.plainToast(message)
+  }
+
   async function select(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= COUPON_TABS.length) return
+    // Another tab's rows go at once; the same tab chosen again keeps its rows until a list comes.
+    if (index !== state.tab) state.rows = []
     state.tab = index
     state.loaded = false
     const mine = ++round
@@ -51,7 +58,11 @@ export function createCoupons(ctx: ScreenContext) {
     }
     if (mine !== round) return
     const data = at(reply, 'data')
-    if (!Array.isArray(data)) return
+    if (!Array.isArray(data)) {
+      // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
+      refusalToast(reply)
+      return
+    }
     state.rows = records(data).map((c, i) => {
       const status = num(c.status)
       return {

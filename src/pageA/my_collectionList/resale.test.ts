@@ -87,11 +87,13 @@ describe('resale screen', () => {
     expect(errors(t)).toEqual(['最大涨幅为75.00元'])
     expect(m.keypad.state.shown).toBe(false)
 
+    // A third decimal is taken off the field: the price shown is the price listed.
     m.input('30.005')
+    expect(m.state.price).toBe('30.00')
     m.submit()
     for (const d of '123456') m.keypad.press(d)
     await t.flush()
-    expect(t.server.last(ADD)?.fields).toEqual({ origin_order_id: '88', transfer_price: 30.01, transfer_rate: '5', pay_password: '123456' })
+    expect(t.server.last(ADD)?.fields).toEqual({ origin_order_id: '88', transfer_price: 30, transfer_rate: '5', pay_password: '123456' })
     expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/my_collectionList/resale_success?id=321' })
     expect(m.keypad.state.shown).toBe(false)
   })
@@ -129,7 +131,70 @@ describe('resale screen', () => {
     typePrice(m, 'abc')
     await t.flush()
     expect(t.server.sent(PROCEEDS)).toHaveLength(1)
-    expect(m.state.proceeds).toBe('38')
+    expect(m.state.proceeds).toBe('0')
+  })
+
+  it('the proceeds follow the field: a cleared or changed price takes them down at once', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    typePrice(m, '50')
+    await t.flush()
+    expect(m.state.proceeds).toBe('47.50')
+    m.input('')
+    expect(m.state.proceeds).toBe('0')
+    m.blur()
+    await t.flush()
+    expect(t.server.sent(PROCEEDS)).toHaveLength(1)
+    expect(m.state.proceeds).toBe('0')
+    // Typing again: the figure follows the field as typed, worked out from the rate in whole fen.
+    m.input('5')
+    expect(m.state.proceeds).toBe('4.75')
+    m.input('50')
+    expect(m.state.proceeds).toBe('47.50')
+    m.blur()
+    await t.flush()
+    expect(m.state.proceeds).toBe('47.50')
+  })
+
+  it.each([
+    ['the fee rounded to the fen', '33.33', 5, '31.66'],
+    ['a fee of nothing', '19.99', 0, '19.99'],
+    ['a decimal rate', '10.00', '2.5', '9.75'],
+  ])('the figure as typed: %s', async (_, price, rate, figure) => {
+    const { t, m } = setup({ ...RESALE_DATA, data: { ...RESALE_DATA.data, rate } })
+    await t.flush()
+    m.input(price)
+    expect(m.state.proceeds).toBe(figure)
+  })
+
+  it("the server's answer replaces the figure worked out while typing, and a refused answer leaves it", async () => {
+    const { t, m } = setup()
+    await t.flush()
+    t.server.reply(PROCEEDS, { code: 0, data: '47.49' })
+    m.input('50')
+    expect(m.state.proceeds).toBe('47.50')
+    m.blur()
+    await t.flush()
+    expect(m.state.proceeds).toBe('47.49')
+    t.server.reply(PROCEEDS, { code: 1, message: '服务繁忙' })
+    m.input('60')
+    m.blur()
+    await t.flush()
+    expect(m.state.proceeds).toBe('57.00')
+  })
+
+  it('an answer for a price cleared while it was on its way fills nothing', async () => {
+    const { t, m } = setup()
+    await t.flush()
+    const held: Array<(body: unknown) => void> = []
+    const base = t.server.request.bind(t.server)
+    t.server.request = (req) =>
+      req.url.includes(PROCEEDS) ? new Promise<HttpResponse>((resolve) => held.push((body) => resolve({ status: 200, body }))) : base(req)
+    typePrice(m, '30')
+    m.input('')
+    held[0]({ code: 0, data: '28.50' })
+    await t.flush()
+    expect(m.state.proceeds).toBe('0')
   })
 
   it('only the answer for the latest price fills the proceeds', async () => {
@@ -155,6 +220,8 @@ describe('resale screen', () => {
     const { t, m } = setup(reply)
     await t.flush()
     expect(errors(t)).toEqual(message ? [message] : [])
+    // Nothing that was not read is shown (no picture, no fee, no band): the empty state is.
+    expect(m.state).toMatchObject({ ready: false, failed: true })
     await t.advance(2000)
     expect(m.state.overlay).toBe(false)
     expect(m.state).toMatchObject({ lowest_price: '0', highest_price: '100' })

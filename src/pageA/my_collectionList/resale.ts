@@ -6,7 +6,8 @@ import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
 import { pictureAddress } from '../../utils/links'
-import { toFen } from '../../utils/money'
+import { filterAmount } from '../../utils/amountText'
+import { formatFen, toFen } from '../../utils/money'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { at, dataOf, isOk, isRecord, messageOf, num, text } from '../../utils/reply'
 
@@ -32,6 +33,8 @@ export function createResale(ctx: ScreenContext) {
     overlay: true,
     /** The resale data has arrived: the band and the fee are the server's. */
     ready: false,
+    /** The resale data was refused or did not come: the screen shows its empty state. */
+    failed: false,
     copy: { picture: '', name: '', number: '', price: '', hash: '' } as ResaleCopy,
     rate: '0',
     up_rate: '0',
@@ -39,11 +42,14 @@ export function createResale(ctx: ScreenContext) {
     lowest_price: '0',
     highest_price: '100',
     average_price: '0',
-    /** The price field's value as typed. */
+    /** The price field's value: what was typed, kept to at most two decimals (what is sent). */
     price: '',
     /** The field's value when it last lost focus. */
     confirmed: '',
-    /** The expected proceeds ("您将收到"). */
+    /**
+     * The expected proceeds ("您将收到") for the price now in the field: worked out from the fee
+     * rate as it is typed, then the server's answer once asked (on blur); '0' while there is none.
+     */
     proceeds: '0',
   })
 
@@ -52,6 +58,12 @@ export function createResale(ctx: ScreenContext) {
   /** The price checked by the last "上架转售", in fen: exactly what the listing sends. */
   let checkedFen = 0
   let proceedsRound = 0
+  /** The price in fen that the shown proceeds belong to (undefined: the empty field; NaN: none yet). */
+  let shownFen: number | undefined = Number.NaN
+  /** The shown proceeds are the server's answer for `shownFen`, not the figure worked out here. */
+  let answered = false
+  /** The price in fen whose proceeds are being asked for. */
+  let askedFen: number | undefined
 
   const keypad = createPayKeypad(ctx, { mode: 'direct', onComplete: (digits) => list(digits) })
 
@@ -64,10 +76,12 @@ export function createResale(ctx: ScreenContext) {
     try {
       reply = await ctx.api.get_putaway_Commodit({ order_id: state.order_id })
     } catch {
+      state.failed = true
       return
     }
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) {
+      state.failed = true
       refusal = messageOf(reply)
       errorToast(refusal)
       return
@@ -87,24 +101,57 @@ export function createResale(ctx: ScreenContext) {
     if (toFen(data.highest_price) !== undefined) state.highest_price = text(data.highest_price)
     state.average_price = text(data.average_price) || '0'
     state.ready = true
+    state.failed = false
     refusal = ''
-    if (state.price !== '') void askProceeds(state.price)
+    // A price typed before the data came gets its figure now, and the server's answer after.
+    shownFen = Number.NaN
+    if (state.price !== '') void followProceeds(state.price, true)
   }
 
-  /** Asks the server what the seller receives for a price (a readable amount only). */
-  async function askProceeds(price: string) {
-    const fen = toFen(price)
-    if (fen === undefined || !state.ready) return
+  /**
+   * The proceeds the fee rate gives for a price, in whole fen as the server reckons them (the fee
+   * rounded to the fen), or undefined without the resale data or a readable rate.
+   */
+  function estimate(fen: number): string | undefined {
+    const rate = num(state.rate)
+    if (!state.ready || rate === undefined || rate < 0 || rate > 100) return undefined
+    return formatFen(fen - Math.round((fen * rate) / 100))
+  }
+
+  /**
+   * The proceeds line follows the price field. A price other than the one the shown answer
+   * belongs to shows at once what the fee rate gives for it (an empty or unreadable field shows
+   * none) and drops an answer still on its way for an earlier price; with `ask`, the server is
+   * asked for the new price's proceeds, and only its answer for the price still in the field
+   * replaces the figure.
+   */
+  async function followProceeds(price: string, ask: boolean) {
+    const fen = price === '' ? undefined : toFen(price)
+    if (fen !== shownFen) {
+      shownFen = fen
+      answered = false
+      state.proceeds = (fen !== undefined && estimate(fen)) || '0'
+    }
+    if (fen !== askedFen) {
+      proceedsRound += 1
+      askedFen = undefined
+    }
+    if (!ask || fen === undefined || !state.ready || answered || fen === askedFen) return
     const mine = ++proceedsRound
+    askedFen = fen
     let reply: unknown
     try {
       reply = await ctx.api.get_proceeds_price({ price: fen / 100, rate: state.rate })
     } catch {
+      if (mine === proceedsRound) askedFen = undefined
       return
     }
-    if (mine !== proceedsRound || !isOk(reply)) return
+    if (mine !== proceedsRound) return
+    askedFen = undefined
     const data = dataOf(reply)
-    if (num(data) !== undefined) state.proceeds = text(data)
+    if (!isOk(reply) || num(data) === undefined) return
+    answered = true
+    state.proceeds = text(data)
   }
 
   async function list(digits: string) {
@@ -149,12 +196,17 @@ export function createResale(ctx: ScreenContext) {
     averageShown(): boolean {
       return (toFen(state.average_price) ?? 0) > 0
     },
+    /**
+     * The field as typed, kept to one amount with at most two decimals: a third decimal is
+     * dropped from the field itself, so the price shown is the price listed.
+     */
     input(value: string) {
-      state.price = value
+      state.price = filterAmount(value)
+      void followProceeds(state.price, false)
     },
     blur() {
       state.confirmed = state.price
-      void askProceeds(state.price)
+      void followProceeds(state.price, true)
     },
     /** "上架转售": the price at the tap, in whole fen, against the band; then the pay password. */
     submit() {

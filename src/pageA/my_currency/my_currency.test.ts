@@ -52,19 +52,27 @@ describe('points', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, msg: '失败' }],
-    ['data without a list', { code: 0, data: { left_point: 0 } }],
-    ['a text', { code: 0, data: 'none' }],
-  ])('%s leaves the header and list as they were', async (_, bad) => {
+    ['a refusal', { code: 1, msg: '失败' }, ['失败']],
+    ['data without a list', { code: 0, data: { left_point: 0 } }, []],
+    ['a text', { code: 0, data: 'none' }, []],
+  ])('after %s on another tab the header stays and no record of the tab left shows', async (_, bad, said) => {
     const { t, m } = setup()
     t.server.reply(POINTS, reply([pointRecord(1, 1, 10)]))
     m.onLoad!({})
     await t.flush()
     t.server.reply(POINTS, bad)
-    await m.select(1)
+    const pending = m.select(2)
+    expect(m.state.rows).toEqual([])
+    await pending
     expect(m.state.points).toBe('1280')
+    expect(m.state).toMatchObject({ tab: 2, rows: [], loaded: false })
+    expect(t.ui.plain).toEqual(said)
+    // The same tab chosen again keeps what a list brought until the next list comes.
+    t.server.reply(POINTS, reply([pointRecord(1, 2, 3)]))
+    await m.select(2)
+    t.server.reply(POINTS, bad)
+    await m.select(2)
     expect(m.state.rows).toHaveLength(1)
-    expect(m.state.tab).toBe(1)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
-import { at, isRecord, num, records, text } from '../../utils/reply'
+import { at, isOk, isRecord, messageOf, msgOf, num, records, text } from '../../utils/reply'
 
 /** The tabs; a tab's position is the `type` asked for. */
 export const POINT_TABS = ['全部', '收入', '支出'] as const
@@ -38,8 +38,15 @@ export function createMyCurrency(ctx: ScreenContext) {
   })
   let round = 0
 
+  function refusalToast(reply: unknown) {
+    const message = isOk(reply) ? '' : msgOf(reply) || messageOf(reply)
+    if (message) ctx.ui.plainToast(message)
+  }
+
   async function select(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= POINT_TABS.length) return
+    // Another tab's rows go at once; the same tab chosen again keeps its rows until a list comes.
+    if (index !== state.tab) state.rows = []
     state.tab = index
     state.loaded = false
     const mine = ++round
@@ -51,7 +58,11 @@ export function createMyCurrency(ctx: ScreenContext) {
     }
     if (mine !== round) return
     const data = at(reply, 'data')
-    if (!isRecord(data) || !Array.isArray(data.list)) return
+    if (!isRecord(data) || !Array.isArray(data.list)) {
+      // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
+      refusalToast(reply)
+      return
+    }
     state.avatar = pictureAddress(data.avatar)
     state.nickname = text(data.nickname)
     state.points = text(data.left_point)

@@ -84,23 +84,34 @@ describe('orders screen, collectible family', () => {
     ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500)],
     ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' })],
     ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path)],
-  ])('after %s a reload keeps the rows and the footer of both families', async (_, script) => {
+  ])('after %s on another tab or family no row of the one left shows and the footer stays loading', async (_, script) => {
     const { t, m } = setup()
     m.onLoad?.({ idx: '0' })
     await t.flush()
     script(t, LIST)
     m.selectCollectTab(1)
+    // The rows of "全部订单" go at once, before any reply.
+    expect(m.collectRows.value).toEqual([])
     await t.flush()
-    expect(m.state.collect).toMatchObject({ footer: 'loadmore', running: false })
-    expect(m.state.collect.items).toHaveLength(10)
+    expect(m.state.collect).toMatchObject({ footer: 'loading', running: false })
+    expect(m.collectRows.value).toEqual([])
+    // The next scroll asks for the new tab's first page again.
+    t.server.reply(LIST, { code: 0, data: { list: [collectOrder(41)] } })
+    m.onReachBottom?.()
+    await t.flush()
+    expect(t.server.last(LIST)?.fields).toEqual({ limit: 10, page: 1, data: { order_type: 1 } })
+    expect(m.collectRows.value.map((r) => r.order_sn)).toEqual(['SN41'])
+
     t.server.reply(RESELL, { code: 0, data: many(10, (i) => resellOrder(i)) })
     m.switchFamily(0)
     await t.flush()
-    script(t, RESELL)
-    m.selectResellTab(2)
-    await t.flush()
-    expect(m.state.resell).toMatchObject({ footer: 'loadmore', running: false })
     expect(m.resellRows.value).toHaveLength(10)
+    script(t, RESELL)
+    m.selectResellTab(3)
+    expect(m.resellRows.value).toEqual([])
+    await t.flush()
+    expect(m.state.resell).toMatchObject({ footer: 'loading', running: false })
+    expect(m.resellRows.value).toEqual([])
   })
 
   it('a page shorter than 10 ends the list: no-more, and scrolling asks for nothing more', async () => {
@@ -257,6 +268,18 @@ describe('orders screen, consignment family', () => {
     expect(t.server.last(RESELL)?.fields).toEqual({ status: 1, page: 1, limit: 10 })
     expect(m.resellRows.value).toHaveLength(1)
     expect(t.ui.plain).toEqual(['取消成功！'])
+  })
+
+  it('a refused reload after a cancel keeps the rows of the same filter until a list comes', async () => {
+    const { t, m } = await consignment()
+    t.server.reply(CANCEL, { code: 0 })
+    t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })
+    m.tapButton(m.resellRows.value[0], '取消订单')
+    m.confirmYes()
+    await t.flush()
+    expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
+    expect(m.resellRows.value.map((r) => r.id)).toEqual(['1'])
+    expect(m.state.resell.footer).not.toBe('loading')
   })
 
   it('delisting while "全部" is highlighted reloads under "挂售中" and keeps "全部" highlighted', async () => {

@@ -6,7 +6,8 @@ import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
 import { formatUTC } from '../../utils/format'
-import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createPaging, type FooterTexts, type PageFetch, type Paging } from '../../utils/paging'
+import { createRefresh } from '../../utils/refresh'
 import { at, isOk, records, text, type Rec } from '../../utils/reply'
 import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
 
@@ -133,10 +134,16 @@ export function createMyOrder(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => (state.overlay = false), ORDERS_OVERLAY_MS)
   }
 
-  // A reload (a tab, a family, a cancel or a take-down) restarts the list from page 1, and its
-  // rows replace the shown ones only when they arrive: a refused or failed page leaves the list
-  // and its footer as they were.
-  function loadCollect(restart = false) {
+  // How a load starts: 'next' the next page; 'again' the same list from page 1, whose rows replace
+  // the shown ones only when they arrive (a refused or failed page leaves the list and its footer
+  // as they were); 'switch' another tab, family or filter: the old rows go at once and the footer
+  // shows loading until a page arrives.
+  type LoadKind = 'next' | 'again' | 'switch'
+  function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
+    return kind === 'switch' ? paging.switchTo(fetch) : kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
+  }
+
+  function loadCollect(kind: LoadKind = 'next'): Promise<boolean> {
     overlayOff()
     const fetch = async (page: number) => {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
@@ -144,25 +151,28 @@ export function createMyOrder(ctx: ScreenContext) {
       const list = at(reply, 'data', 'list')
       return Array.isArray(list) ? records(list).map((o, i) => collectRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
-    void (restart ? collect.restart(fetch) : collect.load(fetch))
+    return start(collect, kind, fetch)
   }
 
-  function loadResell(restart = false) {
+  function loadResell(kind: LoadKind = 'next'): Promise<boolean> {
     overlayOff()
     const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
       const list = at(reply, 'data')
       return isOk(reply) && Array.isArray(list) ? records(list).map((o, i) => resellRow(o, (page - 1) * ORDERS_PAGE_SIZE + i)) : null
     }
-    void (restart ? resell.restart(fetch) : resell.load(fetch))
+    return start(resell, kind, fetch)
   }
+
+  /** A pull loads the shown family's list again from page 1 under its filter; a refusal keeps it. */
+  const { refresh } = createRefresh(() => (state.family === 1 ? loadCollect('again') : loadResell('again')))
 
   function selectCollectTab(i: number) {
     const tab = COLLECT_TABS[i]
     if (!tab) return
     state.collectTab = i
     state.filter = tab.order_type === undefined ? {} : { order_type: tab.order_type }
-    loadCollect(true)
+    void loadCollect('switch')
   }
 
   function selectResellTab(i: number) {
@@ -170,13 +180,17 @@ export function createMyOrder(ctx: ScreenContext) {
     if (!tab) return
     state.resellTab = i
     state.status = tab.status
-    loadResell(true)
+    void loadResell('switch')
   }
 
-  /** Empties the consignment list and loads it again from page 1 under a filter `status`. */
+  /**
+   * Loads the consignment list again from page 1 under a filter `status`: the same list keeps its
+   * rows until the new page comes, another filter's rows go at once.
+   */
   function reloadResell(status: number) {
+    const kind: LoadKind = status === state.status ? 'again' : 'switch'
     state.status = status
-    loadResell(true)
+    void loadResell(kind)
   }
 
   async function cancelOrder(id: string) {
@@ -215,7 +229,7 @@ export function createMyOrder(ctx: ScreenContext) {
       const idx = Number(query.idx)
       state.collectTab = Number.isInteger(idx) && COLLECT_TABS[idx] ? idx : 0
       state.filter = {}
-      loadCollect(true)
+      void loadCollect('switch')
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)
@@ -223,8 +237,8 @@ export function createMyOrder(ctx: ScreenContext) {
     onReachBottom() {
       const paging = state.family === 1 ? collect : resell
       if (paging.ended) return
-      if (state.family === 1) loadCollect()
-      else loadResell()
+      if (state.family === 1) void loadCollect()
+      else void loadResell()
     },
   }
 
@@ -233,6 +247,7 @@ export function createMyOrder(ctx: ScreenContext) {
     collectRows,
     resellRows,
     ...hooks,
+    refresh,
     switchFamily(value: unknown) {
       if (String(value) === '0') {
         state.family = 0

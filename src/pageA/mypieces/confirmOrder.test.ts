@@ -31,8 +31,19 @@ describe('gift order confirmation', () => {
     expect(m.state.doneShown).toBe(true)
     await m.exchange()
     expect(t.server.sent(EXCHANGE)).toHaveLength(1)
+    // The records replace the confirmation, so back does not bring a live "确认兑换" again.
     m.viewRecords()
-    expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/mypieces/exchangeRecord' })
+    expect(t.nav.last).toEqual({ verb: 'replace', url: 'pageA/mypieces/exchangeRecord' })
+  })
+
+  it('after a success the confirmation sends nothing more, even with its dialog closed', async () => {
+    const { t, m } = setup()
+    t.server.reply(EXCHANGE, { code: 0 })
+    await m.exchange()
+    m.backToGifts()
+    expect(m.state).toMatchObject({ exchanged: true, doneShown: false })
+    await m.exchange()
+    expect(t.server.sent(EXCHANGE)).toHaveLength(1)
   })
 
   it('a refusal shows its msg as an error and leaves the screen open for another try', async () => {

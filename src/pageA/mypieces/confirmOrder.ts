@@ -11,13 +11,16 @@ export const RECORDS_ROUTE = 'pageA/mypieces/exchangeRecord'
 
 /**
  * The confirmation of one gift exchange: the address and the gift from the route, and "确认兑换",
- * which exchanges the fragments once; a refusal leaves the screen open for another try.
+ * which exchanges the fragments once; a refusal leaves the screen open for another try, a success
+ * for good: the button stays off, and the records open in the confirmation's place.
  */
 export function createConfirmOrder(ctx: ScreenContext) {
   const state = reactive({
     gift: null as GiftView | null,
     address: null as AddressView | null,
     exchanging: false,
+    /** The exchange succeeded: this confirmation sends nothing more, whatever brings it back. */
+    exchanged: false,
     doneShown: false,
   })
 
@@ -34,7 +37,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
     state,
     ...hooks,
     async exchange() {
-      if (state.exchanging || state.doneShown || !state.gift || !state.address) return
+      if (state.exchanging || state.exchanged || !state.gift || !state.address) return
       state.exchanging = true
       let reply: unknown
       try {
@@ -45,6 +48,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
         state.exchanging = false
       }
       if (isOk(reply)) {
+        state.exchanged = true
         state.doneShown = true
       } else {
         const msg = msgOf(reply)
@@ -55,9 +59,10 @@ export function createConfirmOrder(ctx: ScreenContext) {
       state.doneShown = false
       ctx.nav.back(1)
     },
+    /** The records take the confirmation's place: back from them leads to the gift list. */
     viewRecords() {
       state.doneShown = false
-      ctx.nav.open(RECORDS_ROUTE)
+      ctx.nav.replace(RECORDS_ROUTE)
     },
   }
 }

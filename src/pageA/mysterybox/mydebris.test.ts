@@ -68,7 +68,7 @@ describe('box fragments', () => {
     t.server.reply(COMPOSE, { code: 409, message: '碎片不足，集齐全部碎片后才能合成' })
     m.askCompose()
     await m.compose()
-    expect(t.ui.toasts).toEqual([{ title: '碎片不足，集齐全部碎片后才能合成', kind: 'error' }])
+    expect(t.ui.toasts).toEqual([{ title: '碎片不足，集齐全部碎片后才能合成', kind: 'error', icon: false }])
     expect(m.state.successShown).toBe(false)
     expect(t.server.sent(RECORD)).toHaveLength(1)
     // The user can try again.

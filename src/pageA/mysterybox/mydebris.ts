@@ -79,7 +79,8 @@ export function createMydebris(ctx: ScreenContext) {
       void fetchRecord()
     } else {
       const message = messageOf(reply)
-      if (message) ctx.ui.toast({ title: message, kind: 'error' })
+      // The kit's error toast without an icon.
+      if (message) ctx.ui.toast({ title: message, kind: 'error', icon: false })
     }
   }
 

@@ -62,6 +62,18 @@ describe('my boxes', () => {
     expect(m.state.answered).toEqual([true, true])
   })
 
+  it('the same tab tapped again keeps its tiles until a list comes', async () => {
+    const { t, m } = setup()
+    m.onLoad?.({})
+    await t.flush()
+    t.server.reply(HELD, { code: 1, msg: '系统繁忙' })
+    m.selectTab(0)
+    expect(m.state.rows[0]).toHaveLength(1)
+    await t.flush()
+    expect(m.state.rows[0]).toHaveLength(1)
+    expect(m.state.answered[0]).toBe(true)
+  })
+
   it('drops the reply of a tab left before it answered', async () => {
     const { t, m } = setup()
     const answers: Array<() => void> = []

@@ -78,9 +78,12 @@ export function createMysterybox(ctx: ScreenContext) {
     ...hooks,
     selectTab(tab: number) {
       if (tab !== 0 && tab !== 1) return
+      // Another tab's tiles never show; the same tab chosen again keeps its tiles until a list comes.
+      if (tab !== state.tab) {
+        state.rows[tab] = []
+        state.answered[tab] = false
+      }
       state.tab = tab
-      state.rows[tab] = []
-      state.answered[tab] = false
       void fetchTab(tab)
     },
     openTile(tile: BoxTile) {

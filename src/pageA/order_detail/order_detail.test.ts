@@ -38,6 +38,9 @@ describe('collectible order detail', () => {
     ['an unpaid prize', { order_status: 0, order_type: 2 }, { header: null, showPay: true }],
     ['a timed-out order', { order_status: '2' }, { header: { picture: 'cancelled', text: '订单超时' }, showCertificate: false }],
     ['a paid order without hash', { nft_deal_hash: '' }, { hash: '' }],
+    ['an order paid with a coupon', { price: '19.9' }, { price: '29.90', paid: '19.90' }],
+    ['an order paid at the item price', { price: '29.9' }, { price: '29.90', paid: '' }],
+    ['an order whose amount cannot be read', { price: 'n/a' }, { price: '29.90', paid: '' }],
   ])('%s', async (_, extra, expected) => {
     const { m } = await load(order(extra))
     expect(m.view.value).toMatchObject(expected)

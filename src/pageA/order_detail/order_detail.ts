@@ -5,6 +5,7 @@ import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { pictureAddress, webAddress } from '../../utils/links'
+import { formatFen, toFen } from '../../utils/money'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { collectStatus } from '../my_order/parts/orderStatus'
 
@@ -17,12 +18,18 @@ export function createOrderDetail(ctx: ScreenContext) {
   const view = computed(() => {
     const o = state.order ?? {}
     const hash = text(o.nft_deal_hash)
+    const price = text(at(o, 'commodit', 'price'))
+    // What the order cost (a coupon lowers it below the item's price), when the reply carries it.
+    const paidFen = toFen(o.price)
+    const paid = paidFen !== undefined && paidFen !== toFen(price) ? formatFen(paidFen) : ''
     return {
       header: state.order ? collectStatus(o).header : null,
       issuer: text(at(o, 'commodit', 'comp_name')),
       picture: pictureAddress(at(o, 'commodit', 'after_buy_img')),
       name: text(at(o, 'commodit', 'name')),
-      price: text(at(o, 'commodit', 'price')),
+      price,
+      /** "实付金额": the amount paid, shown only where it differs from the item's price. */
+      paid,
       hash: same(o.order_type, 1) && hash ? hash : '',
       showCertificate: same(o.order_status, 1) && !same(o.order_type, 2),
       showPay: same(o.order_status, 0),

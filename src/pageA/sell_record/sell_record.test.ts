@@ -33,7 +33,7 @@ describe('sales record', () => {
     expect(m.state.list.footer).toBe('loading')
     await t.flush()
     expect(t.server.last(LOG)?.fields).toEqual({ com_id: '7', origin_num: '66', page: 1, limit: 5, id: '12' })
-    expect(m.state.list.footer).toBe('loadmore')
+    expect(m.footer.value).toBe('loadmore')
     m.onReachBottom?.()
     m.onReachBottom?.()
     await t.flush()
@@ -54,7 +54,8 @@ describe('sales record', () => {
     await t.flush()
     expect(t.server.sent(LOG)).toHaveLength(2)
     expect(m.state.list.items).toHaveLength(5)
-    expect(m.state.list.footer).not.toBe('nomore')
+    // Stopped after the failure: the footer keeps its loading state, it does not invite a scroll.
+    expect(m.footer.value).toBe('loading')
     expect(t.ui.toasts).toEqual([])
   })
 

@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
-import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createPaging, type FooterStatus, type FooterTexts } from '../../utils/paging'
 import { dataOf, list, text } from '../../utils/reply'
 import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
 
@@ -51,5 +51,11 @@ export function createSellRecord(ctx: ScreenContext) {
     },
   }
 
-  return { state, ...hooks }
+  /**
+   * The footer as shown: while paging is stopped short of the end (a page on its way, or one that
+   * failed, after which paging stays stopped) it shows loading, never an invitation to scroll.
+   */
+  const footer = computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : state.stopped ? 'loading' : paging.state.footer))
+
+  return { state, ...hooks, footer }
 }

@@ -84,12 +84,13 @@ describe('share the app', () => {
     expect(t.ui.previews.map((p) => p.urls)).toEqual([['poster://1'], ['poster://1']])
   })
 
-  it('draws nothing before a web link has arrived', async () => {
+  it('draws nothing before a web link has arrived, and says so', async () => {
     const { t, m } = setup()
     t.server.reply(RECORDS, reply([], 'data:text/html,hi'))
     m.onLoad!({})
     await t.flush()
     await m.showPoster()
     expect(t.poster.drawn).toEqual([])
+    expect(t.ui.plain).toEqual(['分享链接暂不可用'])
   })
 })

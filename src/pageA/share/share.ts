@@ -5,6 +5,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PosterLayout } from '../../platform/types'
 import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'
 import { createPaging, type FooterTexts } from '../../utils/paging'
+import { NO_SHARE_LINK } from '../../utils/copy'
 import { createPosterFlow } from '../../utils/posterFlow'
 import { at, isOk } from '../../utils/reply'
 
@@ -84,6 +85,7 @@ export function createShare(ctx: ScreenContext) {
     },
     async showPoster() {
       if (state.qrText) await poster.show(posterLayout())
+      else ctx.ui.plainToast(NO_SHARE_LINK, 2000)
     },
   }
 }

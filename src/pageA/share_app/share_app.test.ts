@@ -80,9 +80,9 @@ describe('invite friends: link and ranking', () => {
     m.openRecords()
     expect(t.nav.last).toEqual({ verb: 'open', url: 'pageA/yq_record/yq_record' })
     m.showRanking()
-    expect(m.state.rankingShown).toBe(true)
+    expect(m.ranking.state.shown).toBe(true)
     m.hideRanking()
-    expect(m.state.rankingShown).toBe(false)
+    expect(m.ranking.state.shown).toBe(false)
   })
 })
 
@@ -100,14 +100,16 @@ describe('invite friends: share sheet', () => {
     ['a refused link request', { code: 1, msg: '活动不存在' }],
     ['a link that is not a web address', { code: 0, data: { share_url: 'javascript:alert(1)' } }],
     ['an empty link', { code: 0, data: { share_url: '' } }],
-  ])('after %s nothing is copied and no poster is drawn', async (_, reply) => {
+  ])('after %s nothing is copied and no poster is drawn, each saying so, and the sheet closes', async (_, reply) => {
     const { t, m } = await loaded(reply)
     expect(t.server.sent(RANKING)).toHaveLength(1)
     await m.shareAction('复制链接')
+    m.showSheet()
     await m.shareAction('生成海报')
     expect(t.clipboard.written).toEqual([])
-    expect(t.ui.plain).toEqual(['复制失败'])
+    expect(t.ui.plain).toEqual(['复制失败', '分享链接暂不可用'])
     expect(t.poster.drawn).toEqual([])
+    expect(m.state.sheetShown).toBe(false)
   })
 
   it('"生成海报" draws a 375 × 517 poster of the link once, then previews the stored one', async () => {

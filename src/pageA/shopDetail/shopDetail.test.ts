@@ -3,9 +3,11 @@ import { parseRoute } from '../../platform/shell/route'
 import type { HttpResponse } from '../../platform/types'
 import { createTestPlatform, type TestPlatform } from '../../platform/test/platform'
 import { createShopDetail } from './shopDetail'
+import { pricePoints, priceChart, worthOf } from './parts/worth'
 
 const DETAIL = 'home/get_second_sale_detail'
 const NUMS = 'home/get_second_all_num'
+const LOG = 'home/get_second_sale_log'
 
 function detail(id: number, over: Record<string, unknown> = {}) {
   return {
@@ -137,7 +139,9 @@ describe('serial-number sheet', () => {
   it('loads the first page in the background, pages on and stops at an empty page', async () => {
     const { t, m } = setup()
     await t.flush()
-    expect(t.server.last(NUMS)?.fields).toEqual({ status: '1', com_id: '9', price_order: '', num_order: '', page: 1, limit: 5 })
+    // The sheet's own first page (the worth panel asks for its page apart, below).
+    const sheetPages = () => t.server.sent(NUMS).filter((r) => r.fields.limit === 5)
+    expect(sheetPages()[0]?.fields).toEqual({ status: '1', com_id: '9', price_order: '', num_order: '', page: 1, limit: 5 })
     m.openSheet()
     await t.flush()
     expect(m.state.sheet.list.items.map((r) => r.label)).toEqual(['#1/999', '#2/999', '#3/999', '#4/999', '#5/999'])
@@ -151,7 +155,7 @@ describe('serial-number sheet', () => {
     expect(m.state.sheet.list.footer).toBe('nomore')
     m.sheetEnd()
     await t.flush()
-    expect(t.server.sent(NUMS).map((r) => r.fields.page)).toEqual([1, 1, 2, 3])
+    expect(sheetPages().map((r) => r.fields.page)).toEqual([1, 1, 2, 3])
   })
 
   it.each([
@@ -245,5 +249,92 @@ describe('serial-number sheet', () => {
     held[0].release({ code: 0, data: serials(5, 1) })
     await t.flush()
     expect(m.state.sheet.list.items.map((r) => r.label)).toEqual(['#900/999'])
+  })
+})
+
+describe('what a copy is worth', () => {
+  const sale = (price: string, payTime: string) => ({ type: 5, price, time: payTime, new_order: { price, pay_time: payTime } })
+  const plain = (type: number, price: string, time: string) => ({ type, price, time })
+  const HISTORY = [
+    plain(2, '69.00', '2026-12-20 10:00:00'),
+    sale('62.00', '2026-12-17 10:00:00'),
+    plain(2, '62.00', '2026-12-16 10:00:00'),
+    { type: 4, new_order: { price: '0.00', pay_time: '2026-12-12 10:00:00' } },
+    plain(1, '0.00', '2026-12-10 09:59:00'),
+  ]
+
+  function worthSetup(log: unknown, nums: unknown = { code: 0, data: [{ number: 7, status: 1, price: '39.90' }, { number: 3, status: 1, price: '45.00' }] }) {
+    const t = createTestPlatform()
+    t.signIn()
+    const held = holdReplies(t, DETAIL)
+    t.server.reply(NUMS, (req) => (req.fields.limit === 5 ? { code: 0, data: serials(5) } : nums))
+    t.server.reply(LOG, log)
+    const m = createShopDetail(t.ctx)
+    m.onLoad?.({ id: '41', com_id: '9' })
+    return { t, m, held }
+  }
+
+  it('asks for the floor and the record only once the detail is shown, and shows both', async () => {
+    const { t, m, held } = worthSetup({ code: 0, data: HISTORY })
+    await t.flush()
+    expect(t.server.sent(LOG)).toHaveLength(0)
+    expect(t.server.sent(NUMS).filter((r) => r.fields.limit !== 5)).toHaveLength(0)
+    held[0].release({ code: 0, data: detail(41) })
+    await t.flush()
+    expect(t.server.last(LOG)?.fields).toEqual({ com_id: '9', origin_num: '81', page: 1, limit: 20, id: '41' })
+    expect(t.server.sent(NUMS).find((r) => r.fields.limit === 50)?.fields).toEqual({ status: '1', com_id: '9', price_order: '1', num_order: '', page: 1, limit: 50 })
+    expect(m.state.worth).toEqual({ floor: '39.90', onSale: '2' })
+    const chart = m.state.chart!
+    // Listings and the sale, oldest first; gifts and minting carry no trade price.
+    expect(chart.dots.map((d) => d.kind)).toEqual(['listing', 'sale', 'listing'])
+    expect(chart.last).toMatchObject({ price: '62.00', date: '12-17' })
+    expect([chart.low, chart.high, chart.from, chart.to]).toEqual(['62.00', '69.00', '12-16', '12-20'])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, message: '寄售记录不存在' }],
+    ['a record without any sale', { code: 0, data: [plain(2, '62.00', '2026-12-16 10:00:00'), plain(1, '0.00', '2026-12-10 09:59:00')] }],
+    ['an empty record', { code: 0, data: [] }],
+    ['unreadable prices and times', { code: 0, data: [sale('abc', '2026-12-17 10:00:00'), sale('62.00', 'yesterday'), { type: 5 }] }],
+  ])('%s shows no chart', async (_, log) => {
+    const { t, m, held } = worthSetup(log)
+    held[0].release({ code: 0, data: detail(41) })
+    await t.flush()
+    expect(m.state.detail).not.toBeNull()
+    expect(m.state.chart).toBeNull()
+  })
+
+  it("never leaves another copy's figures beside the copy chosen from the sheet, nor lets a late reply in", async () => {
+    const { t, m, held } = worthSetup({ code: 0, data: HISTORY })
+    held[0].release({ code: 0, data: detail(41) })
+    await t.flush()
+    expect(m.state.chart).not.toBeNull()
+    t.server.reply(LOG, { code: 1, message: '服务繁忙' })
+    t.server.reply(NUMS, { code: 1, message: '服务繁忙' })
+    m.chooseRow({ status: 1, secondId: '43' })
+    held[1].release({ code: 0, data: detail(43) })
+    await t.flush()
+    expect(m.state.detail?.originNum).toBe('83')
+    expect(m.state.worth).toBeNull()
+    expect(m.state.chart).toBeNull()
+  })
+
+  it.each([
+    ['the cheapest copy on sale, in fen', [{ status: 1, price: '100.10' }, { status: '1', price: 99.9 }, { status: 1 }], { floor: '99.90', onSale: '3' }],
+    ['no copy on sale', [], { floor: '', onSale: '0' }],
+    ['a full page: at least that many', Array.from({ length: 50 }, () => ({ status: 1, price: '10.00' })), { floor: '10.00', onSale: '50+' }],
+    ['rows of other states left out', [{ status: 3, price: '1.00' }, { status: 1, price: '20.00' }], { floor: '20.00', onSale: '1' }],
+  ])('floor: %s', (_, rows, worth) => {
+    expect(worthOf(rows)).toEqual(worth)
+  })
+
+  it('a refused floor leaves no figures, and one price draws a flat line inside its scale', () => {
+    expect(worthOf({ code: 1 })).toBeNull()
+    const chart = priceChart(pricePoints([{ type: 6, price: '45.00', time: '2026-12-01 10:00:00' }]))!
+    expect(chart.dots).toHaveLength(1)
+    expect(Number(chart.low)).toBeLessThan(45)
+    expect(Number(chart.high)).toBeGreaterThan(45)
+    expect(chart.dots[0].y).toBeGreaterThan(14)
+    expect(chart.dots[0].y).toBeLessThan(96)
   })
 })

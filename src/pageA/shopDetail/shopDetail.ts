@@ -8,6 +8,7 @@ import { createPaging, type FooterTexts } from '../../utils/paging'
 import { at, dataOf, isRecord, list, records, same, text } from '../../utils/reply'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
+import { CHART_ENTRIES, priceChart, pricePoints, WORTH_PAGE_SIZE, worthOf, type PriceChart, type Worth } from './parts/worth'
 
 export const SHEET_PAGE_SIZE = 5
 export const GOPAY_ROUTE = 'pageA/my_order/gopay'
@@ -88,6 +89,10 @@ export function createShopDetail(ctx: ScreenContext) {
     id: '',
     com_id: '',
     detail: null as ListingView | null,
+    /** The release's floor and copies on sale; null until their reply comes (and after a refusal). */
+    worth: null as Worth | null,
+    /** This copy's price chart; null without a reply that holds a sale. */
+    chart: null as PriceChart | null,
     sheet: {
       open: false,
       onlyOnSale: true,
@@ -112,7 +117,45 @@ export function createShopDetail(ctx: ScreenContext) {
     // Only the reply for the copy shown now fills the screen.
     if (mine !== detailRound) return
     const data = dataOf(reply)
-    if (isRecord(data)) state.detail = listingView(data, state.id, state.com_id)
+    if (!isRecord(data)) return
+    const shown = listingView(data, state.id, state.com_id)
+    const sameCopy = state.detail?.comId === shown.comId && state.detail.originNum === shown.originNum
+    state.detail = shown
+    // The worth panel belongs to the copy: another copy's figures never stay beside this one.
+    if (!sameCopy) {
+      state.worth = null
+      state.chart = null
+    }
+    // Asked for once the detail is shown, so the detail never waits for them.
+    void loadWorth(mine, shown)
+    void loadChart(mine, shown)
+  }
+
+  async function loadWorth(mine: number, d: ListingView) {
+    if (!d.comId) return
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_second_all_num({ status: '1', com_id: d.comId, price_order: '1', num_order: '', page: 1, limit: WORTH_PAGE_SIZE })
+    } catch {
+      return
+    }
+    if (mine !== detailRound) return
+    const worth = worthOf(dataOf(reply))
+    if (worth) state.worth = worth
+  }
+
+  async function loadChart(mine: number, d: ListingView) {
+    if (!d.comId || !d.originNum) return
+    let reply: unknown
+    try {
+      reply = await ctx.api.get_second_sale_log({ com_id: d.comId, origin_num: d.originNum, page: 1, limit: CHART_ENTRIES, id: d.id })
+    } catch {
+      return
+    }
+    if (mine !== detailRound) return
+    const entries = dataOf(reply)
+    // A refusal leaves the chart as it was; a record without a sale shows none.
+    if (Array.isArray(entries)) state.chart = priceChart(pricePoints(entries))
   }
 
   function serialRow(row: Record<string, unknown>): SerialRow {

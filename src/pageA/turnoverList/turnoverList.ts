@@ -1,11 +1,12 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
-import { createPaging } from '../../utils/paging'
+import { createPaging, type FooterStatus } from '../../utils/paging'
 import { maskPhone } from '../../utils/phone'
+import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, isRecord, messageOf, num, text, type Rec } from '../../utils/reply'
 import { hasRows, rowsOf } from '../../utils/rows'
 
@@ -131,22 +132,42 @@ export function createTurnoverList(ctx: ScreenContext) {
     return key
   }
 
+  async function fetchRows(type: number, seen: Set<string>, page: number): Promise<TransferRow[] | null> {
+    const reply = await ctx.api.get_transfer_list({ type, page, limit: String(TRANSFERS_PAGE_SIZE) })
+    const rows = at(dataOf(reply), 'data')
+    // A reply without rows (a refusal, a malformed reply) adds nothing and ends nothing.
+    if (!hasRows(rows)) return null
+    return rowsOf(rows).map((t) => transferRow(t, keyOf(seen, text(t.id))))
+  }
+
   function fetchPage() {
     const type = TRANSFER_TABS[state.tab].type
     const seen = keys
-    void paging.load(async (page) => {
-      const reply = await ctx.api.get_transfer_list({ type, page, limit: String(TRANSFERS_PAGE_SIZE) })
-      const rows = at(dataOf(reply), 'data')
-      // A reply without rows (a refusal, a malformed reply) adds nothing and ends nothing.
-      if (!hasRows(rows)) return null
-      return rowsOf(rows).map((t) => transferRow(t, keyOf(seen, text(t.id))))
-    })
+    void paging.load((page) => fetchRows(type, seen, page))
   }
 
+  /** A pull loads the selected tab again from page 1; a refusal keeps the transfers shown. */
+  const { refresh } = createRefresh(async () => {
+    const type = TRANSFER_TABS[state.tab].type
+    const seen = new Set<string>()
+    if (await paging.restart((page) => fetchRows(type, seen, page))) keys = seen
+  })
+
+  /** Page 1 of the selected tab from an empty list (the rows of another tab never stay). */
   function reload() {
-    paging.reset()
     keys = new Set()
-    fetchPage()
+    const type = TRANSFER_TABS[state.tab].type
+    const seen = keys
+    void paging.switchTo((page) => fetchRows(type, seen, page))
+  }
+
+  /** The selected tab again from page 1: its rows stay until the new first page has come. */
+  function reloadSameTab() {
+    const type = TRANSFER_TABS[state.tab].type
+    const fresh = new Set<string>()
+    void paging.restart((page) => fetchRows(type, fresh, page)).then((took) => {
+      if (took) keys = fresh
+    })
   }
 
   const hooks: ScreenHooks = {
@@ -164,8 +185,12 @@ export function createTurnoverList(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    refresh,
+    /** The footer never offers "load more": it shows loading until the last page has come. */
+    footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : 'loading')),
     selectTab(i: number) {
       if (!TRANSFER_TABS[i]) return
+      if (i === state.tab) return reloadSameTab()
       state.tab = i
       reload()
     },

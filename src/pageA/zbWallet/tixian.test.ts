@@ -51,6 +51,8 @@ describe('withdrawal', () => {
     m.deleteKey()
     m.deleteKey()
     expect([m.state.amount, m.state.net]).toEqual(['', '0.00'])
+    type(m, '12345678901234')
+    expect([m.state.amount, m.state.net, m.state.overNote]).toEqual(['123456789012', '122222221121.88', '*输入金额不能大于余额'])
   })
 
   it.each([
@@ -61,6 +63,8 @@ describe('withdrawal', () => {
     ['40000.01', '50000', '提现金额最高40000元'],
     ['40000.01', '40000', '提现金额大于账户余额'],
     ['100', '', '提现金额大于账户余额'],
+    // Typed on past twelve digits: the keyboard takes no more, the amount stays exact and too big.
+    ['99999999999999', '50000', '提现金额大于账户余额'],
   ])('%j with a balance of %j: %j', async (amount, balance, title) => {
     const { t, m } = setup({ balance })
     await t.flush()

@@ -97,6 +97,19 @@ describe('the trade records', () => {
     expect(m.state.grants).toEqual([])
   })
 
+  it.each([
+    ['a refusal', { code: 1, msg: '系统繁忙' }],
+    ['a reply without rows', { code: 0, data: {} }],
+  ])('after %s on another tab no record of the tab left shows and the footer stays loading', async (_, reply) => {
+    const { t, m } = setup(page(ten(1), [{ type: 1, display_price: '10.00' }]), reply)
+    await t.flush()
+    m.chooseTab(1)
+    expect(m.state.paging.items).toEqual([])
+    expect(m.state.grants).toEqual([])
+    await t.flush()
+    expect(m.state.paging).toMatchObject({ items: [], footer: 'loading', running: false })
+  })
+
   it('showing again fetches the next page of the same tab; a fetch in flight drops the showing', async () => {
     const { t, m } = setup(page(ten(1)), page(ten(11)))
     m.onShow?.()

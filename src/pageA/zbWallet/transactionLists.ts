@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
-import { createPaging, type FooterTexts } from '../../utils/paging'
+import { createPaging, type FooterTexts, type PageFetch } from '../../utils/paging'
+import { createRefresh } from '../../utils/refresh'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
@@ -81,48 +82,65 @@ export function createTransactionLists(ctx: ScreenContext) {
   /** Bumped on a tab change, so that grants of an earlier tab's reply are dropped too. */
   let round = 0
   let rowCount = 0
+  let grantCount = 0
 
-  function fetchPage() {
+  /**
+   * A page of the selected tab: the next one (`load`), page 1 again whose rows and grants replace
+   * the shown ones only when it arrives (`restart`), or the first of a newly chosen tab
+   * (`switchTo`). The grants a page carries are taken in with its rows, so a page that is dropped
+   * or refused adds none.
+   */
+  function fetchPage(mode: 'load' | 'restart' | 'switchTo' = 'load'): Promise<boolean> {
     const mine = round
     const type = state.tab
-    void paging.load(async (page) => {
+    let grants: GrantRow[] = []
+    const fetch: PageFetch<TradeRow> = async (page) => {
       const reply = await ctx.api.get_trade_detail({ type, page, limit: RECORDS_PAGE_SIZE })
       if (!isOk(reply) || mine !== round) return null
       const rows = at(reply, 'data', 'trad_detail', 'data')
       if (!Array.isArray(rows)) return null
-      const grants = records(at(reply, 'data', 'wallet_info')).map((g) => ({
-        key: `grant-${state.grants.length}-${text(g.id)}`,
+      grants = records(at(reply, 'data', 'wallet_info')).map((g) => ({
+        key: `grant-${grantCount++}-${text(g.id)}`,
         label: grantLabel(g.type),
         amount: `+${text(g.display_price)}`,
       }))
-      state.grants.push(...grants)
       return records(rows).map((r) => tradeRow(r, rowCount++))
+    }
+    return paging[mode](fetch).then((taken) => {
+      if (taken && mine === round) {
+        if (mode === 'restart') state.grants.splice(0)
+        state.grants.push(...grants)
+      }
+      return taken
     })
   }
+
+  /** A pull loads the selected tab again from page 1. */
+  const { refresh } = createRefresh(() => fetchPage('restart'))
 
   const hooks: ScreenHooks = {
     onShow() {
       loginGuard(ctx.store, ctx.nav)
       ctx.timers.setTimeout(() => (state.overlay = false), RECORDS_OVERLAY_MS)
-      fetchPage()
+      void fetchPage()
     },
     onReachBottom() {
-      fetchPage()
+      void fetchPage()
     },
   }
 
   return {
     state,
     ...hooks,
+    refresh,
     tabs: RECORD_TABS,
     footerTexts: RECORDS_FOOTER,
     chooseTab(index: number) {
       if (index === state.tab) return
       round += 1
-      paging.reset()
       state.grants.splice(0)
       state.tab = index
-      fetchPage()
+      void fetchPage('switchTo')
     },
     openRow(row: TradeRow) {
       if (row.withdrawal) ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(row.id)}`)

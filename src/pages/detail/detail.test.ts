@@ -144,6 +144,21 @@ describe('collectible detail', () => {
     expect(s.t.server.sent(DESC)).toHaveLength(2)
   })
 
+  it('the star follows the toggle even when the reload is refused, so the next tap is the other call', async () => {
+    const s = setup({ is_collect: 1 })
+    s.t.server.reply(DEL, { code: 0 })
+    s.t.server.reply(ADD, { code: 0 })
+    await open(s)
+    s.t.server.reply(DESC, { code: 1, msg: '系统繁忙' })
+    await s.m.toggleFavourite()
+    await s.t.flush()
+    expect(s.m.state.favourite).toBe(false)
+    await s.m.toggleFavourite()
+    await s.t.flush()
+    expect([s.t.server.sent(DEL).length, s.t.server.sent(ADD).length]).toEqual([1, 1])
+    expect(s.m.state.favourite).toBe(true)
+  })
+
   it('a refused favourite call shows its msg and keeps the star', async () => {
     const s = setup({ is_collect: 0 })
     s.t.server.reply(ADD, { code: 1, msg: '操作太频繁' })

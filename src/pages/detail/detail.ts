@@ -120,6 +120,9 @@ export function createDetail(ctx: ScreenContext) {
       return
     }
     if (isOk(reply)) {
+      // The star follows the toggle's own success; the reload then brings the server's word, and a
+      // refused reload leaves the star as the toggle set it (the next tap is the other call).
+      state.favourite = adding
       ctx.ui.toast(adding ? { title: '收藏成功', kind: 'success' } : { title: '已取消收藏', kind: 'primary' })
       void loadDetail()
     } else {

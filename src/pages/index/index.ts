@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
 import { pictureAddress, webAddress } from '../../utils/links'
+import { createRefresh } from '../../utils/refresh'
 import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
 import { cancelReminder, REMINDER_LIST_ROUTE, reminderOf, setReminder } from '../../utils/reminders'
 import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
@@ -153,6 +154,14 @@ export function createIndex(ctx: ScreenContext) {
   const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
   const bannerPictures = computed(() => state.banners.map((b) => pictureAddress(b.res_image)))
 
+  // A pull reloads what a showing reloads (the banners and the selected tab's releases), without the
+  // overlay: the pull shows its own indicator.
+  const { refresh } = createRefresh(() => {
+    decidePrompt()
+    state.cate_id = ''
+    return loadList()
+  })
+
   const hooks: ScreenHooks = {
     onLoad() {
       void loadNotices()
@@ -182,12 +191,16 @@ export function createIndex(ctx: ScreenContext) {
     noticeTitles,
     bannerPictures,
     ...hooks,
+    refresh,
     selectTab(i: number) {
       if (!Number.isInteger(i) || i < 0 || i >= HOME_TABS.length) return
+      // Another tab's releases go at once; the same tab chosen again keeps them until a list comes.
+      if (i !== state.tab) {
+        state.releases = []
+        state.listed = false
+      }
       state.tab = i
       state.type = i + 1
-      state.releases = []
-      state.listed = false
       void loadList()
     },
     /** "开售提醒" on a card: sets a reminder for the coming release, or removes the one set. */

@@ -5,6 +5,7 @@ import { formatRoute } from '../../platform/shell/route'
 import { collectiblePicture } from '../../utils/collectible'
 import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterStatus } from '../../utils/paging'
+import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 
@@ -77,11 +78,11 @@ export function createMarket(ctx: ScreenContext) {
   let seen = new Set<string>()
   let serial = 0
 
-  function card(row: Record<string, unknown>): MarketCard {
+  function card(row: Record<string, unknown>, keys: Set<string>): MarketCard {
     const id = text(row.id)
     let key = id ? `s${id}` : `u${serial++}`
-    if (seen.has(key)) key = `${key}~${serial++}`
-    seen.add(key)
+    if (keys.has(key)) key = `${key}~${serial++}`
+    keys.add(key)
     return {
       key,
       id,
@@ -93,7 +94,7 @@ export function createMarket(ctx: ScreenContext) {
     }
   }
 
-  async function fetchPage(page: number): Promise<MarketCard[] | null> {
+  async function fetchPage(page: number, keys: Set<string>): Promise<MarketCard[] | null> {
     const reply = await ctx.api.get_second_sale_list({
       cate_id: state.cate_id,
       turnover_num_order: state.orders.turnover_num_order,
@@ -108,19 +109,34 @@ export function createMarket(ctx: ScreenContext) {
     const data = dataOf(reply)
     // A reply without a list is a refusal, not an empty page.
     if (!Array.isArray(data)) return null
-    return records(data).map(card)
+    return records(data).map((row) => card(row, keys))
+  }
+
+  function linesOf(cards: MarketCard[]): MarketLine[] {
+    const lines: MarketLine[] = []
+    for (let i = 0; i < cards.length; i += 2) lines.push({ key: cards[i].key, cards: cards.slice(i, i + 2) })
+    return lines
   }
 
   async function load() {
     const before = paging.state.items.length
+    const keys = seen
     // Only a page that was taken in moves the stop: a failed one leaves paging stopped.
-    if (!(await paging.load(fetchPage))) return
+    if (!(await paging.load((page) => fetchPage(page, keys)))) return
     state.stopped = paging.ended
-    const added = paging.state.items.slice(before)
-    const lines: MarketLine[] = []
-    for (let i = 0; i < added.length; i += 2) lines.push({ key: added[i].key, cards: added.slice(i, i + 2) })
-    state.lines.push(...lines)
+    state.lines.push(...linesOf(paging.state.items.slice(before)))
   }
+
+  /** Page 1 again under the same filters; the cards shown stay until it arrives, and after a refusal. */
+  async function restart() {
+    const keys = new Set<string>()
+    if (!(await paging.restart((page) => fetchPage(page, keys)))) return
+    seen = keys
+    state.stopped = paging.ended
+    state.lines.splice(0, state.lines.length, ...linesOf(paging.state.items))
+  }
+
+  const { refresh } = createRefresh(() => Promise.all([loadCategories(), restart()]))
 
   /** Page 1, an empty list, load: earlier rounds' replies are dropped when they arrive. */
   function reload() {
@@ -170,6 +186,7 @@ export function createMarket(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    refresh,
     footer,
     empty,
     confirmNotice() {

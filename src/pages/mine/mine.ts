@@ -8,6 +8,7 @@ import { collectiblePictureTwoWay } from '../../utils/collectible'
 import { copyText } from '../../utils/copy'
 import { maskPhone } from '../../utils/phone'
 import { pictureAddress } from '../../utils/links'
+import { createRefresh } from '../../utils/refresh'
 import { at, isRecord, records, same, text, type Rec } from '../../utils/reply'
 
 export const MINE_PAGE_SIZE = 6
@@ -115,9 +116,9 @@ export function createMine(ctx: ScreenContext) {
     entries: MINE_ENTRIES.map((e) => ({ ...e, icon: assetUrl(ctx.settings, e.icon) })),
   }
 
-  function loadProfile() {
+  function loadProfile(): Promise<void> {
     const asked = ++profileAsked
-    ctx.api.userprofile().then(
+    return ctx.api.userprofile().then(
       (reply) => {
         if (asked !== profileAsked) return
         const data = at(reply, 'data')
@@ -129,16 +130,30 @@ export function createMine(ctx: ScreenContext) {
     )
   }
 
-  function fetchPage() {
+  /**
+   * Fetches the next page (`state.page`), or with `replace` page 1 again, whose cards replace the
+   * shown ones only when they arrive: a refused or failed refresh leaves the holdings, the footer
+   * and the paging as they were.
+   */
+  function fetchPage(replace = false): Promise<void> {
     const current = round
-    const page = state.page
+    const page = replace ? 1 : state.page
+    const stopped = state.endReached
     // No other page is fetched while this one is on its way.
     state.endReached = true
-    ctx.api.get_user_shop_list({ page, limit: MINE_PAGE_SIZE }).then(
+    return ctx.api.get_user_shop_list({ page, limit: MINE_PAGE_SIZE }).then(
       (reply) => {
         if (current !== round) return
         const rows = at(reply, 'data', 'list')
-        if (!Array.isArray(rows)) return
+        if (!Array.isArray(rows)) {
+          if (replace) state.endReached = stopped
+          return
+        }
+        if (replace) {
+          state.holdings.splice(0)
+          state.page = 1
+          state.footer = 'loading'
+        }
         const from = state.holdings.length
         state.holdings.push(...records(rows).map((row, i) => holdingCard(row, from + i)))
         if (rows.length < MINE_PAGE_SIZE) {
@@ -148,9 +163,18 @@ export function createMine(ctx: ScreenContext) {
           state.endReached = false
         }
       },
-      () => {},
+      () => {
+        if (replace && current === round) state.endReached = stopped
+      },
     )
   }
+
+  // A pull refreshes the profile and page 1 of the holdings, as a showing does, without the overlay.
+  // It starts a new round, so a page still on its way from before is dropped.
+  const { refresh } = createRefresh(() => {
+    round++
+    return Promise.all([getToken(ctx.store) ? loadProfile() : undefined, fetchPage(true)])
+  })
 
   const hooks: ScreenHooks = {
     onShow() {
@@ -185,6 +209,7 @@ export function createMine(ctx: ScreenContext) {
     view,
     assets,
     ...hooks,
+    refresh,
     openEntry(route: string) {
       ctx.nav.open(route)
     },

@@ -5,6 +5,7 @@ import { formatRoute } from '../../platform/shell/route'
 import type { TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
+import { createRefresh } from '../../utils/refresh'
 import { dataOf, isOk, msgOf, records, text } from '../../utils/reply'
 
 export const MALL_OVERLAY_MS = 1500
@@ -83,6 +84,9 @@ export function createShoppingMall(ctx: ScreenContext) {
     void fetchTab()
   }
 
+  /** A pull fetches the selected tab again, as a showing does; a refusal keeps the boxes shown. */
+  const { refresh } = createRefresh(() => fetchTab())
+
   const hooks: ScreenHooks = {
     onShow() {
       loginGuard(ctx.store, ctx.nav)
@@ -100,9 +104,12 @@ export function createShoppingMall(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    refresh,
     selectTab(tab: number) {
       if (tab !== 0 && tab !== 1) return
-      select(tab)
+      // The same tab chosen again keeps its boxes until a list comes.
+      if (tab === state.tab) void fetchTab()
+      else select(tab)
     },
     openBox(box: BoxCard) {
       ctx.nav.open(formatRoute(BOX_ROUTE, { id: box.id }))

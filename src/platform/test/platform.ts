@@ -223,6 +223,8 @@ export class RecordedUi implements Ui {
   /** Answers given to the next modals, in order (true when none is left). */
   readonly modalAnswers: boolean[] = []
   loading: string | null = null
+  /** Whether the loading indicator shown takes no touch. */
+  loadingBlocks = false
   toast(opts: ToastOptions) { this.toasts.push({ ...opts }) }
   plainToast(text: string, _duration?: number, options: { blockTouches?: boolean } = {}) {
     this.plain.push(text)
@@ -233,7 +235,10 @@ export class RecordedUi implements Ui {
     this.modals.push({ ...opts })
     return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true)
   }
-  showLoading(text = '') { this.loading = text }
+  showLoading(text = '', options: { blockTouches?: boolean } = {}) {
+    this.loading = text
+    this.loadingBlocks = options.blockTouches !== false
+  }
   hideLoading() { this.loading = null }
   previewImage(urls: string[], current?: number) { this.previews.push({ urls: [...urls], current }) }
   get lastToast(): ToastOptions | undefined { return this.toasts[this.toasts.length - 1] }

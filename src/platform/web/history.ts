@@ -13,24 +13,38 @@ export function routeFromLocation(loc: Pick<Location, 'hash' | 'pathname' | 'sea
   return null
 }
 
+export interface HistoryOptions {
+  /**
+   * Where the system back action leads from a screen alone on the stack (a relaunched one), or
+   * null when it has nowhere to go in the app and the back action leaves it.
+   */
+  loneBack?(route: string): string | null
+}
+
 /**
  * Keeps the browser history in step with the screen stack: the address shows the top screen, and
- * the system back action pops one screen. While more than one screen is stacked, one extra history
- * entry stands above the app's own, so that a back action comes to the app first.
+ * the system back action pops one screen. While more than one screen is stacked, or a lone screen
+ * has somewhere to go back to (`loneBack`), one extra history entry stands above the app's own, so
+ * that a back action comes to the app first; from a lone screen it relaunches that route.
  */
-export function bindHistory(shell: Shell): void {
+export function bindHistory(shell: Shell, options: HistoryOptions = {}): void {
   let guarded = false
   let ignoredPops = 0
   const address = () => {
     const top = shell.top
     return top ? `#/${formatRoute(top.route, top.query)}` : '#/'
   }
+  const loneTarget = () => {
+    const top = shell.top
+    return shell.stack.length === 1 && top ? (options.loneBack?.(top.route) ?? null) : null
+  }
+  const wantsGuard = () => shell.stack.length > 1 || loneTarget() !== null
   const sync = () => {
-    const depth = shell.stack.length
-    if (depth > 1 && !guarded) {
+    const wanted = wantsGuard()
+    if (wanted && !guarded) {
       guarded = true
       history.pushState({ vantrel: 'guard' }, '', address())
-    } else if (depth <= 1 && guarded) {
+    } else if (!wanted && guarded) {
       guarded = false
       ignoredPops++
       history.back()
@@ -48,7 +62,9 @@ export function bindHistory(shell: Shell): void {
       return
     }
     guarded = false
+    const lone = loneTarget()
     if (shell.stack.length > 1) shell.back(1)
+    else if (lone) shell.relaunch(lone)
     else history.replaceState(history.state, '', address())
   })
 }

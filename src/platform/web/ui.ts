@@ -29,8 +29,8 @@ export class WebUi implements Ui {
     void vantToast().then(({ showToast }) =>
       showToast({
         message: opts.title,
-        icon: iconOf(kind),
-        className: `vt-toast vt-toast--${kind}`,
+        icon: opts.icon === false ? undefined : iconOf(kind),
+        className: `vt-toast vt-toast--${kind}${opts.icon === false ? ' vt-toast--text' : ''}`,
         duration: opts.duration ?? 2000,
         forbidClick: Boolean(opts.url || opts.back),
         onClose: after,
@@ -67,9 +67,9 @@ export class WebUi implements Ui {
     }
   }
 
-  showLoading(text = ''): void {
+  showLoading(text = '', options: { blockTouches?: boolean } = {}): void {
     void vantToast().then(({ showLoadingToast }) =>
-      showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vt-toast vt-toast--loading' }),
+      showLoadingToast({ message: text, forbidClick: options.blockTouches !== false, duration: 0, className: 'vt-toast vt-toast--loading' }),
     )
   }
 

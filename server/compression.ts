@@ -1,0 +1,99 @@
+// How the server compresses what it makes on each request (API replies, pages, pictures drawn as
+// SVG). The built app's files are not compressed here: the build writes brotli and gzip copies of
+// them at the highest levels, and they are sent as they are.
+//
+// Measured on the reading mix's replies (1.8-5.9 KB of JSON) on one core: brotli at quality 11
+// takes about 3.8 ms a reply, quality 5 about 45 us for 775 B on average, quality 4 as long for
+// 822 B, quality 1 about 30 us for 953 B, gzip level 6 about 26 us for 880 B. So nothing made on a
+// request is compressed at full effort. API replies prefer gzip 6 (API_ENCODINGS): half brotli's
+// time for some 100 B more, and such a reply fits one TCP segment either way; pages and drawn
+// pictures, larger, prefer brotli 5. Compressing through the plugin's stream pipeline cost more
+// than compressing itself (chunked writes, a compressor stream a reply), so every buffered reply up
+// to SYNC_LIMIT is compressed in one call. The same body is often sent again (the home feed, a
+// market page, a refreshed list), so the compressed copies of recent bodies are kept
+// (CompressedCopies).
+
+import type { FastifyCompressOptions } from '@fastify/compress'
+import zlib from 'node:zlib'
+
+/**
+ * Replies smaller than this go out as they are: with its headers such a reply fits in one TCP
+ * segment either way, and compressing it saves no packet.
+ */
+export const COMPRESS_THRESHOLD = 1024
+/**
+ * Buffered replies up to this size are compressed in one call (at most a millisecond or two of the
+ * event loop); larger ones through a stream on the worker pool.
+ */
+export const SYNC_LIMIT = 64 * 1024
+export const BROTLI_QUALITY = 5
+export const GZIP_LEVEL = 6
+/** The encodings in the server's order of preference, for API replies and for everything else. */
+export const API_ENCODINGS: Array<'gzip' | 'br'> = ['gzip', 'br']
+export const OTHER_ENCODINGS: Array<'gzip' | 'br'> = ['br', 'gzip']
+
+/**
+ * The compressed copies of recently sent bodies, by encoding and exact content, within a byte
+ * budget (bodies and copies counted; the least recently used go first). A copy is a pure function
+ * of the body, so one user's copy serves another's identical reply and reveals nothing.
+ */
+export class CompressedCopies {
+  private readonly copies = new Map<string, Buffer>()
+  private bytes = 0
+
+  constructor(
+    private readonly budget = 4 * 1024 * 1024,
+    // V8 hashes strings longer than 16,383 characters by their length alone, so longer bodies would
+    // share one hash bucket; they are compressed afresh each time.
+    private readonly largestBody = 16 * 1024,
+  ) {}
+
+  get size(): number {
+    return this.copies.size
+  }
+
+  copyOf(encoding: string, body: Buffer, compress: (body: Buffer) => Buffer): Buffer {
+    if (body.length > this.largestBody) return compress(body)
+    const key = encoding + ':' + body.toString('latin1')
+    const known = this.copies.get(key)
+    if (known) {
+      this.copies.delete(key)
+      this.copies.set(key, known)
+      return known
+    }
+    const copy = compress(body)
+    this.copies.set(key, copy)
+    this.bytes += key.length + copy.length
+    for (const [oldKey, old] of this.copies) {
+      if (this.bytes <= this.budget) break
+      this.copies.delete(oldKey)
+      this.bytes -= oldKey.length + old.length
+    }
+    return copy
+  }
+}
+
+/**
+ * The options of @fastify/compress for this server, with `encodings` in the given order of
+ * preference; copies is where compressed bodies are kept (one store for every route).
+ */
+export function compressionOptions(copies: CompressedCopies, encodings = OTHER_ENCODINGS): FastifyCompressOptions {
+  const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }
+  const zlibOptions = { level: GZIP_LEVEL }
+  return {
+    encodings,
+    threshold: COMPRESS_THRESHOLD,
+    syncThreshold: SYNC_LIMIT,
+    brotliOptions,
+    zlibOptions,
+    globalDecompression: false,
+    // The plugin takes the synchronous compressors of this zlib for buffered replies and its
+    // streams for streamed ones (files sent from disk).
+    zlib: {
+      ...zlib,
+      brotliCompressSync: (body: Buffer, options: zlib.BrotliOptions) =>
+        copies.copyOf('br', body, (b) => zlib.brotliCompressSync(b, { ...options, params: { ...options?.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length } })),
+      gzipSync: (body: Buffer, options: zlib.ZlibOptions) => copies.copyOf('gzip', body, (b) => zlib.gzipSync(b, options)),
+    },
+  }
+}

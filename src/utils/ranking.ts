@@ -1,0 +1,70 @@
+// The inviters' ranking of a campaign, shown in a popup by the invite screens: ten a page until an
+// empty page comes, each row with its rank (a medal for the first three), masked phone and count.
+
+import { reactive } from 'vue'
+import { assetUrl } from '../config/assets'
+import type { ScreenContext } from '../platform/context'
+import { createPaging, type FooterTexts, type PagingState } from './paging'
+import { at, num, records, text } from './reply'
+
+export const RANKING_PAGE_SIZE = 10
+export const RANKING_FOOTER: FooterTexts = { loadmore: '滑动查看更多', loading: '努力加载中', nomore: '没有了，继续努力！' }
+
+export interface RankingRow {
+  key: string
+  rank: string
+  /** The medal picture of ranks 1 to 3, '' for the others. */
+  medal: string
+  phone: string
+  count: string
+  myRank: string
+}
+
+export interface Ranking {
+  readonly state: { list: PagingState<RankingRow>; shown: boolean }
+  /** Asks for the next page (one at a time; the end is asked again, the server decides). */
+  load(): void
+  /** "我的排名:" reads the first row's own rank. */
+  myRank(): string
+  show(): void
+  hide(): void
+}
+
+/** The ranking of the campaign `campaign()` names (read when each page is asked for). */
+export function createRanking(ctx: Pick<ScreenContext, 'api' | 'settings'>, campaign: () => string | number): Ranking {
+  const paging = createPaging<RankingRow>({ limit: RANKING_PAGE_SIZE, end: 'empty' })
+  const state = reactive({ list: paging.state, shown: false })
+
+  function medalOf(rank: number | undefined): string {
+    return rank === 1 || rank === 2 || rank === 3 ? assetUrl(ctx.settings, `share_app/medal-${rank}`) : ''
+  }
+
+  return {
+    state,
+    load() {
+      void paging.load(async (page) => {
+        const reply = await ctx.api.get_ranking({ page, limit: RANKING_PAGE_SIZE, id: campaign() })
+        const data = at(reply, 'data')
+        if (!Array.isArray(data)) return null
+        return records(data).map((r, i) => ({
+          // Rows are only ever appended, so a row's page and place name it for good.
+          key: `p${page}-${i}`,
+          rank: text(r.rank),
+          medal: medalOf(num(r.rank)),
+          phone: text(r.phone),
+          count: text(r.invite_num),
+          myRank: text(r.my_rank),
+        }))
+      })
+    },
+    myRank() {
+      return state.list.items[0]?.myRank ?? ''
+    },
+    show() {
+      state.shown = true
+    },
+    hide() {
+      state.shown = false
+    },
+  }
+}
