@@ -152,6 +152,9 @@ export function createDetail(ctx: ScreenContext) {
     readReminded()
   }
 
+  // A flag of its own: the view below then changes only when the offer does, not on every tick.
+  const reminderOffered = computed(() => !state.buyable && reminderOf(state.detail, state.now) !== null)
+
   const view = computed(() => {
     const d = state.detail ?? {}
     const count = num(d.num)
@@ -168,7 +171,7 @@ export function createDetail(ctx: ScreenContext) {
       price: state.status === 'coming' ? '***' : `¥${text(d.price)}`,
       showBuy: state.buyable && !same(d.is_go_order, 0),
       /** "开售提醒" in place of the buy button, while the release is still to open. */
-      showReminder: !state.buyable && reminderOf(state.detail, state.now) !== null,
+      showReminder: reminderOffered.value,
     }
   })
 
