@@ -131,7 +131,9 @@ describe('market journeys', () => {
     const gift = record.locator('.vt-trade.is-double').filter({ hasText: '接收' })
     expect(await gift.locator('.vt-trade__tag').allTextContents()).toEqual(['接收', '转赠'])
     expect(await record.locator('.vt-trade').count()).toBe(5)
-    // Exactly five entries: the page is full, so one more page is asked for, and it is empty.
+    // Exactly five entries: the page is full, so one more page is asked for once the record is
+    // scrolled to its end (five entries fill the screen), and it is empty.
+    await record.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await record.getByText('没有更多了').waitFor()
     await snapshot(page, 'market-sales-record')
   })

@@ -62,6 +62,17 @@ describe('start-up', () => {
     await j.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
     await expect.poll(() => j.page.locator('.mine-profile').isVisible()).toBe(true)
     await j.page.unroute(/\/app\/index-[^/]*\.js$/)
+    // The first frame drawn without the splash is marked once, with the screen it shows (the
+    // speed benchmark reads it), after the entry script was let through.
+    const marks = () =>
+      j.page.evaluate(() =>
+        performance.getEntriesByName('vt-screen-drawn').map((m) => ({ route: (m as PerformanceMark).detail?.route, at: m.startTime })),
+      )
+    await expect.poll(async () => (await marks()).map((m) => m.route)).toEqual(['pages/mine/mine'])
+    const entry = await j.page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => /\/app\/index-[^/]*\.js$/.test(r.name))?.responseEnd ?? 0,
+    )
+    expect((await marks())[0].at).toBeGreaterThan(entry)
   })
 
   it('a link to a detail loads the detail alone: the entry screen and the mine tab it passes by draw only once shown', async () => {

@@ -102,9 +102,12 @@ describe('opening a wallet', () => {
     dialog = wallet.locator('.vt-codedialog').filter({ hasText: '第二步' })
     await dialog.getByText('设置交易密码(同支付密码)').waitFor()
     await expect(dialog.getByPlaceholder('请输入验证码').inputValue()).resolves.toBe('')
-    // Step 2 asks for its own code at once, though step 1's countdown still runs.
+    // Step 2 asks for its own code at once, though step 1's countdown still runs. (Step 1's
+    // "验证码已发送" may still show: wait for step 2's own reply before typing its code.)
+    const sent = page.waitForResponse((r) => r.url().includes('wallet_send_sms'))
     await dialog.locator('.vt-codedialog__code').click()
-    await toast(page, '验证码已发送')
+    await sent
+    await toast(page, '验证码已发送', 'last')
     await dialog.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await dialog.getByRole('button', { name: '立即开通' }).click()
     await toast(page, '设置成功')

@@ -1,12 +1,28 @@
-// npm run bench:lighthouse: Lighthouse's mobile performance run (simulated throttling) on four
-// screens of the production build: the login screen, home, the mine hub and a collectible's
+// npm run bench:lighthouse: Lighthouse's mobile run (simulated throttling) on the screens of the
+// production build: the login screen (signed out), and signed in home, the market, the blind-box
+// mall, a blind box, the mine hub, the wallet, the campaign, a collectible's detail and a consigned
 // detail. Builds the app, starts the demo server with a fresh database, signs the demo user in for
-// the screens that need it, runs Lighthouse three times per screen with a cold cache and prints
-// the median score, first contentful paint, largest contentful paint, total blocking time and
-// layout shift of each, compared with the targets. A benchmark: it prints, it is not a test.
+// the screens that need it, and runs Lighthouse BENCH_RUNS times per screen with a cold cache, the
+// runs taking the screens in turn (round after round) so that a slow moment of the machine does not
+// fall on one screen. Prints the median performance, accessibility and best-practices scores, first
+// contentful paint, largest contentful paint, total blocking time and layout shift of each.
 //
-// Settings: BENCH_RUNS (3), BENCH_SCREENS (login,home,mine,detail), BENCH_SKIP_BUILD=1 (reuse the
-// last build in .e2e-dist-lighthouse), CHROMIUM_PATH.
+// The largest paint of a signed-in start can be the splash's header card, drawn before the app's
+// code runs, while the screen itself appears only when the splash comes down. So each round also
+// loads every screen once more under Lighthouse's mobile throttling applied for real (150 ms
+// round trips, 1.6 Mbit/s down, 750 kbit/s up, 4x CPU slowdown) and reads the app's own mark of the
+// moment the first frame without the splash was drawn ("screen drawn"). The tab screens other than
+// the mine hub are reached through their tab, as users do (a signed-in start shows the mine hub
+// whatever the address names): the page taps the tab once the splash is down, and "screen drawn"
+// is then the first frame after the tab's screen drew its view.
+//
+// Targets: performance score 97 or more, and largest contentful paint and screen drawn at most
+// 2.2 s, everywhere but the collectible's detail, whose content is held back for 2 s.
+// A benchmark: it prints, it is not a test.
+//
+// Settings: BENCH_RUNS (3), BENCH_SCREENS (all: login,home,market,mall,box,mine,wallet,campaign,
+// detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in .e2e-dist-lighthouse), BENCH_DIST
+// (another build folder), CHROMIUM_PATH.
 //
 // Lighthouse 12.2.3 cannot read the largest-paint element and layout-shift traces of the newest
 // Chromium builds: those two audits then error, while the metrics themselves are read.
@@ -14,35 +30,80 @@
 import { join, resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import puppeteer from 'puppeteer-core'
+import puppeteer, { type Page } from 'puppeteer-core'
 import { buildInto } from './bench-build'
 import { DEMO_PASSWORD, DEMO_PHONE, findChromium, startServer } from '../e2e/harness'
+import { SEED } from '../server/seed'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, '.e2e-dist-lighthouse')
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-lighthouse')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const TARGET = { score: 97, lcp: 2200 }
+const TARGET = { score: 97, lcp: 2200, drawn: 2200 }
+/** The app's mark of the first frame drawn without the splash (src/app/splash.ts). */
+const DRAWN_MARK = 'vt-screen-drawn'
+/** The bench's own mark of the first frame drawn after a tapped tab's screen drew its view. */
+const TAB_MARK = 'bench-tab-drawn'
+/** Lighthouse's mobile throttling, applied (its simulated run assumes the same). */
+const NETWORK = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, offline: false }
+const CPU = 4
 
 interface Screen {
   name: string
   route: string
   signedIn: boolean
+  /** The tab's text, for a tab screen reached through its tab. */
+  tab?: string
+  /** Not held to the targets (its content is held back on purpose). */
+  exempt?: boolean
 }
 
-const SCREENS: Screen[] = [
+const screens = (consigned: string): Screen[] => [
   { name: 'login', route: 'pageA/Login/Login', signedIn: false },
-  { name: 'home', route: 'pages/index/index', signedIn: true },
+  { name: 'home', route: 'pages/index/index', signedIn: true, tab: '首页' },
+  { name: 'market', route: 'pages/market/market', signedIn: true, tab: '寄售' },
+  { name: 'mall', route: 'pages/shopping_Mall/shopping_Mall', signedIn: true, tab: '盲盒' },
+  { name: 'box', route: `pageA/blindBox/blindBox?id=${SEED.boxes.onSale}`, signedIn: true },
   { name: 'mine', route: 'pages/mine/mine', signedIn: true },
-  { name: 'detail', route: 'pages/detail/detail?id=1', signedIn: true },
+  { name: 'wallet', route: 'pageA/zbWallet/zbWallet', signedIn: true },
+  { name: 'campaign', route: `pageA/Invite_new/Invite_new?id=${SEED.campaigns.share}`, signedIn: true },
+  { name: 'detail', route: `pages/detail/detail?id=${SEED.releases.onSale}`, signedIn: true, exempt: true },
+  { name: 'consigned', route: `pageA/shopDetail/shopDetail?${consigned}`, signedIn: true },
 ]
 
 interface Run {
   score: number
+  accessibility: number
+  bestPractices: number
   fcp: number
   lcp: number
   tbt: number
   cls: number
+  /** The screen drawn under applied throttling, ms from the start of the navigation. */
+  drawn: number
   errors: string[]
+}
+
+/**
+ * Runs in the page before its scripts: once the splash is down, taps the tab of `text` and marks
+ * the first frame drawn after the tab's screen holds its view.
+ */
+function tapTabOnceStarted(args: { text: string; route: string; mark: string }) {
+  const drawn = () => {
+    const page = [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => p.dataset.route === args.route)
+    return !!page && getComputedStyle(page).display !== 'none' && page.childElementCount > 0
+  }
+  const waitDrawn = () => {
+    if (drawn()) requestAnimationFrame(() => setTimeout(() => performance.mark(args.mark), 0))
+    else requestAnimationFrame(waitDrawn)
+  }
+  const waitStarted = () => {
+    const tab = [...document.querySelectorAll<HTMLElement>('.vt-tabbar *')].find((e) => e.textContent?.trim() === args.text && e.children.length === 0)
+    if (document.readyState !== 'loading' && !document.getElementById('splash') && tab) {
+      tab.click()
+      waitDrawn()
+    } else requestAnimationFrame(waitStarted)
+  }
+  requestAnimationFrame(waitStarted)
 }
 
 const median = (xs: number[]) => {
@@ -50,6 +111,61 @@ const median = (xs: number[]) => {
   if (!s.length) return NaN
   const mid = Math.floor(s.length / 2)
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+/**
+ * A cold start of the page, as a first visit: no cached file, no service worker and none of its
+ * caches, and a store holding the sign-in only where needed.
+ */
+async function coldStart(page: Page, serverUrl: string, screen: Screen, token: string, user: unknown) {
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(serverUrl).origin, storageTypes: 'service_workers,cache_storage' })
+  await cdp.detach()
+  // The store is written on a page of the same origin that loads nothing.
+  await page.goto(`${serverUrl}robots.txt`)
+  await page.evaluate(
+    (t, u) => {
+      localStorage.clear()
+      if (t) {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('userInfo', JSON.stringify(u))
+      }
+    },
+    screen.signedIn ? token : '',
+    user,
+  )
+}
+
+/** Registers the tab tap of a tab screen for the next navigations; returns how to take it away. */
+async function withTab(page: Page, screen: Screen): Promise<() => Promise<void>> {
+  if (!screen.tab) return async () => {}
+  const args = { text: screen.tab, route: screen.route.split('?')[0], mark: TAB_MARK }
+  // As a text: tsx may name the function's inner functions through a helper of its own.
+  const { identifier } = await page.evaluateOnNewDocument(
+    `globalThis.__name = globalThis.__name || ((fn) => fn); (${tapTabOnceStarted.toString()})(${JSON.stringify(args)})`,
+  )
+  return () => page.removeScriptToEvaluateOnNewDocument(identifier)
+}
+
+/** One load of the screen under applied throttling: when its screen was drawn, in ms. */
+async function drawnAt(page: Page, url: string, screen: Screen): Promise<number> {
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+    const mark = screen.tab ? TAB_MARK : DRAWN_MARK
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, { timeout: 30_000, polling: 100 }, mark)
+    return await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
+  } catch {
+    return NaN
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.send('Network.emulateNetworkConditions', { latency: 0, downloadThroughput: -1, uploadThroughput: -1, offline: false })
+    await cdp.detach()
+  }
 }
 
 async function main() {
@@ -61,7 +177,8 @@ async function main() {
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const results: Array<{ screen: string; runs: Run[] }> = []
+  const results = new Map<string, Run[]>()
+  let chosen: Screen[] = []
   try {
     const login = await fetch(`${server.url}api/home/login_pwd`, {
       method: 'POST',
@@ -70,51 +187,60 @@ async function main() {
     }).then((r) => r.json())
     const token = login?.data?.token
     if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
+    // A listing on the market for the consigned detail.
+    const market = await fetch(`${server.url}api/home/get_second_sale_list?page=1&limit=1`, { headers: { token } }).then((r) => r.json())
+    const listing = Array.isArray(market?.data) ? market.data[0] : undefined
+    const consigned = listing ? `id=${listing.id}&com_id=${listing.commodit?.id ?? listing.com_id ?? ''}` : 'id=1'
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
-    const wanted = (process.env.BENCH_SCREENS ?? 'login,home,mine,detail').split(',')
-    for (const screen of SCREENS.filter((s) => wanted.includes(s.name))) {
-      const runs: Run[] = []
-      for (let i = 0; i < RUNS; i++) {
-        // A cold start: no cached file, and a store holding the sign-in only where the screen
-        // needs one. The store is written on a page of the same origin that loads nothing.
-        const cdp = await page.createCDPSession()
-        await cdp.send('Network.clearBrowserCache')
-        await cdp.detach()
-        await page.goto(`${server.url}robots.txt`)
-        await page.evaluate(
-          (t, u) => {
-            localStorage.clear()
-            if (t) {
-              localStorage.setItem('token', JSON.stringify(t))
-              localStorage.setItem('userInfo', JSON.stringify(u))
-            }
-          },
-          screen.signedIn ? token : '',
-          login.data.user,
-        )
-        const result = await lighthouse(
-          `${server.url}#/${screen.route}`,
-          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-          undefined,
-          page,
-        )
-        const lhr = result?.lhr
-        if (!lhr) throw new Error(`no Lighthouse result for ${screen.name}`)
-        const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-        runs.push({
-          score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-          fcp: value('first-contentful-paint'),
-          lcp: value('largest-contentful-paint'),
-          tbt: value('total-blocking-time'),
-          cls: value('cumulative-layout-shift'),
-          errors: Object.values(lhr.audits)
-            .filter((a) => a.scoreDisplayMode === 'error')
-            .map((a) => a.id),
-        })
-        process.stdout.write(`${screen.name} run ${i + 1}: score ${runs.at(-1)!.score}, LCP ${Math.round(runs.at(-1)!.lcp)} ms\n`)
+    const all = screens(consigned)
+    const wanted = (process.env.BENCH_SCREENS ?? all.map((s) => s.name).join(',')).split(',')
+    chosen = all.filter((s) => wanted.includes(s.name))
+    for (let i = 0; i < RUNS; i++) {
+      for (const screen of chosen) {
+        const url = `${server.url}#/${screen.route}`
+        const untap = await withTab(page, screen)
+        try {
+          await coldStart(page, server.url, screen, token, login.data.user)
+          const result = await lighthouse(
+            url,
+            {
+              port: chrome.port,
+              output: 'json',
+              logLevel: 'error',
+              onlyCategories: ['performance', 'accessibility', 'best-practices'],
+              disableStorageReset: true,
+            },
+            undefined,
+            page,
+          )
+          const lhr = result?.lhr
+          if (!lhr) throw new Error(`no Lighthouse result for ${screen.name}`)
+          await coldStart(page, server.url, screen, token, login.data.user)
+          const drawn = await drawnAt(page, url, screen)
+          const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+          const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100)
+          const run: Run = {
+            score: score('performance'),
+            accessibility: score('accessibility'),
+            bestPractices: score('best-practices'),
+            fcp: value('first-contentful-paint'),
+            lcp: value('largest-contentful-paint'),
+            tbt: value('total-blocking-time'),
+            cls: value('cumulative-layout-shift'),
+            drawn,
+            errors: Object.values(lhr.audits)
+              .filter((a) => a.scoreDisplayMode === 'error')
+              .map((a) => a.id),
+          }
+          results.set(screen.name, [...(results.get(screen.name) ?? []), run])
+          process.stdout.write(
+            `round ${i + 1} ${screen.name}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, screen drawn ${Math.round(run.drawn)} ms\n`,
+          )
+        } finally {
+          await untap()
+        }
       }
-      results.push({ screen: screen.name, runs })
     }
     await browser.disconnect()
   } finally {
@@ -122,13 +248,18 @@ async function main() {
     await server.stop()
   }
 
-  console.log(`\nLighthouse mobile, simulated throttling, median of ${RUNS} runs`)
-  const head = ['screen', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'audits that errored']
-  const table = results.map(({ screen, runs }) => [
-    screen,
+  const s = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : '-')
+  console.log(`\nLighthouse mobile, simulated throttling, median of ${RUNS} runs; screen drawn under the same throttling applied`)
+  const head = ['screen', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'screen drawn', 'TBT', 'CLS', 'audits that errored']
+  const rows = chosen.filter((c) => results.has(c.name)).map((c) => ({ screen: c, runs: results.get(c.name)! }))
+  const table = rows.map(({ screen, runs }) => [
+    screen.name,
     String(median(runs.map((r) => r.score))),
-    `${(median(runs.map((r) => r.fcp)) / 1000).toFixed(2)} s`,
-    `${(median(runs.map((r) => r.lcp)) / 1000).toFixed(2)} s`,
+    String(median(runs.map((r) => r.accessibility))),
+    String(median(runs.map((r) => r.bestPractices))),
+    s(median(runs.map((r) => r.fcp))),
+    s(median(runs.map((r) => r.lcp))),
+    s(median(runs.map((r) => r.drawn))),
     `${Math.round(median(runs.map((r) => r.tbt)))} ms`,
     median(runs.map((r) => r.cls)).toFixed(3),
     [...new Set(runs.flatMap((r) => r.errors))].join(', ') || '-',
@@ -137,12 +268,18 @@ async function main() {
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
   console.log(line(head))
   for (const row of table) console.log(line(row))
-  console.log(`\ntargets: score >= ${TARGET.score}, largest contentful paint <= ${(TARGET.lcp / 1000).toFixed(1)} s`)
-  for (const { screen, runs } of results) {
+  console.log(
+    `\ntargets: score >= ${TARGET.score}, largest contentful paint <= ${(TARGET.lcp / 1000).toFixed(1)} s, ` +
+      `screen drawn <= ${(TARGET.drawn / 1000).toFixed(1)} s (the detail holds its content back: figures only)`,
+  )
+  for (const { screen, runs } of rows) {
     const score = median(runs.map((r) => r.score))
     const lcp = median(runs.map((r) => r.lcp))
+    const drawn = median(runs.map((r) => r.drawn))
+    const verdict = (ok: boolean) => (screen.exempt ? 'figure' : ok ? 'met' : 'MISSED')
     console.log(
-      `${screen.padEnd(7)} ${score >= TARGET.score ? 'met' : 'MISSED'}: score ${score}; ${lcp <= TARGET.lcp ? 'met' : 'MISSED'}: LCP ${(lcp / 1000).toFixed(2)} s`,
+      `${screen.name.padEnd(9)} ${verdict(score >= TARGET.score)}: score ${score}; ${verdict(lcp <= TARGET.lcp)}: LCP ${s(lcp)}; ` +
+        `${verdict(drawn <= TARGET.drawn)}: screen drawn ${s(drawn)}`,
     )
   }
 }

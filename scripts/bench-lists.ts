@@ -1,32 +1,40 @@
 // npm run bench:lists: how long lists scroll. Builds the app, seeds a benchmark database (the demo
-// data and 2,000 holdings, orders and market listings of the demo user), starts the demo server
-// on it, and in headless Chromium at 4x CPU slowdown scrolls each list to its end: the mine hub's
-// holdings, the orders screen and the market. Prints per list the median and p95 frame time, the
-// frames over 50 and 100 ms, the time for the first and the last ten pages to appear (from the
-// page's reply to the first frame drawn after its rows were added) and the DOM nodes at the end,
-// then compares them with the targets. A benchmark: it prints and compares, it is not a test.
+// data and 2,000 rows of each long list of the demo user), starts the demo server on it, and in
+// headless Chromium at 4x CPU slowdown scrolls each list to its end: the mine hub's holdings, the
+// orders, the market, the wallet's trade records, the transfers and the serial sheet of a consigned
+// detail. Each list is scrolled twice: to its end while its pages arrive, then again from the top
+// over the loaded list. Then a control page of the same shape (the list's own first rows repeated
+// to the same length, static, with the same styles and no script) is scrolled the same way in the
+// same run. Prints per list the median, p95 and worst frame, the frames over 50 and 100 ms, the
+// main thread's busy share while scrolling (against the control's), the time for the first and the
+// last ten pages to appear (from the page's reply to the first frame drawn after its rows were
+// added) and the DOM nodes at the end, then compares them with the targets. A benchmark: it prints
+// and compares, it is not a test.
 //
 // Settings: BENCH_ROWS (2000), BENCH_CPU (4), BENCH_STEP (px scrolled per frame, 60),
-// BENCH_LISTS (holdings,orders,market), BENCH_NO_PICTURES=1 (artworks blocked),
-// BENCH_SKIP_BUILD=1 (reuse the last build in .e2e-dist-bench), CHROMIUM_PATH.
+// BENCH_LISTS (holdings,orders,market,records,transfers,serials), BENCH_NO_PICTURES=1 (artworks
+// blocked), BENCH_TRACE=<folder> (a Chromium trace of each second scroll and control scroll, with
+// a summary of where the main thread's time went), BENCH_SKIP_BUILD=1 (reuse the last build in
+// .e2e-dist-bench), CHROMIUM_PATH.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { buildInto } from './bench-build'
 import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, phoneContext, startServer } from '../e2e/harness'
-import { seedBench } from '../server/benchSeed'
+import { BENCH_SERIAL_COM_ID, seedBench } from '../server/benchSeed'
 import { createSchema, openDb } from '../server/db'
 import { seed } from '../server/seed'
 import { readSettings } from '../server/settings'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, '.e2e-dist-bench')
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-bench')
 const ROWS = Number(process.env.BENCH_ROWS ?? 2000)
 const CPU = Number(process.env.BENCH_CPU ?? 4)
 const STEP = Number(process.env.BENCH_STEP ?? 60)
-const TARGET = { median: 20, worst: 100, lastToFirst: 2 }
+const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : ''
+const TARGET = { p95: 20, worst: 100, busyToControl: 1.5, lastToFirst: 1.5 }
 
 interface ListCase {
   name: string
@@ -35,12 +43,27 @@ interface ListCase {
   request: string
   /** A view file that must exist for the list to be measured. */
   view: string
+  /** The element that scrolls, when it is not the screen's page (a sheet's list). */
+  scroller?: string
+  /** What to tap (by their texts, in turn) to bring the list up, once the screen is drawn. */
+  open?: string[]
 }
 
-const LISTS: ListCase[] = [
+const LISTS = (serialListing: number): ListCase[] => [
   { name: 'holdings', route: 'pages/mine/mine', request: 'get_user_shop_list', view: 'src/pages/mine/mine.vue' },
   { name: 'orders', route: 'pageA/my_order/my_order?idx=0', request: 'get_order_list', view: 'src/pageA/my_order/my_order.vue' },
   { name: 'market', route: 'pages/market/market', request: 'get_second_sale_list', view: 'src/pages/market/market.vue' },
+  { name: 'records', route: 'pageA/zbWallet/transactionLists', request: 'get_trade_detail', view: 'src/pageA/zbWallet/transactionLists.vue' },
+  { name: 'transfers', route: 'pageA/turnoverList/turnoverList', request: 'get_transfer_list', view: 'src/pageA/turnoverList/turnoverList.vue' },
+  {
+    name: 'serials',
+    route: `pageA/shopDetail/shopDetail?id=${serialListing}&com_id=${BENCH_SERIAL_COM_ID}`,
+    request: 'get_second_all_num',
+    view: 'src/pageA/shopDetail/shopDetail.vue',
+    scroller: '.sheet__list',
+    // The sheet opens on the copies on sale; every copy is listed once that is unticked.
+    open: ['全部编号', '仅看寄售商品'],
+  },
 ]
 
 interface ScrollResult {
@@ -57,9 +80,11 @@ interface ScrollResult {
  * Runs in the page: scrolls the shown screen by `step` px each frame until its footer says there is
  * no more and the bottom is reached, timing every frame and every page of rows.
  */
-function scrollToEnd(args: { step: number; request: string; stallMs: number }): Promise<ScrollResult> {
+function scrollToEnd(args: { step: number; request: string; stallMs: number; scroller?: string }): Promise<ScrollResult> {
   const shown = () =>
-    [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none') ?? null
+    args.scroller
+      ? document.querySelector<HTMLElement>(args.scroller)
+      : ([...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none') ?? null)
   const scroller = shown()
   if (!scroller) return Promise.resolve({ frames: [], pages: [], rows: 0, ended: false, note: 'no screen shown', long: [] })
   // The list piece tells its length (rows far away are folded into stand-ins); a list drawn
@@ -145,7 +170,7 @@ function scrollToEnd(args: { step: number; request: string; stallMs: number }): 
       last = now
       const footer = scroller.querySelector<HTMLElement>('[data-status]')
       const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-      if (atBottom && footer?.dataset.status === 'nomore') {
+      if (atBottom && (!footer || footer.dataset.status === 'nomore')) {
         // A last frame or two for the last page to settle.
         setTimeout(() => finish(true, ''), 300)
         return
@@ -173,54 +198,245 @@ const quantile = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))] : NaN
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN)
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(n < 10 ? 1 : 0)} ms` : '-')
+const pct = (n: number) => (Number.isFinite(n) ? `${Math.round(n * 100)}%` : '-')
 
-async function measure(page: Page, url: string, list: ListCase) {
+/** The renderer's metrics now: the main thread's busy time (TaskDuration) and the clock, in s. */
+async function metrics(cdp: CDPSession) {
+  const list = (await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>
+  const get = (name: string) => list.find((m) => m.name === name)?.value ?? NaN
+  return { busy: get('TaskDuration'), at: get('Timestamp'), nodes: get('Nodes') }
+}
+
+/** What the main thread's time went to in a trace: its busiest kinds of event, by self time. */
+function summarise(events: Array<Record<string, any>>): string {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) return ''
+  const own = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  // Self time: an event's duration less that of the events nested directly in it.
+  const self = new Map<string, number>()
+  const stack: Array<{ end: number; name: string }> = []
+  let total = 0
+  for (const e of own) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop()
+    const parent = stack[stack.length - 1]
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur)
+    else if (e.name === 'RunTask') total += e.dur
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur)
+    stack.push({ end: e.ts + e.dur, name: e.name })
+  }
+  return [...self.entries()]
+    .filter(([name]) => name !== 'RunTask')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, us]) => `${name} ${Math.round(us / 1000)} ms`)
+    .join(', ') + ` (tasks ${Math.round(total / 1000)} ms)`
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** The script functions that took the most time in a CPU profile, by self time. */
+function hotFunctions(profile: CpuProfile): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame
+    if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) return
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0))
+  })
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, us]) => `${name} ${Math.round(us / 1000)} ms`)
+    .join(', ')
+}
+
+/** Runs `fn` under a Chromium trace written to `file` when BENCH_TRACE is set; returns its summary. */
+async function traced<T>(cdp: CDPSession, file: string, fn: () => Promise<T>): Promise<{ result: T; summary: string }> {
+  if (!TRACE_DIR) return { result: await fn(), summary: '' }
+  const events: Array<Record<string, any>> = []
+  const onData = (e: { value: Array<Record<string, any>> }) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', onData)
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] },
+  })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+  await cdp.send('Profiler.start')
+  const result = await fn()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
+  const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', onData)
+  writeFileSync(join(TRACE_DIR, file), JSON.stringify({ traceEvents: events }))
+  writeFileSync(join(TRACE_DIR, file.replace(/\.json$/, '.cpuprofile')), JSON.stringify(profile))
+  return { result, summary: `${summarise(events)}\n    scripts: ${hotFunctions(profile)}` }
+}
+
+interface PassFigures {
+  frames: number
+  median: number
+  p95: number
+  worst: number
+  over50: number
+  over100: number
+  /** Share of the wall time the renderer's main thread was busy. */
+  busy: number
+  rows: number
+  ended: boolean
+  note: string
+  long: string[]
+  trace: string
+}
+
+/** Scrolls the list of the page to its end at the CPU slowdown, timing frames and the busy time. */
+async function pass(page: Page, cdp: CDPSession, list: ListCase, file: string): Promise<PassFigures & { pages: number[] }> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  const before = await metrics(cdp)
+  const { result, summary } = await traced(cdp, file, async () =>
+    (await page.evaluate(scrollToEnd, { step: STEP, request: list.request, stallMs: 20_000, scroller: list.scroller })) as ScrollResult,
+  )
+  const after = await metrics(cdp)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const sorted = [...result.frames].sort((a, b) => a - b)
+  return {
+    frames: sorted.length,
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    worst: sorted.at(-1) ?? NaN,
+    over50: sorted.filter((f) => f > 50).length,
+    over100: sorted.filter((f) => f > 100).length,
+    busy: (after.busy - before.busy) / (after.at - before.at),
+    rows: result.rows,
+    ended: result.ended,
+    note: result.note,
+    long: result.long,
+    trace: summary,
+    pages: result.pages,
+  }
+}
+
+/** The shown scroller back at its top, and a moment for what that changes to settle. */
+async function toTop(page: Page, list: ListCase) {
+  await page.evaluate((selector) => {
+    const el = selector
+      ? document.querySelector<HTMLElement>(selector)
+      : [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none')
+    if (el) el.scrollTop = 0
+  }, list.scroller)
+  await page.waitForTimeout(1500)
+}
+
+/**
+ * The control page of a list: the document as it stands, without its scripts, with the list's first
+ * drawn rows repeated to `rows` rows in place of the list's own (folded stand-ins included), so the
+ * page has the list's shape and styles and nothing that runs.
+ */
+function controlPage(args: { rows: number; scroller?: string }): string {
+  const scroller = args.scroller
+    ? document.querySelector<HTMLElement>(args.scroller)
+    : [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none')
+  if (!scroller) throw new Error('no list shown')
+  const first = scroller.querySelector<HTMLElement>('.vt-list-row')
+  const list = first?.closest('.vt-paged-list') ?? first?.parentElement
+  if (!first || !list) throw new Error('no rows drawn')
+  // The rows of the first block (or the first ten), each with its own height kept.
+  const sample = [...list.querySelectorAll<HTMLElement>('.vt-list-row')].slice(0, 10).map((row) => row.outerHTML)
+  scroller.scrollTop = 0
+  const doc = document.documentElement.cloneNode(true) as HTMLElement
+  for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove()
+  // Find the list again in the copy: the same path of child positions from the root.
+  const path: number[] = []
+  for (let n: Element = list; n !== document.documentElement; n = n.parentElement!) path.unshift([...n.parentElement!.children].indexOf(n))
+  let copy: Element = doc
+  for (const i of path) copy = copy.children[i]
+  const html: string[] = []
+  for (let i = 0; i < args.rows; i++) html.push(sample[i % sample.length])
+  copy.innerHTML = html.join('')
+  if (copy instanceof HTMLElement && copy.dataset.rows) copy.dataset.rows = String(args.rows)
+  for (const footer of doc.querySelectorAll<HTMLElement>('[data-status]')) footer.dataset.status = 'nomore'
+  return `<!doctype html>${doc.outerHTML}`
+}
+
+async function openList(page: Page, url: string, list: ListCase) {
   await page.goto('about:blank')
   await page.goto(`${url}#/${list.route}`)
   const path = list.route.split('?')[0]
   await page.waitForFunction(
     (route) =>
       [...document.querySelectorAll<HTMLElement>('.vt-page')].some(
-        (p) => p.dataset.route === route && getComputedStyle(p).display !== 'none' && p.querySelector('.vt-list-row'),
-      ),
+        (p) => p.dataset.route === route && getComputedStyle(p).display !== 'none' && p.childElementCount > 0,
+      ) && !document.getElementById('splash'),
     path,
+    { timeout: 30_000 },
+  )
+  for (const text of list.open ?? []) {
+    await page.getByText(text, { exact: true }).first().click({ timeout: 15_000 })
+    await page.waitForTimeout(500)
+  }
+  // The pointer off the list, so that no row is hovered while the list scrolls under it.
+  if (list.open) await page.mouse.move(1, 1)
+  await page.waitForFunction(
+    (selector) => {
+      const scope = selector
+        ? document.querySelector(selector)
+        : [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none')
+      return !!scope?.querySelector('.vt-list-row')
+    },
+    list.scroller,
     { timeout: 30_000 },
   )
   // Let the first screen's overlays and pictures settle before the clock starts.
   await page.waitForTimeout(2500)
-  const cdp = await page.context().newCDPSession(page)
+}
+
+async function measure(page: Page, url: string, list: ListCase) {
+  await openList(page, url, list)
+  let cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  const result = (await page.evaluate(scrollToEnd, { step: STEP, request: list.request, stallMs: 20_000 })) as ScrollResult
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const metrics = (await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>
+  const loading = await pass(page, cdp, list, `${list.name}-loading.json`)
+  await toTop(page, list)
+  const again = await pass(page, cdp, list, `${list.name}-again.json`)
+  const nodes = (await metrics(cdp)).nodes
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+
+  // The control: the same shape, static, served at an address of the same origin.
+  let html = (await page.evaluate(controlPage, { rows: loading.rows, scroller: list.scroller })) as string
+  if (process.env.BENCH_CONTROL_CSS) html = html.replace('</head>', `<style>${process.env.BENCH_CONTROL_CSS}</style></head>`)
   await cdp.detach()
-  const sorted = [...result.frames].sort((a, b) => a - b)
-  const worstAt = result.frames.indexOf(sorted.at(-1) ?? NaN)
+  const controlUrl = `${url}bench-control-${list.name}.html`
+  await page.route(controlUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
+  await page.goto('about:blank')
+  await page.goto(controlUrl)
+  await page.waitForTimeout(1500)
+  cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const control = await pass(page, cdp, list, `${list.name}-control.json`)
+  await cdp.detach()
   return {
     list: list.name,
-    rows: result.rows,
-    ended: result.ended,
-    note: result.note,
-    frames: sorted.length,
-    median: quantile(sorted, 0.5),
-    p95: quantile(sorted, 0.95),
-    worst: sorted.at(-1) ?? NaN,
-    worstAt,
-    long: result.long,
-    over50: sorted.filter((f) => f > 50).length,
-    over100: sorted.filter((f) => f > 100).length,
-    pages: result.pages.length,
-    first10: mean(result.pages.slice(0, 10)),
-    last10: mean(result.pages.slice(-10)),
-    nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN,
+    loading,
+    again,
+    control,
+    pages: loading.pages.length,
+    first10: mean(loading.pages.slice(0, 10)),
+    last10: mean(loading.pages.slice(-10)),
+    nodes,
     elements,
   }
 }
 
 async function main() {
   buildInto(ROOT, DIST)
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true })
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
   const dbFile = join(dir, 'bench.db')
   const settings = readSettings({ ...process.env, DB_FILE: dbFile, SCRYPT_COST: '1024' })
@@ -230,11 +446,14 @@ async function main() {
   seed(db, settings, now)
   const counts = seedBench(db, settings, now, ROWS)
   db.close()
-  console.log(`benchmark database: ${counts.commodities} collectibles, ${counts.orders} orders, ${counts.listings} listings`)
+  console.log(
+    `benchmark database: ${counts.commodities} collectibles, ${counts.orders} orders, ${counts.listings} listings, ` +
+      `${counts.trades} trade records, ${counts.transfers} transfers`,
+  )
 
   const server = await startServer({ DB_FILE: dbFile, PUBLIC_DIR: DIST, SCRYPT_COST: '1024' })
   const browser = await launchBrowser()
-  const results = []
+  const results: Array<Awaited<ReturnType<typeof measure>>> = []
   try {
     const context = await phoneContext(browser)
     const login = await fetch(`${server.url}api/home/login_pwd`, {
@@ -256,10 +475,11 @@ async function main() {
     // The in-page functions are compiled by tsx, which may name them through a helper of its own.
     await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
     if (process.env.BENCH_NO_PICTURES) await context.route(/\/cdn\/works\//, (route) => route.abort())
-    const wanted = (process.env.BENCH_LISTS ?? 'holdings,orders,market').split(',')
-    for (const list of LISTS.filter((l) => wanted.includes(l.name))) {
+    const lists = LISTS(counts.serialListing)
+    const wanted = (process.env.BENCH_LISTS ?? lists.map((l) => l.name).join(',')).split(',')
+    for (const list of lists.filter((l) => wanted.includes(l.name))) {
       if (!existsSync(join(ROOT, list.view))) {
-        console.log(`${list.name}: skipped (the screen ${list.route} is not built yet)`)
+        console.log(`${list.name}: skipped (the screen ${list.route.split('?')[0]} is not built yet)`)
         continue
       }
       const page = await context.newPage()
@@ -267,8 +487,14 @@ async function main() {
       try {
         const r = await measure(page, server.url, list)
         results.push(r)
-        process.stdout.write(` ${r.rows} rows, ${r.pages} pages, ${r.frames} frames (the longest is frame ${r.worstAt + 1})${r.ended ? '' : ` (${r.note})`}\n`)
-        for (const text of r.long) process.stdout.write(`  long frame ${text}\n`)
+        process.stdout.write(
+          ` ${r.loading.rows} rows, ${r.pages} pages, ${r.loading.frames} + ${r.again.frames} frames (control ${r.control.frames})` +
+            `${r.loading.ended ? '' : ` (${r.loading.note})`}\n`,
+        )
+        for (const text of [...r.loading.long, ...r.again.long]) process.stdout.write(`  long frame ${text}\n`)
+        for (const [label, p] of [['loading', r.loading], ['again', r.again], ['control', r.control]] as const) {
+          if (p.trace) process.stdout.write(`  main thread, ${label}: ${p.trace}\n`)
+        }
       } catch (err) {
         process.stdout.write(` failed: ${(err as Error).message.split('\n')[0]}\n`)
       } finally {
@@ -282,26 +508,43 @@ async function main() {
   }
 
   console.log(`\n${CPU}x CPU slowdown, ${STEP} px a frame${process.env.BENCH_NO_PICTURES ? ', artworks blocked' : ''}`)
-  const head = ['list', 'rows', 'median', 'p95', 'worst', '>50ms', '>100ms', 'first 10 pages', 'last 10 pages', 'DOM nodes', 'elements']
-  const table = results.map((r) => [
-    r.list, String(r.rows), ms(r.median), ms(r.p95), ms(r.worst), String(r.over50), String(r.over100),
-    ms(r.first10), ms(r.last10), String(r.nodes), String(r.elements),
-  ])
+  const head = ['list', 'scroll', 'rows', 'median', 'p95', 'worst', '>50ms', '>100ms', 'main busy', 'first 10 pages', 'last 10 pages', 'DOM nodes']
+  const table: string[][] = []
+  for (const r of results) {
+    for (const [label, p] of [['loading', r.loading], ['again', r.again], ['control', r.control]] as const) {
+      const first = label === 'loading'
+      table.push([
+        first ? r.list : '', label, String(p.rows), ms(p.median), ms(p.p95), ms(p.worst), String(p.over50), String(p.over100), pct(p.busy),
+        first ? ms(r.first10) : '', first ? ms(r.last10) : '', first ? String(r.nodes) : '',
+      ])
+    }
+  }
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
   console.log(line(head))
   for (const row of table) console.log(line(row))
 
-  console.log(`\ntargets: median frame <= ${TARGET.median} ms, no frame over ${TARGET.worst} ms, last ten pages within ${TARGET.lastToFirst}x of the first ten`)
+  console.log(
+    `\ntargets, on both scrolls of each list: p95 frame <= ${TARGET.p95} ms, no frame over ${TARGET.worst} ms, main thread busy at most ` +
+      `${TARGET.busyToControl}x the control's; last ten pages within ${TARGET.lastToFirst}x of the first ten`,
+  )
+  let missed = 0
   for (const r of results) {
+    const p95 = Math.max(r.loading.p95, r.again.p95)
+    const worst = Math.max(r.loading.worst, r.again.worst)
+    const busy = Math.max(r.loading.busy, r.again.busy) / r.control.busy
     const checks = [
-      [`median ${ms(r.median)}`, r.median <= TARGET.median],
-      [`worst ${ms(r.worst)}`, r.worst <= TARGET.worst],
+      [`p95 ${ms(p95)}`, p95 <= TARGET.p95],
+      [`worst ${ms(worst)}`, worst <= TARGET.worst],
+      [`busy ${busy.toFixed(2)}x the control`, busy <= TARGET.busyToControl],
       [`last/first ${(r.last10 / r.first10).toFixed(2)}x`, r.last10 <= TARGET.lastToFirst * Math.max(r.first10, 1)],
-      [r.ended ? 'reached the end' : `did not reach the end: ${r.note}`, r.ended],
+      [r.loading.ended ? 'reached the end' : `did not reach the end: ${r.loading.note}`, r.loading.ended],
     ] as const
+    missed += checks.filter(([, ok]) => !ok).length
     console.log(`${r.list.padEnd(9)} ${checks.map(([label, ok]) => `${ok ? 'met' : 'MISSED'}: ${label}`).join('; ')}`)
   }
+  if (results.length === 0) console.log('no list was measured')
+  else console.log(missed ? `${missed} target(s) missed` : 'every target met')
 }
 
 main().catch((err) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { BENCH_RELEASE_ID, seedBench, seedBuyers } from './benchSeed'
+import { BENCH_RELEASE_ID, BENCH_SERIAL_COM_ID, seedBench, seedBuyers } from './benchSeed'
 import { call, makeServer, tokenFor, type TestServer } from './testkit'
 import { SEED } from './seed'
 
@@ -30,6 +30,29 @@ describe('benchmark rows', () => {
     const market = await call(t, 'GET', 'home/get_second_sale_list', { page: 1, limit: 10 }, demo)
     expect(names(market.body.data)).toEqual(expected(1, 10))
     expect(market.body.data[0]).toMatchObject({ status: 1, origin_num: 2 })
+  })
+
+  it('fill the trade records, the transfers and the serial sheet of one collectible', async () => {
+    t = makeServer()
+    const counts = seedBench(t.db, t.settings, t.clock.now, 25)
+    const demo = tokenFor(t, SEED.demo)
+    const trades = await call(t, 'POST', 'home/get_trade_detail', { type: 0, page: 3, limit: 10 }, demo)
+    expect(trades.body.data.trad_detail.total).toBeGreaterThanOrEqual(25)
+    expect(trades.body.data.trad_detail.data).toHaveLength(10)
+
+    const transfers = await call(t, 'POST', 'home/get_transfer_list', { type: 2, page: 1, limit: 10 }, demo)
+    expect(transfers.body.data.total).toBeGreaterThanOrEqual(25)
+    expect(transfers.body.data.data[0]).toMatchObject({ tag: 'transfer_in', transfer_status: 1 })
+    expect(transfers.body.data.data[0].origin_order.commodit.name).toBe('基准藏品 1')
+
+    const detail = await call(t, 'GET', 'home/get_second_sale_detail', { second_sale_id: counts.serialListing }, demo)
+    expect(detail.body.code).toBe(0)
+    const serials: number[] = []
+    for (let page = 1; page <= 4; page++) {
+      const reply = await call(t, 'GET', 'home/get_second_all_num', { com_id: BENCH_SERIAL_COM_ID, page, limit: 10 }, demo)
+      serials.push(...reply.body.data.map((r: { number: number }) => r.number))
+    }
+    expect(serials).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
   })
 
   it('refuses a database without the demo users', async () => {

@@ -1,7 +1,9 @@
 // Rows for the benchmarks, written into a benchmark's own database after the demo data, never
 // part of the demo seed: long lists for npm run bench:lists (`rows` collectibles, each held once
-// by the demo user, so many holdings and as many paid orders of the last hours, and each listed
-// on the market once by the second user), and buyers for the write mix of npm run bench:server.
+// by the demo user, so many holdings and as many paid orders of the last hours, each listed on the
+// market once by the second user and given by the second user to the demo user; as many trade
+// records in the demo user's wallet; and one collectible of `rows` copies, so its serial sheet is
+// that long), and buyers for the write mix of npm run bench:server.
 
 import { hashPasswordSync } from './auth'
 import { tx, type DB } from './db'
@@ -12,10 +14,17 @@ export const BENCH_FIRST_ID = 900_001
 
 const MIN = 60_000
 
+/** The collectible of many copies whose serial sheet the list benchmark scrolls. */
+export const BENCH_SERIAL_COM_ID = 900_000
+
 export interface BenchCounts {
   commodities: number
   orders: number
   listings: number
+  trades: number
+  transfers: number
+  /** The listing (on sale) of the many-copies collectible: its detail opens the serial sheet. */
+  serialListing: number
 }
 
 export function seedBench(db: DB, settings: Settings, now: number, rows = 2000): BenchCounts {
@@ -39,6 +48,20 @@ export function seedBench(db: DB, settings: Settings, now: number, rows = 2000):
     `INSERT INTO second_sales (id, user_id, order_id, com_id, origin_num, transfer_price_fen, transfer_rate, surplus_price_fen, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 5, ?, 1, ?)`,
   )
+  const addTrade = db.prepare(
+    `INSERT INTO trade_records (user_id, type, tag, plus_or_minus, trade_price_fen, true_price_fen, trade_status, apply_time, trade_time)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  )
+  const addTransfer = db.prepare(
+    `INSERT INTO transfers (origin_order_id, new_order_id, from_user_id, to_user_id, transfer_status, created_at, expires_at, transfer_time)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+  )
+  const TRADES = [
+    { type: 1, tag: '余额充值', sign: 1 },
+    { type: 3, tag: '购买藏品', sign: 2 },
+    { type: 4, tag: '寄售收入', sign: 1 },
+  ] as const
+  const serialListing = BENCH_FIRST_ID + rows
   tx(db, () => {
     for (let i = 0; i < rows; i++) {
       const id = BENCH_FIRST_ID + i
@@ -52,9 +75,33 @@ export function seedBench(db: DB, settings: Settings, now: number, rows = 2000):
       addOrder.run(sellerOrder, `BENCH${sellerOrder}`, seller, id, price, 2, `bench-hash-${sellerOrder}`, at, at)
       const ask = price * 2
       addListing.run(id, seller, sellerOrder, id, 2, ask, ask - Math.round(ask * 0.05), at)
+      addTransfer.run(sellerOrder, id, seller, buyer, at, at + 24 * 60 * MIN, at)
+      const trade = TRADES[i % TRADES.length]
+      addTrade.run(buyer, trade.type, trade.tag, trade.sign, price, price, at, at)
+    }
+    // One collectible of `rows` copies held by the second user: the first is on sale, the others
+    // were sold, so the market shows one card of it and its serial sheet lists every copy.
+    // Older than every other benchmark row: its card comes last on the market.
+    const serialAt = now - (rows + 2) * MIN
+    const picture = '/cdn/works/bench-serial.svg'
+    db.prepare(
+      `INSERT INTO commodities (id, com_type, pid, name, comp_name, price_fen, issue_num, stock, issue_hash, res_image,
+         after_buy_img, box_compose_img, box_image, listed, start_at, end_at, created_at)
+       VALUES (?, 1, 0, '基准多编号藏品', '基准画院', 1990, ?, 0, '0xbenchserial', ?, ?, '', '', 0, ?, ?, ?)`,
+    ).run(BENCH_SERIAL_COM_ID, rows, picture, picture, serialAt - MIN, now + 30 * 24 * 60 * MIN, serialAt)
+    const addSerialListing = db.prepare(
+      `INSERT INTO second_sales (id, user_id, order_id, com_id, origin_num, transfer_price_fen, transfer_rate, surplus_price_fen, status, created_at, closed_at)
+       VALUES (?, ?, ?, ?, ?, ?, 5, ?, ?, ?, ?)`,
+    )
+    for (let i = 0; i < rows; i++) {
+      const orderId = BENCH_FIRST_ID + 2 * rows + i
+      addOrder.run(orderId, `BENCH${orderId}`, seller, BENCH_SERIAL_COM_ID, 1990, i + 1, `bench-hash-${orderId}`, serialAt, serialAt)
+      const ask = 3980 + (i % 40) * 100
+      const onSale = i === 0
+      addSerialListing.run(serialListing + i, seller, orderId, BENCH_SERIAL_COM_ID, i + 1, ask, ask - Math.round(ask * 0.05), onSale ? 1 : 3, serialAt, onSale ? null : serialAt)
     }
   })
-  return { commodities: rows, orders: rows * 2, listings: rows }
+  return { commodities: rows + 1, orders: rows * 3, listings: rows * 2, trades: rows, transfers: rows, serialListing }
 }
 
 /** The release the write benchmark's buyers buy, with stock for any run. */

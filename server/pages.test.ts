@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawAsset } from './assets'
 import { makeServer, type TestServer } from './testkit'
@@ -18,7 +19,11 @@ describe('outside pages', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.body).toContain('src="/cdn/works/1.svg"')
     expect(res.body).toContain('@keyframes spin')
-    expect(res.body).not.toContain('<script')
+    // Its one script (which stills the spin while out of view) runs by its hash alone.
+    const scripts = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(1)
+    const hash = createHash('sha256').update(scripts[0]).digest('base64')
+    expect(res.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}';`)
     const unknown = await get('/viewer/?id=54&modleType=gb&isgif=0&color=0')
     expect(unknown.statusCode).toBe(200)
     expect(unknown.body).toContain('/cdn/works/54.svg')

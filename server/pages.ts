@@ -1,6 +1,7 @@
 // The outside pages the app opens in the system browser or a frame: the payment page, the 3-D
 // viewer, the share page, the article page, and the two downloads. Plain server-rendered HTML in
-// the app's dark theme; the one script is the payment pages' way back to the app (allowed by its hash).
+// the app's dark theme; the only scripts are the payment pages' way back to the app and the
+// viewer's stilling of its spin, each allowed by its hash.
 
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -148,16 +149,29 @@ html.plain,html.plain body{background:#282A2A}
 .stage{perspective:1100px;width:72vmin;max-width:320px;height:72vmin;max-height:320px;position:relative;margin:24px auto}
 .spin{position:absolute;inset:0;transform-style:preserve-3d;animation:spin 9s linear infinite}
 .stage:active .spin{animation-play-state:paused}
-.face{position:absolute;inset:0;border-radius:18px;overflow:hidden;backface-visibility:hidden;box-shadow:0 0 40px rgba(254,243,221,.25)}
+.face{position:absolute;inset:0;border-radius:18px;overflow:hidden;backface-visibility:hidden}
 .face img{width:100%;height:100%;object-fit:cover;display:block}
 .front{transform:translateZ(8px)}
-.back{transform:rotateY(180deg) translateZ(8px);filter:brightness(.65) sepia(.3)}
+.back{transform:rotateY(180deg) translateZ(8px)}
+.back::after{content:"";position:absolute;inset:0;background:rgba(40,28,10,.45)}
+.paused .spin{animation-play-state:paused}
 .slice{position:absolute;inset:0;border-radius:18px;background:linear-gradient(90deg,#8C6B3C,#FEF3DD,#8C6B3C)}
+.stage::before{content:"";position:absolute;inset:-12%;background:radial-gradient(circle,rgba(254,243,221,.16) 0,rgba(254,243,221,0) 62%)}
 .base{width:70vmin;max-width:300px;height:26px;margin:-6px auto 0;border-radius:50%;background:radial-gradient(ellipse at center,rgba(254,243,221,.45),rgba(0,0,0,0) 70%)}
 .caption{text-align:center;margin:18px 0 6px;color:#FEF3DD;font-size:17px;letter-spacing:1px}
 @keyframes spin{from{transform:rotateY(0)}to{transform:rotateY(360deg)}}
 @media (prefers-reduced-motion:reduce){.spin{animation-duration:40s}}
 `
+
+// The spin stands still while the stage is out of view or the page is hidden, so a viewer framed
+// below the fold or behind another screen draws nothing. The one script of the demo's pages,
+// allowed by its hash alone.
+const VIEWER_SCRIPT =
+  "(function(){var s=document.querySelector('.stage');if(!s)return;var seen=true;" +
+  "function set(){s.classList.toggle('paused',!seen||document.hidden)}" +
+  "document.addEventListener('visibilitychange',set);" +
+  "if('IntersectionObserver' in window)new IntersectionObserver(function(e){seen=e[e.length-1].isIntersecting;set()}).observe(s)})()"
+const VIEWER_SCRIPT_HASH = `'sha256-${createHash('sha256').update(VIEWER_SCRIPT).digest('base64')}'`
 
 function registerViewer(app: FastifyInstance, deps: Deps): void {
   const handler = async (req: { params: unknown; query: unknown }, reply: FastifyReply) => {
@@ -171,8 +185,12 @@ function registerViewer(app: FastifyInstance, deps: Deps): void {
     const picture = row ? row.after_buy_img || row.box_compose_img || row.box_image || row.res_image : `/cdn/works/${id || 1}.svg`
     const name = row ? row.name : 'Vantrel 数字藏品'
     const plain = query.color === '0'
-    const slices = [-6, -4, -2, 0, 2, 4, 6].map((z) => `<div class="slice" style="transform:translateZ(${z}px)"></div>`).join('')
+    const slices = [-5, 0, 5].map((z) => `<div class="slice" style="transform:translateZ(${z}px)"></div>`).join('')
     pageHeaders(reply).header('cache-control', 'public, max-age=300')
+    reply.header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; script-src ${VIEWER_SCRIPT_HASH}; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+    )
     return reply.send(
       page(
         `${name} · 3D`,
@@ -180,7 +198,7 @@ function registerViewer(app: FastifyInstance, deps: Deps): void {
 <div class="stage"><div class="spin">${slices}<div class="face front"><img src="${escapeHtml(picture)}" alt="${escapeHtml(name)}"></div><div class="face back"><img src="${escapeHtml(picture)}" alt=""></div></div></div>
 <div class="base"></div>
 ${plain ? '' : `<p class="caption">${escapeHtml(name)}</p><p class="center muted">按住画面可暂停旋转</p>`}
-</main>`,
+</main><script>${VIEWER_SCRIPT}</script>`,
         VIEWER_STYLE,
         plain ? 'plain' : '',
       ),

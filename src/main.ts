@@ -18,6 +18,7 @@ import { WebNetwork } from './platform/web/network'
 import { WebNotifications } from './platform/web/notifications'
 import { onNotificationRoute, registerServiceWorker } from './platform/web/serviceWorker'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
+import { mendKitWidgets } from './platform/web/speech'
 import { WebStore } from './platform/web/store'
 import { WebPoster } from './platform/web/poster'
 import { emulateTouchWithMouse } from './platform/web/touchEmulator'
@@ -64,6 +65,7 @@ function hostOf(instance: ScreenInstance): ScreenHost {
 const offline = watchNetwork(appContext.network, shell)
 const reminders = createReminderWatch(appContext, shell)
 createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
+mendKitWidgets()
 
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground. Behind the splash no screen

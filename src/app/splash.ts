@@ -6,6 +6,12 @@
 /** The longest the splash stays up, whatever the start is waiting for. */
 export const SPLASH_MAX_MS = 4000
 
+/**
+ * The performance mark set when the first frame without the splash has been drawn: the moment the
+ * user sees the screen the start led to (its route is the mark's detail). The speed benchmark reads it.
+ */
+export const SCREEN_DRAWN_MARK = 'vt-screen-drawn'
+
 /** Whether the page of `route` holds its drawn view. */
 function drawn(route: string | undefined): boolean {
   if (!route) return true
@@ -21,7 +27,12 @@ export function lowerSplash(settled: Promise<unknown>, topRoute: () => string | 
   const splash = document.getElementById('splash')
   if (!splash) return
   const started = performance.now()
-  const done = () => splash.remove()
+  const done = () => {
+    splash.remove()
+    const route = topRoute() ?? ''
+    // A task queued from the next animation frame runs once that frame has been drawn.
+    requestAnimationFrame(() => setTimeout(() => performance.mark(SCREEN_DRAWN_MARK, { detail: { route } }), 0))
+  }
   const cap = setTimeout(done, SPLASH_MAX_MS)
   const check = () => {
     if (!splash.isConnected) return

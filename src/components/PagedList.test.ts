@@ -24,6 +24,9 @@ class Node {
   get isConnected(): boolean {
     return this.tag === 'root' || (this.parent?.isConnected ?? false)
   }
+  get parentElement(): Node | null {
+    return this.parent
+  }
   closest() {
     return null
   }
@@ -151,12 +154,9 @@ describe('PagedList', () => {
     v.unmount()
   })
 
-  it('gives rows never drawn the height the screen names, and keys rows without a key by position', () => {
-    const v = mount(shallowReactive([{ name: 'a' }, { name: 'b' }] as Row[]), { rowHeight: 96.4 })
-    expect(v.wrappers().map((w) => w.props.style)).toEqual([
-      { containIntrinsicSize: 'auto 96px' },
-      { containIntrinsicSize: 'auto 96px' },
-    ])
+  it('draws rows without a key by their position, and gives the row wrappers no style of their own', () => {
+    const v = mount(shallowReactive([{ name: 'a' }, { name: 'b' }] as Row[]))
+    expect(v.wrappers().map((w) => w.props.style)).toEqual([undefined, undefined])
     expect(v.texts()).toEqual(['0:a', '1:b'])
     v.unmount()
   })
@@ -222,6 +222,29 @@ describe('PagedList folding', () => {
     expect(v.texts()).toHaveLength(30)
     expect(v.drawn).toEqual(rowsFrom(0, 10).map((r) => r.name))
     expect(folds(v.list())).toEqual([])
+    cleanUp(v)
+  })
+
+  it('keeps the margins between the rows in a stand-in, so nothing after a folded block moves', async () => {
+    const v = mountWatched(30)
+    await nextTick()
+    // Rows of 100 px with 12 px between them (a margin that sticks out of the row wrappers).
+    layout = (el) => {
+      if (el.props.class === 'vt-list-fold') return { top: 0, bottom: 1120, width: 300, height: 1120 }
+      const top = rowIndex(el) * 112
+      return { top, bottom: top + 100, width: 300, height: 100 }
+    }
+    v.watcher.tell((el) => el.props.class === 'vt-list-fold' || rowIndex(el) >= 10)
+    await nextTick()
+    // The first block ran from row 0's top to row 10's top.
+    expect(folds(v.list()).map((f) => f.props.style)).toEqual([{ height: '1120px', gridColumn: '1 / -1' }])
+    // The last block has nothing after it: it ends with its last row.
+    v.watcher.tell((el) => rowIndex(el) < 20 && el.props.class !== 'vt-list-fold')
+    await nextTick()
+    expect(folds(v.list()).map((f) => f.props.style)).toEqual([
+      { height: '1120px', gridColumn: '1 / -1' },
+      { height: '1108px', gridColumn: '1 / -1' },
+    ])
     cleanUp(v)
   })
 

@@ -1,5 +1,5 @@
 // PagedList: the rows of a long paged list, drawn so that a new page costs that page and not the
-// whole list, with rows off screen skipped by the browser's rendering.
+// whole list, with far rows folded into stand-ins.
 //
 // How a screen uses it
 // --------------------
@@ -17,8 +17,6 @@
 //
 //   <PagedList
 //     :items="m.state.list.items"          (the paging's rows, or any array of view objects)
-//     :row-height="96"                     (optional: a row's usual height in px, used for rows
-//                                           never drawn yet; after that each row's own is kept)
 //     row-key="key"                        (optional: the field with the row's stable key, or a
 //                                           function (row, index) => key; default "key")
 //     class="goods-grid"                   (optional: the list's own layout: grid, gaps ...)
@@ -30,8 +28,7 @@
 //   <LoadMore :status="m.state.list.footer" :texts="FOOTER_TEXTS" />
 //
 // - The list is one element (its class and attributes fall on it); the footer stays the screen's.
-// - Every row is wrapped in one `div.vt-list-row` (content-visibility: auto), a direct child of
-//   the list's root element: a grid or flex layout set on the list places the wrappers; the row's
+// - Every row is wrapped in one `div.vt-list-row`, a direct child of the list's root element: a grid or flex layout set on the list places the wrappers; the row's
 //   own element should fill its wrapper (width: 100% where it is a button or inline element).
 // - Rows are drawn in blocks of `block` rows (default 10), each a component of its own: adding a
 //   page draws only the new block, and the rows already shown are not compared again. A row's
@@ -42,10 +39,13 @@
 //   that the model does not hold (no unsaved input), and in a grid make `block` a multiple of the
 //   number of columns. The list's element carries `data-rows` (the number of rows), which counts
 //   folded rows too; a covered screen folds nothing and keeps its scroll position. The list is
-//   watched against its screen's scrolling page (`.vt-page`): let it scroll with the page, not
-//   inside a scrolling box of its own.
+//   watched against its screen's scrolling page (`.vt-page`): let it scroll with the page. A list
+//   that scrolls inside a box of its own (a sheet's list) marks that box `data-list-scroller`.
 // - Pictures in rows: give the <img> its tile size, `loading="lazy"` and `decoding="async"`.
 // - Scrolled-to-the-bottom paging stays with the screen's `onReachBottom` hook; the list draws.
+// - No `content-visibility: auto` on the rows: with it, every scrolled frame checked each row
+//   against the visible part and drew again those crossing it, about three times the work of a
+//   plain page of the same rows; the folding already keeps the drawn rows few.
 
 import {
   computed, defineComponent, getCurrentInstance, h, inject, onBeforeUnmount, onMounted, onUpdated, provide, ref, shallowRef,
@@ -70,15 +70,37 @@ interface BlockWatch {
   decide(): void
 }
 
-/** What the list gives its blocks: the row slot, the key rule, the row wrapper's style, the watcher. */
+/** What the list gives its blocks: the row slot, the key rule, the watcher. */
 interface ListFrame {
   slot(): RowSlot<unknown> | undefined
   keyOf(row: unknown, index: number): PropertyKey
-  style(): Record<string, string> | undefined
   watcher(): Watcher | null
 }
 
 const FRAME: InjectionKey<ListFrame> = Symbol('paged-list')
+
+/**
+ * Where a block whose last element is `last` ends, for its stand-in's height: in a list laid out
+ * as blocks one under another, where the next element begins (so the margins between the rows,
+ * which may stick out of the row wrappers, stay in the stand-in and nothing below moves when the
+ * block folds); in a grid or flex list, whose gaps stay between the stand-in and its neighbours,
+ * and for the last block, the bottom of its last element.
+ */
+function spanEnd(last: Element): number {
+  const own = last.getBoundingClientRect().bottom
+  const list = last.parentElement
+  if (!list || typeof getComputedStyle !== 'function') return nextTop(last) ?? own
+  const display = getComputedStyle(list).display
+  return /grid|flex/.test(display) ? own : (nextTop(last) ?? own)
+}
+
+/** The top of the element after `el` among its siblings, if there is one. */
+function nextTop(el: Element): number | null {
+  for (let n = el.nextSibling; n; n = n.nextSibling) {
+    if (n.nodeType === 1) return (n as Element).getBoundingClientRect().top
+  }
+  return null
+}
 
 /**
  * The rows [start, end) of the list, drawn again only when its own rows or what they read change.
@@ -133,7 +155,7 @@ const Block = defineComponent({
         const rows = watched.filter((e) => e.isConnected)
         if (rows.length === 0) return
         const top = rows[0].getBoundingClientRect().top
-        const bottom = rows[rows.length - 1].getBoundingClientRect().bottom
+        const bottom = spanEnd(rows[rows.length - 1])
         if (bottom > top) folded.value = bottom - top
       },
     }
@@ -160,11 +182,10 @@ const Block = defineComponent({
         return [h('div', { key: 'folded', class: 'vt-list-fold', style: { height: `${folded.value}px`, gridColumn: '1 / -1' } })]
       }
       const slot = frame.slot()
-      const style = frame.style()
       const rows: VNode[] = []
       for (let i = props.start; i < props.end; i++) {
         const row = props.items[i]
-        rows.push(h('div', { key: frame.keyOf(row, i), class: 'vt-list-row', style }, slot ? slot({ row, index: i }) : []))
+        rows.push(h('div', { key: frame.keyOf(row, i), class: 'vt-list-row' }, slot ? slot({ row, index: i }) : []))
       }
       return rows
     }
@@ -175,7 +196,6 @@ export interface PagedListProps<T> {
   items: readonly T[]
   rowKey?: string | ((row: T, index: number) => PropertyKey)
   block?: number
-  rowHeight?: number
 }
 
 type Slots = SlotsType<{ row: { row: unknown; index: number } }>
@@ -189,12 +209,9 @@ const PagedListImpl = defineComponent(
       return typeof key === 'string' || typeof key === 'number' ? key : `#${index}`
     }
 
-    const rowStyle = computed(() =>
-      props.rowHeight && props.rowHeight > 0 ? { containIntrinsicSize: `auto ${Math.round(props.rowHeight)}px` } : undefined,
-    )
-
     // One watcher for the blocks, made when the first block asks (the list is then on the page):
-    // it watches against the screen's scrolling page, DRAWN_MARGIN_PX beyond its visible part.
+    // it watches against the box the list scrolls in (its own, or the screen's scrolling page),
+    // DRAWN_MARGIN_PX beyond its visible part.
     const root = shallowRef<HTMLElement | null>(null)
     let observer: IntersectionObserver | null = null
     const owners = new WeakMap<Element, BlockWatch>()
@@ -212,7 +229,7 @@ const PagedListImpl = defineComponent(
             }
             for (const block of blocks) block.decide()
           },
-          { root: root.value.closest('.vt-page'), rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
+          { root: root.value.closest('[data-list-scroller], .vt-page'), rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
         )
       }
       const o = observer
@@ -232,7 +249,6 @@ const PagedListImpl = defineComponent(
     provide(FRAME, {
       slot: () => slots.row as RowSlot<unknown> | undefined,
       keyOf,
-      style: () => rowStyle.value,
       watcher,
     })
 
@@ -254,7 +270,7 @@ const PagedListImpl = defineComponent(
         blocks.value.map((b) => h(Block, { key: b.key, items: props.items, start: b.start, end: b.end })),
       )
   },
-  { name: 'PagedList', props: ['items', 'rowKey', 'block', 'rowHeight'], slots: Object as Slots },
+  { name: 'PagedList', props: ['items', 'rowKey', 'block'], slots: Object as Slots },
 )
 
 /** The list as templates see it: the row slot gets the rows' own type. */

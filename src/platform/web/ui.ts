@@ -1,4 +1,5 @@
 import type { ModalOptions, Nav, ToastKind, ToastOptions, Ui } from '../types'
+import { announce, focusedElement, giveFocusBack, nameKitDialogs, quietKitPopups } from './speech'
 
 // The UI kit's pieces are loaded on first use, so that they are not part of the first screen.
 const vantToast = () => import('./vantToast')
@@ -35,25 +36,29 @@ export class WebUi implements Ui {
         forbidClick: Boolean(opts.url || opts.back),
         onClose: after,
       }),
-    )
+    ).then(quietKitPopups)
+    announce(opts.title)
   }
 
   plainToast(text: string, duration = 1500, options: { blockTouches?: boolean } = {}): void {
     void vantToast().then(({ showToast }) =>
       showToast({ message: text, duration, forbidClick: options.blockTouches === true, className: 'vt-toast vt-toast--plain' }),
-    )
+    ).then(quietKitPopups)
+    announce(text)
   }
 
   notify(text: string, duration = 3000): void {
     void import('./vantNotify').then(({ showNotify }) =>
       showNotify({ message: text, duration, color: '#282a2a', background: 'linear-gradient(90deg, #fef3dd, #c9a66b)' }),
-    )
+    ).then(quietKitPopups)
+    announce(text)
   }
 
   async modal(opts: ModalOptions): Promise<boolean> {
     const { showDialog } = await vantDialog()
+    const before = focusedElement()
     try {
-      await showDialog({
+      const answer = showDialog({
         title: opts.title,
         message: opts.content,
         showCancelButton: opts.showCancel !== false,
@@ -61,16 +66,21 @@ export class WebUi implements Ui {
         cancelButtonText: opts.cancelText ?? '取消',
         className: 'vt-dialog',
       })
+      nameKitDialogs('vt-dialog', opts.title || opts.content || '提示')
+      await answer
       return true
     } catch {
       return false
+    } finally {
+      giveFocusBack(before, document.querySelector('.vt-dialog'))
     }
   }
 
   showLoading(text = '', options: { blockTouches?: boolean } = {}): void {
     void vantToast().then(({ showLoadingToast }) =>
       showLoadingToast({ message: text, forbidClick: options.blockTouches !== false, duration: 0, className: 'vt-toast vt-toast--loading' }),
-    )
+    ).then(quietKitPopups)
+    announce(text || '加载中')
   }
 
   hideLoading(): void {

@@ -1,0 +1,357 @@
+// Accessibility: axe-core over every screen the journeys reach, signed in as the demo user (the
+// sign-in screens signed out), each with the query its callers give it; then the focus of a dialog
+// and the tap areas of the shared controls.
+
+import { createRequire } from 'node:module'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { screenMap } from '../src/app/screens'
+import { DEMO_PHONE, phoneContext, screen, settled, shownScreen, switchTab, useJourney } from './harness'
+
+const HOME = 'pages/index/index'
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** Findings that are not faults of the app: the tab bar's unselected text has its colour given exactly (#808080 on #282A2A). */
+const ACCEPTED: ReadonlyArray<{ rule: string; selector: string }> = [
+  { rule: 'color-contrast', selector: '.vt-tabbar__item:not(.is-active) .vt-tabbar__text' },
+]
+
+interface Finding {
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+/** Waits until the page has no request in flight for a moment (a screen's first replies are in). */
+async function quiet(page: Page, inFlight: () => number): Promise<void> {
+  const deadline = Date.now() + 8_000
+  let calm = 0
+  while (Date.now() < deadline && calm < 3) {
+    calm = inFlight() === 0 ? calm + 1 : 0
+    await page.waitForTimeout(80)
+  }
+}
+
+/** A page that counts its requests in flight. */
+function tracked(page: Page): { page: Page; inFlight: () => number } {
+  let count = 0
+  page.on('request', () => count++)
+  page.on('requestfinished', () => count--)
+  page.on('requestfailed', () => count--)
+  return { page, inFlight: () => count }
+}
+
+/** The critical and serious axe findings of the page as it is (popups come in first), less the accepted ones. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-"], [class*="-leave-"]'))
+  await page.addScriptTag({ path: AXE })
+  return page.evaluate(async (accepted) => {
+    type AxeNode = { target: string[] }
+    type AxeResult = { id: string; impact: string | null; nodes: AxeNode[] }
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeResult[] }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    const isAccepted = (rule: string, node: AxeNode) => {
+      const el = document.querySelector(node.target[0])
+      return !!el && accepted.some((a) => a.rule === rule && el.matches(a.selector))
+    }
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.filter((n) => !isAccepted(v.id, n)).map((n) => n.target.join(' ')) }))
+      .filter((f) => f.targets.length > 0)
+  }, ACCEPTED)
+}
+
+describe('accessibility', () => {
+  const j = useJourney()
+  let main: ReturnType<typeof tracked>
+  /** Queries built from the seeded data (ids, order numbers), read through the API once. */
+  const q: Record<string, string> = {}
+
+  beforeAll(async () => {
+    main = tracked(j.page)
+    const get = (path: string, fields: Record<string, unknown> = {}) => j.api(path, fields, { method: 'GET', token: j.token })
+    const post = (path: string, fields: Record<string, unknown> = {}) => j.api(path, fields, { token: j.token })
+    const enc = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+
+    const orders = (await post('home/get_order_list', { page: 1 })).data.list
+    const unpaid = orders.find((o: { yilian_req_url: string }) => o.yilian_req_url)
+    const held = (await get('home/collection_desc', { com_id: 1 })).data.order[0]
+    const resell = (await post('home/get_resell_orderList', { page: 1 })).data
+    let listing = ''
+    for (const r of resell) {
+      if ((await post('home/get_putaway_show', { id: r.id })).code === 0) {
+        listing = String(r.id)
+        break
+      }
+    }
+    const sale = (await get('home/get_second_sale_list', { page: 1, limit: 5, status: 1 })).data[0]
+    const gift = (await get('home/get_exchange_list', { page: 1 })).data[0]
+    const address = (await post('home/get_address_index', { page: 1 })).data[0]
+    const exchange = (await get('home/gift_exchange_list', { page: 1 })).data[0]
+    const withdrawal = (await post('home/get_trade_detail', { page: 1, type: 0 })).data.trad_detail.data.find((t: { type: number }) => t.type === 2)
+    const article = (await j.api('home/get_article', { page: 1 })).data.list.list[0]
+    const notice = (await get('home/get_announcement_list', { page: 1 })).data[0]
+
+    expect(listing).not.toBe('')
+    q.orderDetail = enc({ order_sn: orders[0].order_sn })
+    q.pay = enc({ url: unpaid.yilian_req_url })
+    q.certificate = enc({ order: held.order_sn })
+    q.resale = enc({ order_id: held.id })
+    q.resaleDone = enc({ id: listing })
+    q.resellDetail = enc({ id: resell[0].id })
+    q.shopDetail = enc({ id: sale.id, com_id: sale.com_id })
+    q.sellRecord = enc({ com_id: sale.com_id, origin_num: sale.origin_num, id: sale.id })
+    q.gopay = enc({
+      name: sale.commodit.name, img: sale.commodit.res_image, price: sale.transfer_price, origin_num: sale.origin_num,
+      type: 2, second_sale_id: sale.id, commodit_id: sale.com_id,
+    })
+    q.giftConfirm = enc({ msg: JSON.stringify(gift), user_city: JSON.stringify(address) })
+    q.exchange = enc({ id: exchange.id })
+    q.withdrawal = enc({ id: withdrawal.id })
+    q.article = enc({ id: article.id })
+    q.notice = enc({ id: notice.id })
+    q.webView = enc({ url: `${j.server.url}share/` })
+  })
+
+  /** Every screen the journeys reach, with the query it is opened with (`q.<name>` built above). */
+  const SCREENS: ReadonlyArray<[route: string, query?: () => string]> = [
+    [HOME],
+    ['pages/market/market'],
+    ['pages/shopping_Mall/shopping_Mall'],
+    ['pages/mine/mine'],
+    ['pages/find/find'],
+    ['pages/detail/detail', () => 'id=1'],
+    ['pages/webView/webView', () => q.webView],
+    ['pageA/ggDetails/ggDetails', () => q.notice],
+    ['pageA/message_push/message_push'],
+    ['pageA/paomadeng/paomadeng'],
+    ['pageA/confirm_order/confirm_order', () => 'id=1&type=1'],
+    ['pageA/my_order/gopay', () => q.gopay],
+    ['pageA/three_pay/three_pay', () => q.pay],
+    ['pageA/my_order/my_order', () => 'idx=0'],
+    ['pageA/order_detail/order_detail', () => q.orderDetail],
+    ['pageA/my_order/jsorderdetail', () => q.resellDetail],
+    ['pageA/shopDetail/shopDetail', () => q.shopDetail],
+    ['pageA/my_collectionList/resale', () => q.resale],
+    ['pageA/my_collectionList/resale_success', () => q.resaleDone],
+    ['pageA/sell_record/sell_record', () => q.sellRecord],
+    ['pageA/blindBox/blindBox', () => 'id=20'],
+    ['pageA/mhpay/mhpay', () => 'com_id=20'],
+    ['pageA/mysterybox/mysterybox'],
+    ['pageA/mysterybox/mydebris', () => 'com_pid=21'],
+    ['pageA/mypieces/toExchangegifts'],
+    ['pageA/mypieces/confirmOrder', () => q.giftConfirm],
+    ['pageA/mypieces/exchangeRecord'],
+    ['pageA/mypieces/myExchange', () => q.exchange],
+    ['pageA/addressList/addressList'],
+    ['pageA/addSite/addSite'],
+    ['pageA/My_Collection/My_Collection'],
+    ['pageA/my_collectionList/my_collectionList', () => 'com_id=1'],
+    ['pageA/Collection_msg/Collection_msg', () => q.certificate],
+    ['pageA/turnoverList/turnoverList'],
+    ['pageA/hccp/hclist'],
+    ['pageA/hccp/hcxq'],
+    ['pageA/hccp/hcjl'],
+    ['pageA/Collection_show/Collection_show'],
+    ['pageA/number_Collection/number_Collection'],
+    ['pageA/Photography/Photography', () => 'id=1'],
+    ['pageA/zbWallet/zbWallet'],
+    ['pageA/zbWallet/yhkLists'],
+    ['pageA/zbWallet/addYhk'],
+    ['pageA/zbWallet/chongzhi'],
+    ['pageA/zbWallet/tixian'],
+    ['pageA/zbWallet/transactionLists'],
+    ['pageA/zbWallet/jymx', () => q.withdrawal],
+    ['pageA/Invite_new/Invite_new', () => 'id=3'],
+    ['pageA/yq_record/yq_record'],
+    ['pageA/share_app/share_app'],
+    ['pageA/share/share'],
+    ['pageA/my_currency/my_currency'],
+    ['pageA/medal/medal'],
+    ['pageA/coupons/coupons'],
+    ['pageA/projected/projected'],
+    ['pageA/identifying_code/identifying_code', () => `phone=${DEMO_PHONE}`],
+    ['pageA/register_password/register_password'],
+    ['pageA/Forget_pwd/Forget_pwd'],
+    ['pageA/Forget_payPwd/Forget_payPwd'],
+    ['pageA/pay_password/pay_password'],
+    ['pageA/safe/safe', () => 'id=0'],
+    ['pageA/safe/safe', () => 'id=1'],
+    ['pageA/safe/safe', () => 'id=3'],
+    ['pageA/revise_name/revise_name', () => 'type=1'],
+    ['pageA/authentication_name/authentication_name'],
+    ['pageA/success/success'],
+    ['pageA/Setup/Setup'],
+    ['pageA/safe/lxkf'],
+    ['pageA/User_agreement/User_agreement'],
+    ['pageA/Privacy_policy/Privacy_policy'],
+    ['pageA/download_file/download_file'],
+    ['pageA/downloadApp/downloadApp'],
+    ['pageA/FindDetails/FindDetails', () => q.article],
+    ['pageA/saleRemind/saleRemind'],
+  ]
+
+  /**
+   * Opens the route and waits until its screen shows, its overlay is down and its first replies are
+   * in. The home tab is reached through the tab bar (a fresh start lands on the mine tab).
+   */
+  async function visit({ page, inFlight }: ReturnType<typeof tracked>, route: string, query = ''): Promise<void> {
+    await page.goto('about:blank')
+    if (route === HOME) {
+      await page.goto(j.server.url)
+      await shownScreen(page, 'pages/mine/mine')
+      await switchTab(page, '首页', HOME)
+    } else {
+      await page.goto(`${j.server.url}#/${route}${query ? `?${query}` : ''}`)
+    }
+    const shown = await shownScreen(page, route)
+    // The screen's view is drawn (views load on first showing), its overlay is down, its replies are in.
+    await shown.locator(':scope > *').first().waitFor({ state: 'attached' })
+    await settled(page, route)
+    await quiet(page, inFlight)
+  }
+
+  it('the table holds every screen of the screen map', () => {
+    const visited = new Set([...SCREENS.map(([route]) => route), 'pageA/Login/Login'])
+    expect(screenMap.map((s) => s.route).filter((route) => !visited.has(route))).toEqual([])
+  })
+
+  it('no screen has a critical or serious axe finding', async () => {
+    const found: Array<Finding & { screen: string }> = []
+    // Four pages of the signed-in context take the screens in turn.
+    const pages = [main, ...(await Promise.all([1, 2, 3].map(async () => tracked(await j.context.newPage()))))]
+    let next = 0
+    await Promise.all(
+      pages.map(async (p) => {
+        for (let i = next++; i < SCREENS.length; i = next++) {
+          const [route, query] = SCREENS[i]
+          const search = query?.() ?? ''
+          await visit(p, route, search)
+          for (const f of await axeFindings(p.page)) found.push({ screen: search ? `${route}?${search}` : route, ...f })
+        }
+      }),
+    )
+    await Promise.all(pages.slice(1).map((p) => p.page.close()))
+    // Signed out: the login screen.
+    const context = await phoneContext(j.browser)
+    const page = await context.newPage()
+    await page.goto(`${j.server.url}#/pageA/Login/Login`)
+    await shownScreen(page, 'pageA/Login/Login')
+    await page.getByRole('button', { name: '登录' }).first().waitFor()
+    for (const f of await axeFindings(page)) found.push({ screen: 'pageA/Login/Login (signed out)', ...f })
+    // A toast (here the refusal of an empty sign-in) is read out through the live region, not as an unnamed dialog.
+    await page.getByRole('button', { name: '登录' }).first().click()
+    const shownToast = page.locator('.van-toast').filter({ hasText: /\S/ }).first()
+    await shownToast.waitFor()
+    const said = (await shownToast.textContent())?.trim() ?? ''
+    await expect.poll(() => page.locator('body > [role="status"][aria-live="polite"]').textContent()).toBe(said)
+    await expect(shownToast.getAttribute('aria-hidden')).resolves.toBe('true')
+    for (const f of await axeFindings(page)) found.push({ screen: 'pageA/Login/Login (signed out) with a toast', ...f })
+    await context.close()
+    expect(found).toEqual([])
+  }, 240_000)
+
+  it('the pay-password keypad, the coupon chooser and a screen\'s own dialog take the focus and give it back; the loading overlay is announced', async () => {
+    const page = j.page
+    await visit(main, 'pageA/confirm_order/confirm_order', 'id=1&type=1')
+    const shown = screen(page, 'pageA/confirm_order/confirm_order')
+
+    // Opened from the keyboard: the keypad dialog has the focus, named by its title.
+    const pay = shown.getByRole('button', { name: '立即购买' })
+    await pay.focus()
+    await page.keyboard.press('Enter')
+    const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
+    await keypad.waitFor()
+    await expect.poll(() => keypad.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await axeFindings(page)).toEqual([])
+    await keypad.getByRole('button', { name: '关闭' }).click()
+    await keypad.waitFor({ state: 'hidden' })
+    await expect.poll(() => pay.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // The coupon chooser: the same.
+    const row = shown.getByRole('button', { name: /^优惠券/ })
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const chooser = page.getByRole('dialog', { name: '使用优惠券' })
+    await chooser.waitFor()
+    await expect.poll(() => chooser.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await axeFindings(page)).toEqual([])
+    await chooser.getByRole('button', { name: '确认' }).click()
+    await chooser.waitFor({ state: 'hidden' })
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // A dialog the screen draws itself (the address book's delete question): the same.
+    await visit(main, 'pageA/addressList/addressList')
+    const remove = screen(page, 'pageA/addressList/addressList').getByRole('button', { name: '删除' }).first()
+    await remove.focus()
+    await page.keyboard.press('Enter')
+    const question = page.getByRole('dialog', { name: '您确定要删除该地址吗？' })
+    await question.waitFor()
+    await expect.poll(() => question.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'detached' })
+    await expect.poll(() => remove.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // A loading overlay says so in a polite live region that is there before it comes up.
+    await page.goto('about:blank')
+    await page.route('**/api/home/get_shop_desc**', async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      await route.continue()
+    })
+    await page.goto(`${j.server.url}#/pages/detail/detail?id=1`)
+    const detail = await shownScreen(page, 'pages/detail/detail')
+    await detail.locator('.vt-loading-overlay').waitFor()
+    await expect(detail.getByRole('status').filter({ hasText: '加载中' }).count()).resolves.toBeGreaterThan(0)
+    await settled(page, 'pages/detail/detail')
+    await page.unroute('**/api/home/get_shop_desc**')
+  }, 60_000)
+
+  /** Whether a tap 21 px left, right, above and below the middle of the control lands on it (a 42–44 px hit area). */
+  const reaches = (control: Locator) =>
+    control.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      return [[-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => el.contains(document.elementFromPoint(cx + dx, cy + dy)))
+    })
+
+  /** Small controls of the shared pieces and the icon buttons, by screen and accessible name. */
+  const SMALL_CONTROLS: ReadonlyArray<[route: string, query: string, role: 'button' | 'tab' | 'checkbox', name: string]> = [
+    ['pageA/Setup/Setup', '', 'button', '返回'],
+    ['pages/mine/mine', '', 'tab', '首页'],
+    ['pages/mine/mine', '', 'tab', '我的'],
+    ['pages/mine/mine', '', 'button', '复制'],
+    ['pages/market/market', '', 'button', '搜索'],
+    ['pages/market/market', '', 'button', '价格'],
+    ['pages/detail/detail', 'id=1', 'button', '收藏'],
+    ['pageA/mypieces/exchangeRecord', '', 'button', '复制'],
+    ['pageA/coupons/coupons', '', 'button', '使用规则'],
+  ]
+
+  it('the back arrow, the close mark, the tabs and the icon buttons take taps of at least 44 × 44 px', async () => {
+    const page = j.page
+    const missed: string[] = []
+    let shown = ''
+    for (const [route, query, role, name] of SMALL_CONTROLS) {
+      if (shown !== `${route}?${query}`) {
+        shown = `${route}?${query}`
+        await visit(main, route, query)
+        // The market's rules notice covers it until confirmed.
+        if (route === 'pages/market/market') await page.getByRole('button', { name: '我已知晓' }).click()
+      }
+      const control = (role === 'tab' ? page : screen(page, route)).getByRole(role, { name }).first()
+      if (!(await reaches(control))) missed.push(`${route} ${role} ${name}`)
+    }
+    expect(missed).toEqual([])
+    await visit(main, 'pages/mine/mine')
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('我的')
+
+    // The × of the keypad is drawn 36 px wide; its hit area reaches beyond the drawing.
+    await visit(main, 'pageA/confirm_order/confirm_order', 'id=1&type=1')
+    await screen(page, 'pageA/confirm_order/confirm_order').getByRole('button', { name: '立即购买' }).click()
+    const close = page.getByRole('dialog', { name: '请输入支付密码' }).getByRole('button', { name: '关闭' })
+    await close.waitFor()
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-"]'))
+    expect(await reaches(close)).toBe(true)
+  }, 60_000)
+})

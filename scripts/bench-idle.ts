@@ -1,0 +1,229 @@
+// npm run bench:idle: what each screen costs at rest. Builds the app, starts the demo server with
+// a fresh database, signs the demo user in, and in headless Chromium opens each screen (the tab
+// screens through their tab, as users reach them), lets it settle, and then, with nothing touched
+// and nothing arriving, measures for BENCH_SECONDS each:
+// - the CPU time of every browser process together (CDP SystemInfo.getProcessInfo), in ms per s,
+//   with the renderer's, the GPU process's and the browser process's shares, at full speed;
+// - then the renderer's main-thread busy time (CDP Performance.getMetrics TaskDuration) at 4x CPU
+//   slowdown, in ms per s.
+// A blank page of the same origin is measured in the same run, first and last, as the floor.
+// Targets: at most 2 ms/s of main thread on every screen, except where the screen moves on purpose
+// (home's banner carousel and notice ticker, the ended box's prize ticker): at most 10 ms/s there.
+// A benchmark: it prints and compares, it is not a test.
+//
+// Settings: BENCH_SECONDS (5), BENCH_TRACE=<folder> (a Chromium trace of each screen's slowed
+// window), BENCH_CPU (4), BENCH_SCREENS (all: blank,login,home,market,mall,box,
+// ticker-box,mine,wallet,campaign,detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in
+// .e2e-dist-idle), BENCH_DIST (another build folder), CHROMIUM_PATH.
+
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { buildInto } from './bench-build'
+import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, phoneContext, startServer } from '../e2e/harness'
+import { SEED } from '../server/seed'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-idle')
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : ''
+const CPU = Number(process.env.BENCH_CPU ?? 4)
+const TARGET = { still: 2, moving: 10 }
+
+interface Screen {
+  name: string
+  route: string
+  signedIn: boolean
+  /** The tab's text, for a tab screen reached through its tab. */
+  tab?: string
+  /** The screen moves on purpose (a carousel, a ticker): the higher target. */
+  moving?: boolean
+}
+
+const screens = (consigned: string): Screen[] => [
+  { name: 'blank', route: '', signedIn: false },
+  { name: 'login', route: 'pageA/Login/Login', signedIn: false },
+  { name: 'home', route: 'pages/index/index', signedIn: true, tab: '首页', moving: true },
+  { name: 'market', route: 'pages/market/market', signedIn: true, tab: '寄售' },
+  { name: 'mall', route: 'pages/shopping_Mall/shopping_Mall', signedIn: true, tab: '盲盒' },
+  { name: 'box', route: `pageA/blindBox/blindBox?id=${SEED.boxes.onSale}`, signedIn: true },
+  { name: 'ticker-box', route: `pageA/blindBox/blindBox?id=${SEED.boxes.soldOut}`, signedIn: true, moving: true },
+  { name: 'mine', route: 'pages/mine/mine', signedIn: true },
+  { name: 'wallet', route: 'pageA/zbWallet/zbWallet', signedIn: true },
+  { name: 'campaign', route: `pageA/Invite_new/Invite_new?id=${SEED.campaigns.share}`, signedIn: true },
+  { name: 'detail', route: `pages/detail/detail?id=${SEED.releases.onSale}`, signedIn: true },
+  { name: 'consigned', route: `pageA/shopDetail/shopDetail?${consigned}`, signedIn: true },
+]
+
+interface Figures {
+  screen: string
+  main: number
+  all: number
+  renderer: number
+  gpu: number
+  browser: number
+}
+
+async function processTimes(cdp: CDPSession): Promise<Map<string, number>> {
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number; cpuTime: number }> }
+  return new Map(processInfo.map((p) => [`${p.type}:${p.id}`, p.cpuTime]))
+}
+
+async function mainBusy(cdp: CDPSession) {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  return { busy: get('TaskDuration'), at: get('Timestamp') }
+}
+
+/** Opens the screen and waits for it to be drawn with the splash down, then for it to settle. */
+async function open(page: Page, url: string, screen: Screen) {
+  if (!screen.route) {
+    await page.route(`${url}bench-blank.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+    await page.goto(`${url}bench-blank.html`)
+  } else {
+    await page.goto(`${url}#/${screen.route}`)
+    await page.waitForFunction(() => !document.getElementById('splash') && document.querySelector('.vt-page'), null, { timeout: 30_000 })
+    // The tab is tapped as soon as the start is over (a screen's notice may lie over the bar).
+    if (screen.tab) await page.locator('.vt-tabbar').getByText(screen.tab, { exact: true }).dispatchEvent('click')
+    const path = screen.route.split('?')[0]
+    await page.waitForFunction(
+      (route) =>
+        [...document.querySelectorAll<HTMLElement>('.vt-page')].some(
+          (p) => p.dataset.route === route && getComputedStyle(p).display !== 'none' && p.childElementCount > 0,
+        ),
+      path,
+      { timeout: 30_000 },
+    )
+  }
+  // Loading overlays, pictures and first replies come and go.
+  await page.waitForTimeout(4000)
+}
+
+async function measure(browser: Browser, page: Page, url: string, screen: Screen): Promise<Figures> {
+  await open(page, url, screen)
+  const cdp = await page.context().newCDPSession(page)
+  const system = await browser.newBrowserCDPSession()
+  await cdp.send('Performance.enable')
+  const procStart = Date.now()
+  const procBefore = await processTimes(system)
+  await new Promise((ok) => setTimeout(ok, SECONDS * 1000))
+  const procAfter = await processTimes(system)
+  const procSeconds = (Date.now() - procStart) / 1000
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  // A moment for the slowdown to take hold before the clock starts.
+  await page.waitForTimeout(500)
+  const events: unknown[] = []
+  if (TRACE_DIR) {
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value))
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'cc', 'viz', 'toplevel', 'mojom'] },
+    })
+  }
+  const before = await mainBusy(cdp)
+  await new Promise((ok) => setTimeout(ok, SECONDS * 1000))
+  const after = await mainBusy(cdp)
+  if (TRACE_DIR) {
+    const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
+    await cdp.send('Tracing.end')
+    await complete
+    mkdirSync(TRACE_DIR, { recursive: true })
+    writeFileSync(join(TRACE_DIR, `idle-${screen.name}.json`), JSON.stringify({ traceEvents: events }))
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  await system.detach()
+  const seconds = after.at - before.at
+  const share = (type?: string) => {
+    let total = 0
+    for (const [key, t] of procAfter) {
+      if (type && !key.startsWith(`${type}:`)) continue
+      total += t - (procBefore.get(key) ?? t)
+    }
+    return (total * 1000) / procSeconds
+  }
+  return {
+    screen: screen.name,
+    main: ((after.busy - before.busy) * 1000) / seconds,
+    all: share(),
+    renderer: share('renderer'),
+    gpu: share('GPU'),
+    browser: share('browser'),
+  }
+}
+
+async function main() {
+  buildInto(ROOT, DIST)
+  const server = await startServer({ PUBLIC_DIR: DIST })
+  const browser = await launchBrowser()
+  const results: Figures[] = []
+  let chosen: Screen[] = []
+  try {
+    const login = await fetch(`${server.url}api/home/login_pwd`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
+    }).then((r) => r.json())
+    const token = login?.data?.token
+    if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
+    const market = await fetch(`${server.url}api/home/get_second_sale_list?page=1&limit=1`, { headers: { token } }).then((r) => r.json())
+    const listing = Array.isArray(market?.data) ? market.data[0] : undefined
+    const consigned = listing ? `id=${listing.id}&com_id=${listing.commodit?.id ?? ''}` : 'id=1'
+    const all = screens(consigned)
+    const wanted = (process.env.BENCH_SCREENS ?? all.map((s) => s.name).join(',')).split(',')
+    chosen = all.filter((s) => wanted.includes(s.name))
+    // The blank page again at the end: the floor should not have moved.
+    const order = chosen[0]?.name === 'blank' ? [...chosen, chosen[0]] : chosen
+    for (const screen of order) {
+      const context = await phoneContext(browser)
+      if (screen.signedIn) {
+        await context.addInitScript(
+          ([t, u]: readonly [string, unknown]) => {
+            if (window.top === window && !localStorage.getItem('token')) {
+              localStorage.setItem('token', JSON.stringify(t))
+              localStorage.setItem('userInfo', JSON.stringify(u))
+            }
+          },
+          [token, login.data.user] as const,
+        )
+      }
+      const page = await context.newPage()
+      process.stdout.write(`${screen.name}: at rest for ${SECONDS} s ...`)
+      try {
+        const r = await measure(browser, page, server.url, screen)
+        results.push(r)
+        process.stdout.write(` main ${r.main.toFixed(1)} ms/s, all processes ${r.all.toFixed(1)} ms/s\n`)
+      } catch (err) {
+        process.stdout.write(` failed: ${(err as Error).message.split('\n')[0]}\n`)
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    await browser.close().catch(() => {})
+    await server.stop()
+  }
+
+  const f = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-')
+  console.log(`\nat rest, ${SECONDS} s a screen and measure; ms of CPU per s`)
+  const head = ['screen', `main thread (${CPU}x)`, 'all processes (1x)', 'renderer', 'GPU', 'browser']
+  const table = results.map((r) => [r.screen, f(r.main), f(r.all), f(r.renderer), f(r.gpu), f(r.browser)])
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
+  console.log(line(head))
+  for (const row of table) console.log(line(row))
+  console.log(`\ntargets: main thread <= ${TARGET.still} ms/s at rest, <= ${TARGET.moving} ms/s where the screen moves on purpose (home, the ticker box)`)
+  const seen = new Set<string>()
+  for (const r of results) {
+    const screen = chosen.find((s) => s.name === r.screen)
+    if (!screen || screen.name === 'blank' || seen.has(r.screen)) continue
+    seen.add(r.screen)
+    const limit = screen.moving ? TARGET.moving : TARGET.still
+    console.log(`${r.screen.padEnd(10)} ${r.main <= limit ? 'met' : 'MISSED'}: main ${f(r.main)} ms/s (<= ${limit}); all processes ${f(r.all)} ms/s`)
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
