@@ -818,7 +818,7 @@ export function isRasterName(name: string): boolean {
   return roleOf(name).kind === 'work'
 }
 
-/** The PNG of an artwork: the same palette as its SVG drawing, painted at RASTER_WORK_SIZE. */
+/** The JPEG of an artwork: the same palette as its SVG drawing, painted at RASTER_WORK_SIZE. */
 export function rasterAsset(name: string): Buffer {
   const r = rng(fnv1a(name))
   return paintArtwork(RASTER_WORK_SIZE, palette(r), r)
@@ -839,11 +839,11 @@ const PAINTED_MAX_BYTES = 64 * 1024 * 1024
 
 /** rasterAsset with the most recent pictures kept, up to 64 MB. */
 function cachedRaster(name: string): Buffer {
-  let png = painted.get(name)
-  if (png === undefined) {
-    png = rasterAsset(name)
-    painted.set(name, png)
-    paintedBytes += png.length
+  let picture = painted.get(name)
+  if (picture === undefined) {
+    picture = rasterAsset(name)
+    painted.set(name, picture)
+    paintedBytes += picture.length
     while (paintedBytes > PAINTED_MAX_BYTES) {
       const oldest = painted.keys().next().value as string
       paintedBytes -= painted.get(oldest)!.length
@@ -852,9 +852,9 @@ function cachedRaster(name: string): Buffer {
   } else {
     // Kept as the most recent.
     painted.delete(name)
-    painted.set(name, png)
+    painted.set(name, picture)
   }
-  return png
+  return picture
 }
 
 const drawn = new Map<string, string>()
@@ -884,7 +884,7 @@ export function registerAssets(app: FastifyInstance): void {
       reply.header('vary', 'accept')
       if (takesRaster(req.headers.accept)) {
         return reply
-          .type('image/png')
+          .type('image/jpeg')
           .header('cache-control', 'public, max-age=31536000, immutable')
           .header('x-content-type-options', 'nosniff')
           .send(cachedRaster(name))

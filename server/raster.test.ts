@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { crc32, inflateSync } from 'node:zlib'
 import { encodePng, hslToRgb } from './raster'
+import jpeg from 'jpeg-js'
 import { makeServer, type TestServer } from './testkit'
 
 /** Reads a PNG written by encodePng back into its size and RGB pixels, checking every chunk. */
@@ -65,16 +66,18 @@ describe('raster artworks on the asset host', () => {
   const BROWSER = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
   const get = (url: string, accept?: string) => t.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
 
-  it('sends a browser an artwork as a PNG, the same for the same name and another for another name', async () => {
+  it('sends a browser an artwork as a light JPEG, the same for the same name and another for another name', async () => {
     const first = await get('/cdn/works/7.svg', BROWSER)
     expect(first.statusCode).toBe(200)
-    expect(first.headers['content-type']).toBe('image/png')
+    expect(first.headers['content-type']).toBe('image/jpeg')
     expect(first.headers.vary).toContain('accept')
     expect(first.headers['cache-control']).toContain('immutable')
-    const picture = decodePng(first.rawPayload)
+    // Light enough for a phone's line: the same pixels as PNG weigh about 60 kB.
+    expect(first.rawPayload.length).toBeLessThan(30_000)
+    const picture = jpeg.decode(first.rawPayload, { useTArray: true })
     expect([picture.width, picture.height]).toEqual([400, 400])
     // Not a flat picture: the frame, the glow and the motif differ from the ground.
-    expect(new Set(Array.from({ length: 400 }, (_, i) => picture.rgb[(i * 401) * 3])).size).toBeGreaterThan(20)
+    expect(new Set(Array.from({ length: 400 }, (_, i) => picture.data[(i * 401) * 4])).size).toBeGreaterThan(20)
     expect((await get('/cdn/works/7.svg', BROWSER)).rawPayload.equals(first.rawPayload)).toBe(true)
     expect((await get('/cdn/works/8.svg', BROWSER)).rawPayload.equals(first.rawPayload)).toBe(false)
   })

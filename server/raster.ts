@@ -1,9 +1,11 @@
-// Raster pictures of the asset host: artworks painted pixel by pixel and sent as PNG, the way a
-// real picture host sends them, so that a list of hundreds of artworks costs the browser decoded
+// Raster pictures of the asset host: artworks painted pixel by pixel and sent as JPEG, the way a
+// real picture host sends paintings (about a quarter of the bytes of the same pixels as PNG, which
+// counts on a phone's line), so that a list of hundreds of artworks costs the browser decoded
 // bitmaps rather than as many live SVG documents. The painting follows from the name alone (same
 // name, same picture); its colours come from the same palette as the SVG drawing of the name.
 
 import { crc32, deflateSync } from 'node:zlib'
+import jpeg from 'jpeg-js'
 
 // ---- PNG --------------------------------------------------------------------------------------------
 
@@ -41,6 +43,23 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+// ---- JPEG -------------------------------------------------------------------------------------------
+
+/** The JPEG quality of the artworks: no visible blocks on their gradients at a tile's size. */
+export const JPEG_QUALITY = 80
+
+/** A baseline JPEG of 8-bit RGB pixels. */
+export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quality = JPEG_QUALITY): Buffer {
+  if (rgb.length !== width * height * 3) throw new Error('pixel data does not match the size')
+  const rgba = Buffer.alloc(width * height * 4, 255)
+  for (let i = 0, o = 0; i < rgb.length; i += 3, o += 4) {
+    rgba[o] = rgb[i]
+    rgba[o + 1] = rgb[i + 1]
+    rgba[o + 2] = rgb[i + 2]
+  }
+  return Buffer.from(jpeg.encode({ data: rgba, width, height }, quality).data)
 }
 
 // ---- Painting ---------------------------------------------------------------------------------------
@@ -272,5 +291,5 @@ export function paintArtwork(size: number, palette: ArtPalette, r: () => number)
   frame(18 * s, 22 * s, 3 * s + 0.5, goldAt, 0.7)
   frame(30 * s, 16 * s, s + 0.3, GOLD, 0.35)
 
-  return encodePng(size, size, c.toRgb())
+  return encodeJpeg(size, size, c.toRgb())
 }
