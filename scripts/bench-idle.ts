@@ -20,7 +20,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { buildInto } from './bench-build'
-import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, phoneContext, startServer } from '../e2e/harness'
+import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
+import { consignedQuery, signInContext, signInDemo } from './benchSession'
 import { SEED } from '../server/seed'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -159,16 +160,8 @@ async function main() {
   const results: Figures[] = []
   let chosen: Screen[] = []
   try {
-    const login = await fetch(`${server.url}api/home/login_pwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-    }).then((r) => r.json())
-    const token = login?.data?.token
-    if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
-    const market = await fetch(`${server.url}api/home/get_second_sale_list?page=1&limit=1`, { headers: { token } }).then((r) => r.json())
-    const listing = Array.isArray(market?.data) ? market.data[0] : undefined
-    const consigned = listing ? `id=${listing.id}&com_id=${listing.commodit?.id ?? ''}` : 'id=1'
+    const session = await signInDemo(server.url)
+    const consigned = await consignedQuery(server.url, session)
     const all = screens(consigned)
     const wanted = (process.env.BENCH_SCREENS ?? all.map((s) => s.name).join(',')).split(',')
     chosen = all.filter((s) => wanted.includes(s.name))
@@ -176,17 +169,7 @@ async function main() {
     const order = chosen[0]?.name === 'blank' ? [...chosen, chosen[0]] : chosen
     for (const screen of order) {
       const context = await phoneContext(browser)
-      if (screen.signedIn) {
-        await context.addInitScript(
-          ([t, u]: readonly [string, unknown]) => {
-            if (window.top === window && !localStorage.getItem('token')) {
-              localStorage.setItem('token', JSON.stringify(t))
-              localStorage.setItem('userInfo', JSON.stringify(u))
-            }
-          },
-          [token, login.data.user] as const,
-        )
-      }
+      if (screen.signedIn) await signInContext(context, session)
       const page = await context.newPage()
       process.stdout.write(`${screen.name}: at rest for ${SECONDS} s ...`)
       try {

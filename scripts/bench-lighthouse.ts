@@ -32,7 +32,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { buildInto } from './bench-build'
-import { DEMO_PASSWORD, DEMO_PHONE, findChromium, startServer } from '../e2e/harness'
+import { findChromium, startServer } from '../e2e/harness'
+import { consignedQuery, signInDemo } from './benchSession'
 import { SEED } from '../server/seed'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -180,17 +181,9 @@ async function main() {
   const results = new Map<string, Run[]>()
   let chosen: Screen[] = []
   try {
-    const login = await fetch(`${server.url}api/home/login_pwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-    }).then((r) => r.json())
-    const token = login?.data?.token
-    if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
+    const session = await signInDemo(server.url)
     // A listing on the market for the consigned detail.
-    const market = await fetch(`${server.url}api/home/get_second_sale_list?page=1&limit=1`, { headers: { token } }).then((r) => r.json())
-    const listing = Array.isArray(market?.data) ? market.data[0] : undefined
-    const consigned = listing ? `id=${listing.id}&com_id=${listing.commodit?.id ?? listing.com_id ?? ''}` : 'id=1'
+    const consigned = await consignedQuery(server.url, session)
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
     const all = screens(consigned)
@@ -201,7 +194,7 @@ async function main() {
         const url = `${server.url}#/${screen.route}`
         const untap = await withTab(page, screen)
         try {
-          await coldStart(page, server.url, screen, token, login.data.user)
+          await coldStart(page, server.url, screen, session.token, session.user)
           const result = await lighthouse(
             url,
             {
@@ -216,7 +209,7 @@ async function main() {
           )
           const lhr = result?.lhr
           if (!lhr) throw new Error(`no Lighthouse result for ${screen.name}`)
-          await coldStart(page, server.url, screen, token, login.data.user)
+          await coldStart(page, server.url, screen, session.token, session.user)
           const drawn = await drawnAt(page, url, screen)
           const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
           const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100)

@@ -22,7 +22,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { buildInto } from './bench-build'
-import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, phoneContext, startServer } from '../e2e/harness'
+import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
+import { signInContext, signInDemo } from './benchSession'
 import { BENCH_SERIAL_COM_ID, seedBench } from '../server/benchSeed'
 import { createSchema, openDb } from '../server/db'
 import { seed } from '../server/seed'
@@ -456,22 +457,7 @@ async function main() {
   const results: Array<Awaited<ReturnType<typeof measure>>> = []
   try {
     const context = await phoneContext(browser)
-    const login = await fetch(`${server.url}api/home/login_pwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-    }).then((r) => r.json())
-    const token = login?.data?.token
-    if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
-    await context.addInitScript(
-      ([t, u]: readonly [string, unknown]) => {
-        if (window.top === window && !localStorage.getItem('token')) {
-          localStorage.setItem('token', JSON.stringify(t))
-          localStorage.setItem('userInfo', JSON.stringify(u))
-        }
-      },
-      [token, login.data.user] as const,
-    )
+    await signInContext(context, await signInDemo(server.url))
     // The in-page functions are compiled by tsx, which may name them through a helper of its own.
     await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
     if (process.env.BENCH_NO_PICTURES) await context.route(/\/cdn\/works\//, (route) => route.abort())

@@ -44,28 +44,17 @@ function staticGraph() {
 
 /** What the first screen of each start asks for, read from a real load of the built app. */
 async function loaded() {
-  const { findChromium, launchBrowser, phoneContext, startServer, DEMO_PHONE, DEMO_PASSWORD } = await import('../e2e/harness.ts')
+  const { findChromium, launchBrowser, phoneContext, startServer } = await import('../e2e/harness.ts')
+  const { signInContext, signInDemo } = await import('./benchSession.ts')
   if (!findChromium()) return null
   const server = await startServer({ PUBLIC_DIR: join(process.cwd(), dist) })
   const browser = await launchBrowser()
   try {
-    const login = await fetch(`${server.url}api/home/login_pwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-    }).then((r) => r.json())
+    const session = await signInDemo(server.url)
     const starts = []
     for (const [name, signedIn] of [['signed out (login)', false], ['signed in (mine hub)', true]]) {
       const context = await phoneContext(browser)
-      if (signedIn) {
-        await context.addInitScript(
-          ([t, u]) => {
-            localStorage.setItem('token', JSON.stringify(t))
-            localStorage.setItem('userInfo', JSON.stringify(u))
-          },
-          [login.data.token, login.data.user],
-        )
-      }
+      if (signedIn) await signInContext(context, session)
       const page = await context.newPage()
       const files = new Set()
       page.on('request', (req) => {
