@@ -162,12 +162,18 @@ describe('PagedList', () => {
   })
 })
 
-// A stand-in for the browser's watcher of what is near the visible part of the screen.
+// A stand-in for the browser's watchers of what is near the visible part of the screen (the list
+// makes two: one for its drawn blocks, one for its stand-ins, each with its own margin).
 class FakeWatcher {
-  static last: FakeWatcher | null = null
+  static all: FakeWatcher[] = []
   readonly watched = new Set<Node>()
-  constructor(readonly report: (entries: unknown[]) => void) {
-    FakeWatcher.last = this
+  readonly margin: number
+  constructor(
+    readonly report: (entries: unknown[]) => void,
+    options: { rootMargin: string },
+  ) {
+    this.margin = parseInt(options.rootMargin, 10)
+    FakeWatcher.all.push(this)
   }
   observe(el: Node) {
     this.watched.add(el)
@@ -178,86 +184,163 @@ class FakeWatcher {
   disconnect() {
     this.watched.clear()
   }
-  /** Reports every watched element: near or not, with its layout box. */
-  tell(near: (el: Node) => boolean) {
-    this.report([...this.watched].map((el) => ({ target: el, isIntersecting: near(el), boundingClientRect: el.getBoundingClientRect() })))
+  /** Reports every watched element: near or not (within this watcher's margin), with its layout box. */
+  tell(near: (el: Node, margin: number) => boolean) {
+    this.report([...this.watched].map((el) => ({ target: el, isIntersecting: near(el, this.margin), boundingClientRect: el.getBoundingClientRect() })))
   }
 }
 
 describe('PagedList folding', () => {
   const ROW = 100
+  const VIEW = 500
   const rowIndex = (n: Node) => Number(textOf(n).split(':')[0])
-  // Row i lies at i * 100 px; a stand-in where its block's first row was.
-  const laidOut = (el: Node): Box =>
-    el.props.class === 'vt-list-fold'
-      ? { top: 0, bottom: 1000, width: 300, height: 1000 }
-      : { top: rowIndex(el) * ROW, bottom: rowIndex(el) * ROW + ROW, width: 300, height: ROW }
+  const elementsOf = (list: Node) => list.children.filter((c) => c.nodeType === 1)
+  /** A list laid out one element under another: rows of ROW px (and `gap` px below each), stand-ins of their height. */
+  const stacked =
+    (gap = 0) =>
+    (el: Node): Box => {
+      const list = el.parent
+      if (!list) return { top: 0, bottom: 0, width: 0, height: 0 }
+      let top = 0
+      for (const c of elementsOf(list)) {
+        const own = c.props.class === 'vt-list-fold' ? parseFloat((c.props.style as { height: string }).height) : ROW
+        if (c === el) return { top, bottom: top + own, width: 300, height: own }
+        top += own + (c.props.class === 'vt-list-fold' ? 0 : gap)
+      }
+      return { top: 0, bottom: 0, width: 0, height: 0 }
+    }
   const covered = (): Box => ({ top: 0, bottom: 0, width: 0, height: 0 })
 
   function mountWatched(n: number) {
     ;(globalThis as Record<string, unknown>).IntersectionObserver = FakeWatcher
-    layout = laidOut
+    FakeWatcher.all = []
+    layout = stacked()
     const v = mount(shallowReactive(rowsFrom(0, n)))
-    return { ...v, watcher: FakeWatcher.last! }
+    const watchers = FakeWatcher.all
+    return {
+      ...v,
+      /** Every watcher reports its elements as the screen stands scrolled to `top`, VIEW px high. */
+      scrolledTo: async (top: number) => {
+        for (const w of watchers) {
+          const bounds = { top: top - w.margin, bottom: top + VIEW + w.margin }
+          w.report(
+            [...w.watched].map((el) => {
+              const box = el.getBoundingClientRect()
+              const near = box.height > 0 && box.bottom > bounds.top && box.top < bounds.bottom
+              return { target: el, isIntersecting: near, boundingClientRect: box, rootBounds: bounds }
+            }),
+          )
+        }
+        await nextTick()
+      },
+      /** The elements watched now, by every watcher. */
+      watched: () => watchers.flatMap((w) => [...w.watched]),
+    }
   }
   function cleanUp(v: { unmount(): void }) {
     v.unmount()
     delete (globalThis as Record<string, unknown>).IntersectionObserver
   }
   const folds = (list: Node) => find(list, (n) => n.props.class === 'vt-list-fold')
+  const heights = (list: Node) => folds(list).map((f) => f.props.style)
 
-  it('folds a block far from the visible part into one stand-in of its height, and draws it again when near', async () => {
-    const v = mountWatched(30)
+  it('folds a far block into one stand-in of its height, and puts the same rows back when it comes near, without drawing them again', async () => {
+    const v = mountWatched(60)
     await nextTick()
-    // Only the first block is far away.
-    v.watcher.tell((el) => el.props.class === 'vt-list-fold' || rowIndex(el) >= 10)
-    await nextTick()
-    expect(v.texts()).toEqual(rowsFrom(10, 20).map((r, i) => `${10 + i}:${r.name}`))
-    expect(folds(v.list()).map((f) => f.props.style)).toEqual([{ height: '1000px', gridColumn: '1 / -1' }])
-    expect(v.list().props['data-rows']).toBe(30)
+    const firstRows = v.wrappers().slice(0, 10)
+    // Scrolled to 3,500 px: the first block ends 2,500 px above the visible part.
+    await v.scrolledTo(3500)
+    expect(v.texts().slice(0, 2)).toEqual(['10:r10', '11:r11'])
+    expect(heights(v.list())).toEqual([{ height: '1000px', gridColumn: '1 / -1' }])
+    expect(v.list().props['data-rows']).toBe(60)
+    // Nothing after the stand-in moved: row 10 still begins at 1,000 px.
+    expect(v.wrappers()[0].getBoundingClientRect().top).toBe(1000)
 
     v.drawn.splice(0)
-    v.watcher.tell(() => true)
+    await v.scrolledTo(0)
+    // The first block is back (the same elements), and the blocks beyond 2,400 px below have folded.
+    expect(v.texts()).toEqual(rowsFrom(0, 30).map((r, i) => `${i}:${r.name}`))
+    v.wrappers().slice(0, 10).forEach((row, i) => expect(row).toBe(firstRows[i]))
+    expect(v.drawn).toEqual([])
+    expect(heights(v.list())).toEqual([{ height: '1000px', gridColumn: '1 / -1' }, { height: '1000px', gridColumn: '1 / -1' }, { height: '1000px', gridColumn: '1 / -1' }])
+    cleanUp(v)
+  })
+
+  it('folds a block only well beyond where it comes back, so a block near that edge stays as it is', async () => {
+    const v = mountWatched(60)
     await nextTick()
-    expect(v.texts()).toHaveLength(30)
-    expect(v.drawn).toEqual(rowsFrom(0, 10).map((r) => r.name))
+    const firstBlockFolded = () => heights(v.list()).length === 1 && v.texts()[0] === '10:r10'
+    // 2,000 px above: between the two margins, still drawn.
+    await v.scrolledTo(3000)
+    expect(v.texts()[0]).toBe('0:r0')
+    await v.scrolledTo(3500)
+    expect(firstBlockFolded()).toBe(true)
+    // Back to 2,000 px above: it stays folded until it is within 1,600 px.
+    await v.scrolledTo(3000)
+    expect(firstBlockFolded()).toBe(true)
+    await v.scrolledTo(2500)
+    expect(v.texts()[0]).toBe('0:r0')
     expect(folds(v.list())).toEqual([])
     cleanUp(v)
   })
 
+  it('watches only the first and last element of each drawn block, and the stand-in of a folded one', async () => {
+    const v = mountWatched(25)
+    await nextTick()
+    expect(v.watched().map(rowIndex).sort((a, b) => a - b)).toEqual([0, 9, 10, 19, 20, 24])
+    // The last block is far below: its two ends give way to its stand-in.
+    layout = (el) => (el.props.class === 'vt-list-fold' || rowIndex(el) >= 20 ? { ...stacked()(el), top: 9000, bottom: 9500 } : stacked()(el))
+    await v.scrolledTo(0)
+    expect(v.texts()).toHaveLength(20)
+    expect(v.watched().filter((el) => el.props.class === 'vt-list-fold')).toHaveLength(1)
+    expect(v.watched().filter((el) => el.props.class !== 'vt-list-fold').map(rowIndex).sort((a, b) => a - b)).toEqual([0, 9, 10, 19])
+    cleanUp(v)
+  })
+
   it('keeps the margins between the rows in a stand-in, so nothing after a folded block moves', async () => {
-    const v = mountWatched(30)
+    const v = mountWatched(60)
     await nextTick()
     // Rows of 100 px with 12 px between them (a margin that sticks out of the row wrappers).
-    layout = (el) => {
-      if (el.props.class === 'vt-list-fold') return { top: 0, bottom: 1120, width: 300, height: 1120 }
-      const top = rowIndex(el) * 112
-      return { top, bottom: top + 100, width: 300, height: 100 }
-    }
-    v.watcher.tell((el) => el.props.class === 'vt-list-fold' || rowIndex(el) >= 10)
+    layout = stacked(12)
+    const row10 = v.wrappers()[10].getBoundingClientRect().top
+    await v.scrolledTo(4000)
+    // The first block ran from row 0's top to row 10's top; row 10 has not moved.
+    expect(heights(v.list())[0]).toEqual({ height: '1120px', gridColumn: '1 / -1' })
+    expect(v.wrappers()[0].getBoundingClientRect().top).toBe(row10)
+    cleanUp(v)
+  })
+
+  it('the last block ends with its last row in its stand-in', async () => {
+    const v = mountWatched(25)
     await nextTick()
-    // The first block ran from row 0's top to row 10's top.
-    expect(folds(v.list()).map((f) => f.props.style)).toEqual([{ height: '1120px', gridColumn: '1 / -1' }])
-    // The last block has nothing after it: it ends with its last row.
-    v.watcher.tell((el) => rowIndex(el) < 20 && el.props.class !== 'vt-list-fold')
-    await nextTick()
-    expect(folds(v.list()).map((f) => f.props.style)).toEqual([
+    layout = stacked(12)
+    // Scrolled far below the list: every block is far (the list is 2,800 px long).
+    await v.scrolledTo(6000)
+    expect(heights(v.list())).toEqual([
       { height: '1120px', gridColumn: '1 / -1' },
-      { height: '1108px', gridColumn: '1 / -1' },
+      { height: '1120px', gridColumn: '1 / -1' },
+      { height: '548px', gridColumn: '1 / -1' },
     ])
     cleanUp(v)
   })
 
-  it.each([
-    ['one of its rows is still near', laidOut, (el: Node) => rowIndex(el) === 9 || rowIndex(el) >= 10],
-    ['its screen is covered (nothing laid out)', covered, () => false],
-  ])('keeps a block drawn while %s', async (_, box, near) => {
-    const v = mountWatched(20)
+  it('keeps drawn a block taller than the watched area whose first row is above it and last row below', async () => {
+    const v = mountWatched(10)
     await nextTick()
-    layout = box
-    v.watcher.tell(near)
+    // Rows 600 px apart: the block runs from 0 to 5,500 px; the visible part is at 2,600 px.
+    layout = (el) => ({ top: rowIndex(el) * 600, bottom: rowIndex(el) * 600 + 100, width: 300, height: 100 })
+    await v.scrolledTo(2600)
+    expect(v.texts()).toHaveLength(10)
+    expect(folds(v.list())).toEqual([])
+    cleanUp(v)
+  })
+
+  it('folds nothing on a covered screen (nothing laid out)', async () => {
+    const v = mountWatched(60)
     await nextTick()
-    expect(v.texts()).toHaveLength(20)
+    layout = covered
+    await v.scrolledTo(5000)
+    expect(v.texts()).toHaveLength(60)
     expect(folds(v.list())).toEqual([])
     cleanUp(v)
   })

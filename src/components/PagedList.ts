@@ -48,26 +48,41 @@
 //   plain page of the same rows; the folding already keeps the drawn rows few.
 
 import {
-  computed, defineComponent, getCurrentInstance, h, inject, onBeforeUnmount, onMounted, onUpdated, provide, ref, shallowRef,
-  type InjectionKey, type PropType, type SetupContext, type SlotsType, type VNode,
+  computed, defineComponent, getCurrentInstance, h, inject, KeepAlive, onActivated, onBeforeUnmount, onDeactivated, onMounted, onUpdated,
+  provide, ref, shallowRef, type InjectionKey, type PropType, type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 
 type RowSlot<T> = (props: { row: T; index: number }) => VNode[]
 
-/** How far beyond the visible part of its screen a block of rows stays drawn, in px. */
+/** How far beyond the visible part of its screen a folded block comes back, in px. */
 export const DRAWN_MARGIN_PX = 1600
+/**
+ * How far beyond the visible part a drawn block must go before it folds, in px: farther than it
+ * comes back, so a block near that edge (a scroll that turns back, a row that changes height)
+ * does not fold and come back again and again.
+ */
+export const FOLD_MARGIN_PX = 2400
 
-/** The blocks' shared watcher of what is near the visible part of the screen. */
+/** The blocks' shared watchers of what is near the visible part of the screen. */
 interface Watcher {
-  watch(el: Element, block: BlockWatch): void
+  /** Watches a drawn block's element (against FOLD_MARGIN_PX) or a stand-in (against DRAWN_MARGIN_PX). */
+  watch(el: Element, block: BlockWatch, kind: 'rows' | 'fold'): void
   unwatch(el: Element): void
 }
 
 interface BlockWatch {
-  /** One of the block's elements came near the visible part or went away from it. */
-  mark(el: Element, near: boolean, rect: DOMRectReadOnly): void
+  /** One of the block's watched elements came near the visible part or went away from it. */
+  mark(el: Element, entry: Seen): void
   /** Folds or unfolds the block once the marks of one round are in. */
   decide(): void
+}
+
+/** What the watcher last told of an element. */
+interface Seen {
+  near: boolean
+  rect: DOMRectReadOnly
+  /** The area it was watched against (the visible part and the margin), where the browser tells. */
+  bounds: DOMRectReadOnly | null
 }
 
 /** What the list gives its blocks: the row slot, the key rule, the watcher. */
@@ -102,11 +117,107 @@ function nextTop(el: Element): number | null {
   return null
 }
 
+/** The elements of a component's fragment, between its two ends. */
+function fragmentElements(self: ReturnType<typeof getCurrentInstance> & object): Element[] {
+  const out: Element[] = []
+  let node = self.subTree.el as Node | null
+  const last = self.subTree.anchor as Node | null
+  while (node) {
+    if (node.nodeType === 1) out.push(node as Element)
+    if (node === last) break
+    node = node.nextSibling
+  }
+  return out
+}
+
+/** What a block's rows and its stand-in share with the block: where they report what is near. */
+interface BlockControl {
+  watch: BlockWatch
+  /** The elements now watched for the block, and what was last told of each. */
+  seen: Map<Element, Seen | null>
+}
+
+/** Watches `els` for the block (dropping what it watched before) while the calling piece is on the page. */
+function useWatched(control: BlockControl, kind: 'rows' | 'fold', pick: () => Element[]) {
+  const frame = inject(FRAME)!
+  const mine: Element[] = []
+  const unwatchAll = () => {
+    const watcher = frame.watcher()
+    for (const el of mine) {
+      watcher?.unwatch(el)
+      control.seen.delete(el)
+    }
+    mine.length = 0
+  }
+  const rewatch = () => {
+    unwatchAll()
+    const watcher = frame.watcher()
+    if (!watcher) return
+    for (const el of pick()) {
+      mine.push(el)
+      control.seen.set(el, null)
+      watcher.watch(el, control.watch, kind)
+    }
+  }
+  onMounted(rewatch)
+  onUpdated(rewatch)
+  onActivated(rewatch)
+  onDeactivated(unwatchAll)
+  onBeforeUnmount(unwatchAll)
+}
+
 /**
  * The rows [start, end) of the list, drawn again only when its own rows or what they read change.
- * A block far from the visible part of the screen (beyond DRAWN_MARGIN_PX) is folded: one empty
- * element of the height its rows took stands in for them, until the block comes near again. So
- * however long the list, only the blocks around the visible part hold rows.
+ * Only its first and last elements are watched: a block is far when both are (and they are not on
+ * either side of the visible part).
+ */
+const Rows = defineComponent({
+  name: 'PagedListRows',
+  props: {
+    items: { type: Array as PropType<readonly unknown[]>, required: true },
+    start: { type: Number, required: true },
+    end: { type: Number, required: true },
+    control: { type: Object as PropType<BlockControl>, required: true },
+  },
+  setup(props) {
+    const frame = inject(FRAME)!
+    const self = getCurrentInstance()!
+    useWatched(props.control, 'rows', () => {
+      const els = fragmentElements(self)
+      return els.length > 1 ? [els[0], els[els.length - 1]] : els
+    })
+    return () => {
+      const slot = frame.slot()
+      const rows: VNode[] = []
+      for (let i = props.start; i < props.end; i++) {
+        const row = props.items[i]
+        rows.push(h('div', { key: frame.keyOf(row, i), class: 'vt-list-row' }, slot ? slot({ row, index: i }) : []))
+      }
+      return rows
+    }
+  },
+})
+
+/** The stand-in of a folded block: one empty element of the height its rows took. */
+const Fold = defineComponent({
+  name: 'PagedListFold',
+  props: {
+    height: { type: Number, required: true },
+    control: { type: Object as PropType<BlockControl>, required: true },
+  },
+  setup(props) {
+    const self = getCurrentInstance()!
+    useWatched(props.control, 'fold', () => (self.subTree.el && self.subTree.el.nodeType === 1 ? [self.subTree.el as Element] : []))
+    return () => h('div', { class: 'vt-list-fold', style: { height: `${props.height}px`, gridColumn: '1 / -1' } })
+  },
+})
+
+/**
+ * One block of rows. A block far from the visible part of the screen (beyond FOLD_MARGIN_PX) is
+ * folded: a stand-in of the height its rows took takes their place, and the rows' elements are
+ * kept aside as they were, until the block comes near again (within DRAWN_MARGIN_PX) and they are
+ * put back, not drawn anew. So however long the list, only the blocks around the visible part are
+ * on the page.
  */
 const Block = defineComponent({
   name: 'PagedListBlock',
@@ -116,79 +227,44 @@ const Block = defineComponent({
     end: { type: Number, required: true },
   },
   setup(props) {
-    const frame = inject(FRAME)!
-    const self = getCurrentInstance()!
     /** The height of the rows while folded, or null while they are drawn. */
     const folded = ref<number | null>(null)
-    let watched: Element[] = []
-    const near = new Set<Element>()
-
-    /** The block's own elements (its rows, or its stand-in), between its fragment's two ends. */
-    const elements = (): Element[] => {
-      const out: Element[] = []
-      let node = self.subTree.el as Node | null
-      const last = self.subTree.anchor as Node | null
-      while (node) {
-        if (node.nodeType === 1) out.push(node as Element)
-        if (node === last) break
-        node = node.nextSibling
-      }
-      return out
-    }
-
-    /** Whether every element has been seen laid out in the last round (a covered screen's are not). */
-    let laidOut = true
-    const watch: BlockWatch = {
-      mark(el, isNear, rect) {
-        if (isNear) near.add(el)
-        else near.delete(el)
-        if (rect.width === 0 && rect.height === 0) laidOut = false
-      },
-      decide() {
-        const shown = laidOut
-        laidOut = true
-        if (folded.value !== null) {
-          if (near.size > 0) folded.value = null
-          return
-        }
-        if (near.size > 0 || !shown) return
-        const rows = watched.filter((e) => e.isConnected)
-        if (rows.length === 0) return
-        const top = rows[0].getBoundingClientRect().top
-        const bottom = spanEnd(rows[rows.length - 1])
-        if (bottom > top) folded.value = bottom - top
+    const seen = new Map<Element, Seen | null>()
+    const control: BlockControl = {
+      seen,
+      watch: {
+        mark(el, entry) {
+          if (seen.has(el)) seen.set(el, entry)
+        },
+        decide() {
+          const told = [...seen.values()]
+          if (told.some((s) => s?.near)) {
+            if (folded.value !== null) folded.value = null
+            return
+          }
+          if (folded.value !== null) return
+          // A covered screen's elements are not laid out: it folds nothing.
+          if (told.length === 0 || told.some((s) => !s || (s.rect.width === 0 && s.rect.height === 0))) return
+          const ends = [...seen.keys()].filter((e) => e.isConnected)
+          if (ends.length === 0) return
+          // A block taller than the watched area, its first element above it and its last below.
+          const first = seen.get(ends[0])!
+          const last = seen.get(ends[ends.length - 1])!
+          if (first.bounds && last.bounds && first.rect.bottom <= first.bounds.top && last.rect.top >= last.bounds.bottom) return
+          const top = ends[0].getBoundingClientRect().top
+          const bottom = spanEnd(ends[ends.length - 1])
+          if (bottom > top) folded.value = bottom - top
+        },
       },
     }
 
-    const unwatchAll = () => {
-      const watcher = frame.watcher()
-      if (watcher) for (const el of watched) watcher.unwatch(el)
-      watched = []
-      near.clear()
-    }
-    const rewatch = () => {
-      unwatchAll()
-      const watcher = frame.watcher()
-      if (!watcher) return
-      watched = elements()
-      for (const el of watched) watcher.watch(el, watch)
-    }
-    onMounted(rewatch)
-    onUpdated(rewatch)
-    onBeforeUnmount(unwatchAll)
-
-    return () => {
-      if (folded.value !== null) {
-        return [h('div', { key: 'folded', class: 'vt-list-fold', style: { height: `${folded.value}px`, gridColumn: '1 / -1' } })]
-      }
-      const slot = frame.slot()
-      const rows: VNode[] = []
-      for (let i = props.start; i < props.end; i++) {
-        const row = props.items[i]
-        rows.push(h('div', { key: frame.keyOf(row, i), class: 'vt-list-row' }, slot ? slot({ row, index: i }) : []))
-      }
-      return rows
-    }
+    return () =>
+      h(KeepAlive, null, {
+        default: () =>
+          folded.value !== null
+            ? h(Fold, { key: 'fold', height: folded.value, control })
+            : h(Rows, { key: 'rows', items: props.items, start: props.start, end: props.end, control }),
+      })
   },
 })
 
@@ -209,42 +285,45 @@ const PagedListImpl = defineComponent(
       return typeof key === 'string' || typeof key === 'number' ? key : `#${index}`
     }
 
-    // One watcher for the blocks, made when the first block asks (the list is then on the page):
-    // it watches against the box the list scrolls in (its own, or the screen's scrolling page),
-    // DRAWN_MARGIN_PX beyond its visible part.
+    // The watchers of the blocks, made when the first block asks (the list is then on the page):
+    // they watch against the box the list scrolls in (its own, or the screen's scrolling page), one
+    // FOLD_MARGIN_PX beyond its visible part (drawn blocks), one DRAWN_MARGIN_PX (stand-ins).
     const root = shallowRef<HTMLElement | null>(null)
-    let observer: IntersectionObserver | null = null
-    const owners = new WeakMap<Element, BlockWatch>()
+    const observers: IntersectionObserver[] = []
+    let shared: Watcher | null = null
+    const owners = new WeakMap<Element, { block: BlockWatch; observer: IntersectionObserver }>()
     function watcher(): Watcher | null {
-      if (!observer) {
-        if (typeof IntersectionObserver === 'undefined' || !root.value) return null
-        observer = new IntersectionObserver(
-          (entries) => {
-            const blocks = new Set<BlockWatch>()
-            for (const e of entries) {
-              const block = owners.get(e.target)
-              if (!block) continue
-              block.mark(e.target, e.isIntersecting, e.boundingClientRect)
-              blocks.add(block)
-            }
-            for (const block of blocks) block.decide()
-          },
-          { root: root.value.closest('[data-list-scroller], .vt-page'), rootMargin: `${DRAWN_MARGIN_PX}px 0px` },
-        )
+      if (shared) return shared
+      if (typeof IntersectionObserver === 'undefined' || !root.value) return null
+      const box = root.value.closest('[data-list-scroller], .vt-page')
+      const report = (entries: IntersectionObserverEntry[]) => {
+        const blocks = new Set<BlockWatch>()
+        for (const e of entries) {
+          const owner = owners.get(e.target)
+          if (!owner) continue
+          owner.block.mark(e.target, { near: e.isIntersecting, rect: e.boundingClientRect, bounds: e.rootBounds })
+          blocks.add(owner.block)
+        }
+        for (const block of blocks) block.decide()
       }
-      const o = observer
-      return {
-        watch(el, block) {
-          owners.set(el, block)
-          o.observe(el)
+      const make = (margin: number) => new IntersectionObserver(report, { root: box, rootMargin: `${margin}px 0px` })
+      const keep = make(FOLD_MARGIN_PX)
+      const near = make(DRAWN_MARGIN_PX)
+      observers.push(keep, near)
+      shared = {
+        watch(el, block, kind) {
+          const observer = kind === 'rows' ? keep : near
+          owners.set(el, { block, observer })
+          observer.observe(el)
         },
         unwatch(el) {
+          owners.get(el)?.observer.unobserve(el)
           owners.delete(el)
-          o.unobserve(el)
         },
       }
+      return shared
     }
-    onBeforeUnmount(() => observer?.disconnect())
+    onBeforeUnmount(() => observers.forEach((o) => o.disconnect()))
 
     provide(FRAME, {
       slot: () => slots.row as RowSlot<unknown> | undefined,
