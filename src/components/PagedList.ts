@@ -33,14 +33,19 @@
 // - Rows are drawn in blocks of `block` rows (default 10), each a component of its own: adding a
 //   page draws only the new block, and the rows already shown are not compared again. A row's
 //   slot may still read screen state (a selection, a countdown); its block then redraws alone.
-// - A block more than DRAWN_MARGIN_PX (1600 px) away from the visible part of its screen is
+//   Each fold and unfold costs the page one layout and paint, so a list of short rows takes
+//   larger blocks (`:block="20"` or 30, about 1,000-2,000 px of rows a block).
+// - A block more than FOLD_MARGIN_PX (2400 px) away from the visible part of its screen is
 //   folded: one empty `div.vt-list-fold` of the height its rows took stands in for them, spanning
-//   every column of a grid, until the block comes near again. So keep nothing in a row's elements
-//   that the model does not hold (no unsaved input), and in a grid make `block` a multiple of the
-//   number of columns. The list's element carries `data-rows` (the number of rows), which counts
-//   folded rows too; a covered screen folds nothing and keeps its scroll position. The list is
-//   watched against its screen's scrolling page (`.vt-page`): let it scroll with the page. A list
-//   that scrolls inside a box of its own (a sheet's list) marks that box `data-list-scroller`.
+//   every column of a grid, and the rows' elements are kept aside as they are; they are put back
+//   (not drawn anew) once the stand-in comes within DRAWN_MARGIN_PX (1600 px). In a grid make
+//   `block` a multiple of the number of columns. The list's element carries `data-rows` (the
+//   number of rows), which counts folded rows too; a covered screen folds nothing and keeps its
+//   scroll position. The list is watched against its screen's scrolling page (`.vt-page`): let
+//   it scroll with the page. A list that scrolls inside a box of its own (a sheet's list) marks
+//   that box `data-list-scroller`.
+// - Each row wrapper paints on its own (`isolation: isolate`, in the global styles): a row's
+//   content stacks inside its row (a z-index in a row does not reach over the next row).
 // - Pictures in rows: give the <img> its tile size, `loading="lazy"` and `decoding="async"`.
 // - Scrolled-to-the-bottom paging stays with the screen's `onReachBottom` hook; the list draws.
 // - No `content-visibility: auto` on the rows: with it, every scrolled frame checked each row
