@@ -417,6 +417,9 @@ async function measure(page: Page, url: string, list: ListCase) {
   await page.route(controlUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
   await page.goto('about:blank')
   await page.goto(controlUrl)
+  // The pointer where it was over the list, so that the control pays the same hover checks the
+  // browser makes after each scrolled frame while a pointer is over the page.
+  if (list.open) await page.mouse.move(1, 1)
   await page.waitForTimeout(1500)
   cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
