@@ -211,11 +211,11 @@ describe('PagedList folding', () => {
     }
   const covered = (): Box => ({ top: 0, bottom: 0, width: 0, height: 0 })
 
-  function mountWatched(n: number) {
+  function mountWatched(rows: number | Row[]) {
     ;(globalThis as Record<string, unknown>).IntersectionObserver = FakeWatcher
     FakeWatcher.all = []
     layout = stacked()
-    const v = mount(shallowReactive(rowsFrom(0, n)))
+    const v = mount(typeof rows === 'number' ? shallowReactive(rowsFrom(0, rows)) : rows)
     const watchers = FakeWatcher.all
     return {
       ...v,
@@ -263,6 +263,20 @@ describe('PagedList folding', () => {
     v.wrappers().slice(0, 10).forEach((row, i) => expect(row).toBe(firstRows[i]))
     expect(v.drawn).toEqual([])
     expect(heights(v.list())).toEqual([{ height: '1000px', gridColumn: '1 / -1' }, { height: '1000px', gridColumn: '1 / -1' }, { height: '1000px', gridColumn: '1 / -1' }])
+    cleanUp(v)
+  })
+
+  it('a row replaced while its block is folded shows its new content when the block comes back', async () => {
+    const items = shallowReactive(rowsFrom(0, 60))
+    const v = mountWatched(items)
+    await nextTick()
+    await v.scrolledTo(3500)
+    items[3] = { key: 'r3', name: 'changed' }
+    await nextTick()
+    // The rows kept aside are not watched: only the stand-in and the drawn blocks' ends are.
+    expect(v.watched().every((el) => el.isConnected)).toBe(true)
+    await v.scrolledTo(0)
+    expect(v.texts()[3]).toBe('3:changed')
     cleanUp(v)
   })
 

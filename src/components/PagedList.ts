@@ -145,6 +145,7 @@ interface BlockControl {
 /** Watches `els` for the block (dropping what it watched before) while the calling piece is on the page. */
 function useWatched(control: BlockControl, kind: 'rows' | 'fold', pick: () => Element[]) {
   const frame = inject(FRAME)!
+  const self = getCurrentInstance()!
   const mine: Element[] = []
   const unwatchAll = () => {
     const watcher = frame.watcher()
@@ -157,7 +158,9 @@ function useWatched(control: BlockControl, kind: 'rows' | 'fold', pick: () => El
   const rewatch = () => {
     unwatchAll()
     const watcher = frame.watcher()
-    if (!watcher) return
+    // Rows kept aside while their block is folded still redraw when what they read changes; they
+    // are watched again only once they are back on the page.
+    if (!watcher || self.isDeactivated) return
     for (const el of pick()) {
       mine.push(el)
       control.seen.set(el, null)
