@@ -352,13 +352,15 @@ function controlPage(args: { rows: number; scroller?: string }): string {
   // The rows of the first block (or the first ten), each with its own height kept.
   const sample = [...list.querySelectorAll<HTMLElement>('.vt-list-row')].slice(0, 10).map((row) => row.outerHTML)
   scroller.scrollTop = 0
+  // The list is found again in the copy by a mark (scripts and preloads leave the copy, and a sheet
+  // is the body's last child, so the path of child positions does not hold).
+  list.setAttribute('data-bench-list', '')
   const doc = document.documentElement.cloneNode(true) as HTMLElement
+  list.removeAttribute('data-bench-list')
   for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove()
-  // Find the list again in the copy: the same path of child positions from the root.
-  const path: number[] = []
-  for (let n: Element = list; n !== document.documentElement; n = n.parentElement!) path.unshift([...n.parentElement!.children].indexOf(n))
-  let copy: Element = doc
-  for (const i of path) copy = copy.children[i]
+  const copy = doc.querySelector('[data-bench-list]')
+  if (!copy) throw new Error('the list is not in the copy')
+  copy.removeAttribute('data-bench-list')
   const html: string[] = []
   for (let i = 0; i < args.rows; i++) html.push(sample[i % sample.length])
   copy.innerHTML = html.join('')
@@ -417,9 +419,6 @@ async function measure(page: Page, url: string, list: ListCase) {
   await page.route(controlUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
   await page.goto('about:blank')
   await page.goto(controlUrl)
-  // The pointer where it was over the list, so that the control pays the same hover checks the
-  // browser makes after each scrolled frame while a pointer is over the page.
-  if (list.open) await page.mouse.move(1, 1)
   await page.waitForTimeout(1500)
   cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
