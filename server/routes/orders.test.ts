@@ -137,6 +137,9 @@ describe('release detail and favourites', () => {
   })
 
   it('adds and removes a favourite, each user for their own list', async () => {
+    // Read before the change too, so that a mark remembered from that read would show.
+    expect((await post('get_shop_desc', { id: 2 })).body.data.is_collect).toBe(0)
+    expect((await post('get_shop_desc', { id: 1 })).body.data.is_collect).toBe(1)
     expect((await post('add_col_shop', { com_id: 2 })).body).toMatchObject({ code: 0, msg: '收藏成功' })
     expect((await post('get_shop_desc', { id: 2 })).body.data.is_collect).toBe(1)
     expect((await post('get_shop_desc', { id: 2 }, second)).body.data.is_collect).toBe(0)

@@ -192,6 +192,44 @@ export function expireTransfers(db: DB, now: number): void {
   db.prepare('UPDATE transfers SET transfer_status = 3 WHERE transfer_status = 2 AND expires_at <= ?').run(now)
 }
 
+/** How long a user's favourite marks and held copies are remembered at most (ms of real time). */
+const USER_READS_MEMORY_MS = 10_000
+const favouriteMemories = new WeakMap<DB, ReadMemory<string, boolean>>()
+const heldMemories = new WeakMap<DB, ReadMemory<number, ReadonlyArray<readonly [number, number, number, string]>>>()
+
+/** Whether a user keeps a commodity among the favourites; read once and remembered until the next write (ReadMemory). */
+function isFavourite(db: DB, userId: number, comId: number): boolean {
+  const memory = memoryOf(favouriteMemories, db, USER_READS_MEMORY_MS)
+  const key = `${userId}:${comId}`
+  let known = memory.get(key)
+  if (known === undefined) {
+    known = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND com_id = ?').get(userId, comId) !== undefined
+    memory.set(key, known)
+  }
+  return known
+}
+
+/**
+ * The copies a user holds of collectibles (not fragments), as [com_id, created_at, id, order_sn];
+ * read once and remembered until the next write (ReadMemory). Shared between requests: read it,
+ * never change it.
+ */
+function heldCopies(db: DB, userId: number): ReadonlyArray<readonly [number, number, number, string]> {
+  const memory = memoryOf(heldMemories, db, USER_READS_MEMORY_MS)
+  let copies = memory.get(userId)
+  if (!copies) {
+    copies = db
+      .prepare(
+        `SELECT o.com_id, o.created_at, o.id, o.order_sn FROM orders o JOIN commodities m ON m.id = o.com_id
+         WHERE o.user_id = ? AND o.is_hold = 1 AND o.order_status = 1 AND m.pid = 0`,
+      )
+      .raw()
+      .all(userId) as Array<[number, number, number, string]>
+    memory.set(userId, copies)
+  }
+  return copies
+}
+
 /** A user's usable coupons that passed their end read as expired from then on. */
 function expireCoupons(db: DB, userId: number, now: number): void {
   db.prepare(
@@ -490,7 +528,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
   api.post('home/get_shop_desc', { auth: true }, (c) => {
     const com = commodityById(db, c.f.id('id', '藏品'))
     if (!com || com.pid !== 0) notFound('藏品不存在')
-    const collected = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND com_id = ?').get(c.user.id, com.id)
+    const collected = isFavourite(db, c.user.id, com.id)
     // Object.assign rather than a spread: V8 builds {...record, more} very slowly.
     return ok(
       Object.assign(commoditOf(com, c.abs), {
@@ -716,13 +754,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     // One row per collectible held (fragments are kept under the boxes), the latest first, with
     // the order number of its latest copy. The total needs every held copy anyway, so the copies
     // are read once and grouped here rather than counted and grouped again by SQLite.
-    const copies = db
-      .prepare(
-        `SELECT o.com_id, o.created_at, o.id, o.order_sn FROM orders o JOIN commodities m ON m.id = o.com_id
-         WHERE o.user_id = ? AND o.is_hold = 1 AND o.order_status = 1 AND m.pid = 0`,
-      )
-      .raw()
-      .all(c.user.id) as Array<[number, number, number, string]>
+    const copies = heldCopies(db, c.user.id)
     const held = new Map<number, { com_id: number; num: number; last_at: number; last_id: number; order_sn: string }>()
     for (const [comId, at, id, sn] of copies) {
       const group = held.get(comId)
