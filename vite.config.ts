@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -111,13 +112,53 @@ function installable(assetHost: string) {
 
 /**
  * Writes the asset host into the start page, whose splash shows the logo (and, signed in, the
- * frame of the mine hub with its header picture) from the asset host before the script runs.
+ * frame of the mine hub with its header picture) from the asset host before the script runs, and
+ * the files of the mine hub's view, which a signed-in start shows first: the start page fetches
+ * them beside the entry script, on connections that would otherwise wait for it.
  */
-function startPage(assetHost: string): Plugin {
-  return {
-    name: 'vantrel-start-page',
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%VANTREL_ASSET_HOST%', assetHost) },
+function startPage(assetHost: string): Plugin[] {
+  let base = '/'
+  return [
+    {
+      name: 'vantrel-start-page',
+      transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%VANTREL_ASSET_HOST%', assetHost) },
+    },
+    {
+      name: 'vantrel-start-files',
+      configResolved(config) {
+        base = config.base
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) => {
+          const files = ctx.bundle ? viewFiles(ctx.bundle, '/src/pages/mine/mine.vue').map((file) => base + file) : []
+          return html.replace('%VANTREL_MINE_VIEW_FILES%', JSON.stringify(files))
+        },
+      },
+    },
+  ]
+}
+
+/** The scripts and stylesheets a lazily loaded view brings, but those of the entry itself. */
+function viewFiles(bundle: OutputBundle, view: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const reach = (from: OutputChunk[]) => {
+    const seen = new Set<string>()
+    const walk = (c: OutputChunk | undefined) => {
+      if (!c || seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      c.imports.forEach((name) => walk(byName.get(name)))
+    }
+    from.forEach(walk)
+    return seen
   }
+  const entry = reach(chunks.filter((c) => c.isEntry))
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith(view))
+  if (!start) return []
+  const own = [...reach([start])].filter((name) => !entry.has(name))
+  const css = own.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+  return [...new Set([...own, ...css])]
 }
 
 export default defineConfig(({ command, mode }) => {

@@ -16,8 +16,13 @@
 // whatever the address names): the page taps the tab once the splash is down, and "screen drawn"
 // is then the first frame after the tab's screen drew its view.
 //
+// Screens that load content keep their loading overlay up for a fixed time after they show (1500 ms
+// on home, the mall and the campaign) and hide their content meanwhile, so the same applied load
+// also notes when the screen's overlay came down ("content shown") and its own largest paint.
+//
 // Targets: performance score 97 or more, and largest contentful paint and screen drawn at most
-// 2.2 s, everywhere but the collectible's detail, whose content is held back for 2 s.
+// 2.2 s, everywhere but the collectible's detail, whose content is held back for 2 s. Where the
+// overlay holds the content past 2.2 s, the largest paint comes at most 200 ms after it is down.
 // A benchmark: it prints, it is not a test.
 //
 // Settings: BENCH_RUNS (3), BENCH_SCREENS (all: login,home,market,mall,box,mine,wallet,campaign,
@@ -39,11 +44,13 @@ import { SEED } from '../server/seed'
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-lighthouse')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const TARGET = { score: 97, lcp: 2200, drawn: 2200 }
+const TARGET = { score: 97, lcp: 2200, drawn: 2200, afterOverlay: 200 }
 /** The app's mark of the first frame drawn without the splash (src/app/splash.ts). */
 const DRAWN_MARK = 'vt-screen-drawn'
 /** The bench's own mark of the first frame drawn after a tapped tab's screen drew its view. */
 const TAB_MARK = 'bench-tab-drawn'
+/** The bench's own mark of the moment it tapped the tab. */
+const TAPPED_MARK = 'bench-tab-tapped'
 /** Lighthouse's mobile throttling, applied (its simulated run assumes the same). */
 const NETWORK = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, offline: false }
 const CPU = 4
@@ -79,8 +86,8 @@ interface Run {
   lcp: number
   tbt: number
   cls: number
-  /** The screen drawn under applied throttling, ms from the start of the navigation. */
-  drawn: number
+  /** The same screen loaded under applied throttling. */
+  applied: Applied
   errors: string[]
 }
 
@@ -88,7 +95,7 @@ interface Run {
  * Runs in the page before its scripts: once the splash is down, taps the tab of `text` and marks
  * the first frame drawn after the tab's screen holds its view.
  */
-function tapTabOnceStarted(args: { text: string; route: string; mark: string }) {
+function tapTabOnceStarted(args: { text: string; route: string; mark: string; tapped: string }) {
   const drawn = () => {
     const page = [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => p.dataset.route === args.route)
     return !!page && getComputedStyle(page).display !== 'none' && page.childElementCount > 0
@@ -100,6 +107,7 @@ function tapTabOnceStarted(args: { text: string; route: string; mark: string }) 
   const waitStarted = () => {
     const tab = [...document.querySelectorAll<HTMLElement>('.vt-tabbar *')].find((e) => e.textContent?.trim() === args.text && e.children.length === 0)
     if (document.readyState !== 'loading' && !document.getElementById('splash') && tab) {
+      performance.mark(args.tapped)
       tab.click()
       waitDrawn()
     } else requestAnimationFrame(waitStarted)
@@ -141,7 +149,7 @@ async function coldStart(page: Page, serverUrl: string, screen: Screen, token: s
 /** Registers the tab tap of a tab screen for the next navigations; returns how to take it away. */
 async function withTab(page: Page, screen: Screen): Promise<() => Promise<void>> {
   if (!screen.tab) return async () => {}
-  const args = { text: screen.tab, route: screen.route.split('?')[0], mark: TAB_MARK }
+  const args = { text: screen.tab, route: screen.route.split('?')[0], mark: TAB_MARK, tapped: TAPPED_MARK }
   // As a text: tsx may name the function's inner functions through a helper of its own.
   const { identifier } = await page.evaluateOnNewDocument(
     `globalThis.__name = globalThis.__name || ((fn) => fn); (${tapTabOnceStarted.toString()})(${JSON.stringify(args)})`,
@@ -149,8 +157,19 @@ async function withTab(page: Page, screen: Screen): Promise<() => Promise<void>>
   return () => page.removeScriptToEvaluateOnNewDocument(identifier)
 }
 
-/** One load of the screen under applied throttling: when its screen was drawn, in ms. */
-async function drawnAt(page: Page, url: string, screen: Screen): Promise<number> {
+interface Applied {
+  /** When the tab was tapped, for a tab screen reached through its tab; ms. */
+  tapped: number
+  /** The screen drawn, ms from the start of the navigation. */
+  drawn: number
+  /** The screen's loading overlay down (its content shown), ms; the drawn moment where it has none. */
+  shown: number
+  /** The largest contentful paint of the same load, ms. */
+  lcp: number
+}
+
+/** One load of the screen under applied throttling: when its screen was drawn and its content shown. */
+async function appliedLoad(page: Page, url: string, screen: Screen): Promise<Applied> {
   const cdp = await page.createCDPSession()
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
@@ -159,9 +178,32 @@ async function drawnAt(page: Page, url: string, screen: Screen): Promise<number>
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
     const mark = screen.tab ? TAB_MARK : DRAWN_MARK
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, { timeout: 30_000, polling: 100 }, mark)
-    return await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
+    const drawn = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
+    const tapped = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN, TAPPED_MARK)
+    // Screens that load content hold it behind their loading overlay for a fixed time after they
+    // show: the moment it comes down is when the content can first be seen.
+    const shown = await page
+      .waitForFunction(
+        (route) => {
+          const el = [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => p.dataset.route === route)
+          return !!el && getComputedStyle(el).display !== 'none' && !el.querySelector('.vt-loading-overlay') && performance.now()
+        },
+        { timeout: 30_000, polling: 'raf' },
+        screen.route.split('?')[0],
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>)
+    // Pictures and the frame after the overlay come down.
+    await new Promise((ok) => setTimeout(ok, 1500))
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          new PerformanceObserver((list) => ok(list.getEntries().at(-1)?.startTime ?? NaN)).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => ok(NaN), 1000)
+        }),
+    )
+    return { tapped, drawn, shown: Math.max(drawn, shown), lcp }
   } catch {
-    return NaN
+    return { tapped: NaN, drawn: NaN, shown: NaN, lcp: NaN }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.send('Network.emulateNetworkConditions', { latency: 0, downloadThroughput: -1, uploadThroughput: -1, offline: false })
@@ -210,7 +252,7 @@ async function main() {
           const lhr = result?.lhr
           if (!lhr) throw new Error(`no Lighthouse result for ${screen.name}`)
           await coldStart(page, server.url, screen, session.token, session.user)
-          const drawn = await drawnAt(page, url, screen)
+          const applied = await appliedLoad(page, url, screen)
           const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
           const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100)
           const run: Run = {
@@ -221,14 +263,14 @@ async function main() {
             lcp: value('largest-contentful-paint'),
             tbt: value('total-blocking-time'),
             cls: value('cumulative-layout-shift'),
-            drawn,
+            applied,
             errors: Object.values(lhr.audits)
               .filter((a) => a.scoreDisplayMode === 'error')
               .map((a) => a.id),
           }
           results.set(screen.name, [...(results.get(screen.name) ?? []), run])
           process.stdout.write(
-            `round ${i + 1} ${screen.name}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, screen drawn ${Math.round(run.drawn)} ms\n`,
+            `round ${i + 1} ${screen.name}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, tab tapped ${Math.round(run.applied.tapped)} ms, screen drawn ${Math.round(run.applied.drawn)} ms, content shown ${Math.round(run.applied.shown)} ms\n`,
           )
         } finally {
           await untap()
@@ -242,8 +284,10 @@ async function main() {
   }
 
   const s = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : '-')
-  console.log(`\nLighthouse mobile, simulated throttling, median of ${RUNS} runs; screen drawn under the same throttling applied`)
-  const head = ['screen', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'screen drawn', 'TBT', 'CLS', 'audits that errored']
+  console.log(
+    `\nLighthouse mobile, simulated throttling, median of ${RUNS} runs; screen drawn, content shown and LCP (applied) under the same throttling applied`,
+  )
+  const head = ['screen', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'tab tapped', 'screen drawn', 'content shown', 'LCP (applied)', 'TBT', 'CLS', 'audits that errored']
   const rows = chosen.filter((c) => results.has(c.name)).map((c) => ({ screen: c, runs: results.get(c.name)! }))
   const table = rows.map(({ screen, runs }) => [
     screen.name,
@@ -252,7 +296,10 @@ async function main() {
     String(median(runs.map((r) => r.bestPractices))),
     s(median(runs.map((r) => r.fcp))),
     s(median(runs.map((r) => r.lcp))),
-    s(median(runs.map((r) => r.drawn))),
+    s(median(runs.map((r) => r.applied.tapped))),
+    s(median(runs.map((r) => r.applied.drawn))),
+    s(median(runs.map((r) => r.applied.shown))),
+    s(median(runs.map((r) => r.applied.lcp))),
     `${Math.round(median(runs.map((r) => r.tbt)))} ms`,
     median(runs.map((r) => r.cls)).toFixed(3),
     [...new Set(runs.flatMap((r) => r.errors))].join(', ') || '-',
@@ -268,11 +315,18 @@ async function main() {
   for (const { screen, runs } of rows) {
     const score = median(runs.map((r) => r.score))
     const lcp = median(runs.map((r) => r.lcp))
-    const drawn = median(runs.map((r) => r.drawn))
+    const drawn = median(runs.map((r) => r.applied.drawn))
+    const shown = median(runs.map((r) => r.applied.shown))
+    const after = median(runs.map((r) => r.applied.lcp - r.applied.shown))
     const verdict = (ok: boolean) => (screen.exempt ? 'figure' : ok ? 'met' : 'MISSED')
+    // Content held behind the loading overlay past the target cannot paint before it comes down:
+    // what the app answers for then is how soon after that its largest paint comes.
+    const held = shown > TARGET.lcp && lcp > TARGET.lcp
+      ? `; content held by the loading overlay until ${s(shown)}, largest paint ${Math.round(after)} ms after it (${verdict(after <= TARGET.afterOverlay)})`
+      : ''
     console.log(
       `${screen.name.padEnd(9)} ${verdict(score >= TARGET.score)}: score ${score}; ${verdict(lcp <= TARGET.lcp)}: LCP ${s(lcp)}; ` +
-        `${verdict(drawn <= TARGET.drawn)}: screen drawn ${s(drawn)}`,
+        `${verdict(drawn <= TARGET.drawn)}: screen drawn ${s(drawn)}${held}`,
     )
   }
 }

@@ -1,14 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { isTabRoute } from './app/screens'
+import { ENTRY_ROUTE, isTabRoute } from './app/screens'
 import { lowerSplash, SPLASH_MAX_MS } from './app/splash'
-import { startApp } from './app/start'
+import { likelyLanding, startApp } from './app/start'
 import { settings } from './config/buildSettings'
 import { loneScreenBack } from './app/systemBack'
-import { MINE_ROUTE, runVersionCheck } from './app/versionCheck'
+import { runVersionCheck } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
 import { createReminderWatch } from './app/reminderWatch'
-import { preloadView, startSettled, viewExists } from './app/views'
+import { preloadView, preloadWhenIdle, startSettled, viewExists } from './app/views'
 import { screenContext, type ScreenContext } from './platform/context'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
 import type { ScreenHost } from './platform/shell/useScreen'
@@ -73,13 +73,15 @@ mendKitWidgets()
 // screen, else the mine tab) loads meanwhile.
 const linked = routeFromLocation(location)
 bindHistory(shell, { loneBack: (route) => loneScreenBack(route, store) })
-preloadView(linked && viewExists(linked.route) ? linked.route : MINE_ROUTE)
+preloadView(likelyLanding(linked, viewExists))
 const started = startApp(appContext, linked, viewExists)
 const settle = () => (startSettled.value = true)
 void started.then(settle, settle)
 // A check that takes longer than the splash stays up does not keep the screen blank.
 setTimeout(settle, SPLASH_MAX_MS)
-lowerSplash(started, () => shell.top?.route)
+// The home tab is where users go first from the mine tab the start shows: its view is fetched
+// once the start's screen is up and the page idle.
+void lowerSplash(started, () => shell.top?.route).then(() => preloadWhenIdle(ENTRY_ROUTE))
 shell.onForeground(() => void runVersionCheck(appContext))
 shell.onForeground(() => reminders.check())
 // Reminders that came due while the app was closed are told once the start has settled.

@@ -21,14 +21,17 @@ function drawn(route: string | undefined): boolean {
 
 /**
  * Takes the splash down once `settled` has resolved (or failed) and the screen then on top has
- * drawn its view, and in any case SPLASH_MAX_MS after the call.
+ * drawn its view, and in any case SPLASH_MAX_MS after the call. The promise resolves when it is down.
  */
-export function lowerSplash(settled: Promise<unknown>, topRoute: () => string | undefined): void {
+export function lowerSplash(settled: Promise<unknown>, topRoute: () => string | undefined): Promise<void> {
   const splash = document.getElementById('splash')
-  if (!splash) return
+  if (!splash) return Promise.resolve()
+  let lowered!: () => void
+  const down = new Promise<void>((ok) => (lowered = ok))
   const started = performance.now()
   const done = () => {
     splash.remove()
+    lowered()
     const route = topRoute() ?? ''
     // A task queued from the next animation frame runs once that frame has been drawn.
     requestAnimationFrame(() => setTimeout(() => performance.mark(SCREEN_DRAWN_MARK, { detail: { route } }), 0))
@@ -42,4 +45,5 @@ export function lowerSplash(settled: Promise<unknown>, topRoute: () => string | 
     } else requestAnimationFrame(check)
   }
   void settled.catch(() => {}).then(check)
+  return down
 }

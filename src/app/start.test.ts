@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Shell } from '../platform/shell/shell'
 import { createTestPlatform } from '../platform/test/platform'
-import { startApp } from './start'
+import { likelyLanding, startApp } from './start'
 
 function setUp(version: number) {
   const t = createTestPlatform()
@@ -33,5 +33,21 @@ describe('start', () => {
     t.signIn()
     await startApp(ctx, null, () => true)
     expect(shell.stack.map((s) => s.route)).toEqual(['pages/mine/mine'])
+  })
+
+  // The view loaded while the check runs is the one the start then shows.
+  it.each([
+    ['no link', null, 'pages/mine/mine'],
+    ['a link to a screen', link, 'pageA/Login/Login'],
+    ['a link to another tab', { route: 'pages/market/market', query: {} }, 'pages/market/market'],
+    ['a link to the entry screen', { route: 'pages/index/index', query: {} }, 'pages/mine/mine'],
+    ['a link to a missing screen', { route: 'pageA/nowhere/nowhere', query: {} }, 'pages/mine/mine'],
+  ])('lands where its preload pointed: %s', async (_, linked, landing) => {
+    const { t, shell, ctx } = setUp(3)
+    t.signIn()
+    const exists = (route: string) => route !== 'pageA/nowhere/nowhere'
+    expect(likelyLanding(linked, exists)).toBe(landing)
+    await startApp(ctx, linked, exists)
+    expect(shell.top?.route).toBe(landing)
   })
 })

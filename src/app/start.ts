@@ -2,7 +2,21 @@ import type { ScreenContext } from '../platform/context'
 import type { Nav } from '../platform/types'
 import { formatRoute, type ParsedRoute } from '../platform/shell/route'
 import { ENTRY_ROUTE } from './screens'
-import { runVersionCheck, UPDATE_ROUTE } from './versionCheck'
+import { MINE_ROUTE, runVersionCheck, UPDATE_ROUTE } from './versionCheck'
+
+/** The link the start opens once the check has settled: none for the entry screen or a missing one. */
+function linkToOpen(linked: ParsedRoute | null, exists: (route: string) => boolean): ParsedRoute | null {
+  return linked && linked.route !== ENTRY_ROUTE && exists(linked.route) ? linked : null
+}
+
+/**
+ * Where the start will most likely end, whose view is worth loading while the check runs: the
+ * screen it opens from the link, else the mine tab the check switches to. An address naming the
+ * entry screen (the home tab, which a reload there leaves in the address) ends on the mine tab.
+ */
+export function likelyLanding(linked: ParsedRoute | null, exists: (route: string) => boolean): string {
+  return linkToOpen(linked, exists)?.route ?? MINE_ROUTE
+}
 
 /**
  * Starts the app: the entry screen, then the start-up version check. A screen named by the address
@@ -30,6 +44,7 @@ export async function startApp(
     back: (n) => base.back(n),
   }
   await runVersionCheck({ ...ctx, nav })
-  if (!linked || updating || linked.route === ENTRY_ROUTE || !exists(linked.route)) return
-  ctx.nav.open(formatRoute(linked.route, linked.query))
+  const link = linkToOpen(linked, exists)
+  if (!link || updating) return
+  ctx.nav.open(formatRoute(link.route, link.query))
 }

@@ -29,3 +29,13 @@ export const startSettled = shallowRef(false)
 export function preloadView(route: string): void {
   void views.get(route)?.().catch(() => {})
 }
+
+/**
+ * Loads the view of a route once the page is idle: the home tab's, after a start that ended on
+ * another screen, so that its first tap does not wait for the network.
+ */
+export function preloadWhenIdle(route: string): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(() => preloadView(route), { timeout: 5000 })
+  else setTimeout(() => preloadView(route), 1000)
+}
