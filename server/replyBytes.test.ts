@@ -43,6 +43,7 @@ describe('sameJson', () => {
     ['a missing key', { id: 1, name: item.name, price: item.price, tags: item.tags }],
     ['an extra key', { ...item, extra: 0 }],
     ['the keys in another order', { name: item.name, id: 1, price: item.price, tags: item.tags, commodit: item.commodit }],
+    ['a key of another name, with the same value', { id: 1, title: item.name, price: item.price, tags: item.tags, commodit: item.commodit }],
     ['a longer array', { ...item, tags: ['a', 'b', 'c'] }],
     ['an object for an array', { ...item, tags: { 0: 'a', 1: 'b' } }],
     ['a class instance', new Row()],

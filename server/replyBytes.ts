@@ -6,36 +6,20 @@
 // serialising it) is answered with the kept bytes. The bytes are always those JSON.stringify makes
 // of the envelope: only an envelope that would give the very same text is taken as the same.
 //
-// Envelopes are plain data (objects, arrays, strings, numbers, booleans, null), built afresh for
-// each reply and never changed once sent; anything else in them (another prototype, a toJSON
-// method, a function) makes them count as different, and they are serialised.
+// Envelopes are plain data (objects, arrays, strings, numbers, booleans, null); anything else in
+// them (another prototype, a toJSON method, a function, NaN) makes them count as different, and
+// they are serialised. What is kept of an envelope is its keys and values in order, not its
+// objects, so a change made to them after the reply does not reach the kept copy.
 
 /** Objects and arrays nested deeper than this make envelopes count as different. */
 const MAX_DEPTH = 32
 
-/** Whether a and b have the same JSON text, judged without making it (false when unsure). */
-export function sameJson(a: unknown, b: unknown, depth = 0): boolean {
-  if (typeof a !== 'object' || a === null) {
-    // Strings, finite numbers (NaN is not === itself: unsure), booleans, null and undefined.
-    return a === b && typeof a !== 'function' && typeof a !== 'symbol' && typeof a !== 'bigint'
-  }
-  if (typeof b !== 'object' || b === null || depth >= MAX_DEPTH) return false
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length || hasToJson(a) || hasToJson(b)) return false
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i], depth + 1)) return false
-    return true
-  }
-  if (Array.isArray(b) || !isPlain(a) || !isPlain(b)) return false
-  const keys = Object.keys(a)
-  const others = Object.keys(b)
-  if (keys.length !== others.length) return false
-  const x = a as Record<string, unknown>
-  const y = b as Record<string, unknown>
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i] !== others[i] || !sameJson(x[keys[i]], y[keys[i]], depth + 1)) return false
-  }
-  return true
-}
+// A kept envelope is held as the sequence of what its JSON text is made of, in order: each value,
+// and for an array its mark and length, for an object its mark, its number of keys and each key
+// before its value. A new envelope is then compared in one walk without making anything.
+const ARRAY = Symbol('array')
+const OBJECT = Symbol('object')
+type Token = unknown
 
 function hasToJson(o: object): boolean {
   return typeof (o as { toJSON?: unknown }).toJSON === 'function'
@@ -46,8 +30,71 @@ function isPlain(o: object): boolean {
   return (proto === Object.prototype || proto === null) && !hasToJson(o)
 }
 
+/** The sequence of a value (see above) onto out; false when it holds anything compared unsurely. */
+function flatten(v: unknown, out: Token[], depth: number): boolean {
+  if (typeof v !== 'object' || v === null) {
+    // Strings, finite numbers, booleans, null and undefined compare by ===; NaN is not === itself.
+    if (typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint' || Number.isNaN(v)) return false
+    out.push(v)
+    return true
+  }
+  if (depth >= MAX_DEPTH) return false
+  if (Array.isArray(v)) {
+    if (hasToJson(v)) return false
+    out.push(ARRAY, v.length)
+    for (let i = 0; i < v.length; i++) if (!flatten(v[i], out, depth + 1)) return false
+    return true
+  }
+  if (!isPlain(v)) return false
+  const keys = Object.keys(v)
+  out.push(OBJECT, keys.length)
+  for (const key of keys) {
+    out.push(key)
+    if (!flatten((v as Record<string, unknown>)[key], out, depth + 1)) return false
+  }
+  return true
+}
+
+/** Walks a value against a kept sequence; whether it is the same all through. */
+class Match {
+  private i = 0
+  constructor(private readonly tokens: readonly Token[]) {}
+
+  all(v: unknown): boolean {
+    return this.value(v, 0) && this.i === this.tokens.length
+  }
+
+  private value(v: unknown, depth: number): boolean {
+    const t = this.tokens
+    if (typeof v !== 'object' || v === null) return v === t[this.i++]
+    if (depth >= MAX_DEPTH) return false
+    if (Array.isArray(v)) {
+      if (t[this.i++] !== ARRAY || t[this.i++] !== v.length || hasToJson(v)) return false
+      for (let k = 0; k < v.length; k++) if (!this.value(v[k], depth + 1)) return false
+      return true
+    }
+    if (t[this.i++] !== OBJECT || !isPlain(v)) return false
+    const n = t[this.i++] as number
+    let k = 0
+    // for-in gives the own enumerable keys in the order JSON.stringify writes them, then any
+    // inherited enumerable ones, which then count as different.
+    for (const key in v) {
+      if (k++ === n || t[this.i++] !== key) return false
+      if (!this.value((v as Record<string, unknown>)[key], depth + 1)) return false
+    }
+    return k === n
+  }
+}
+
+/** Whether a and b have the same JSON text, judged without making it (false when unsure). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  const tokens: Token[] = []
+  return flatten(a, tokens, 0) && new Match(tokens).all(b)
+}
+
 interface Kept {
-  envelope: unknown
+  /** The envelope's sequence (see flatten). */
+  tokens: Token[]
   bytes: Buffer
 }
 
@@ -73,7 +120,7 @@ export class ReplyBytes {
   /** The JSON bytes of envelope, the reply asked for under key. */
   bytesOf(key: string, envelope: unknown): Buffer {
     const known = this.kept.get(key)
-    if (known && sameJson(known.envelope, envelope)) {
+    if (known && new Match(known.tokens).all(envelope)) {
       this.kept.delete(key)
       this.kept.set(key, known)
       return known.bytes
@@ -86,8 +133,9 @@ export class ReplyBytes {
       this.kept.delete(key)
       this.bytes -= known.bytes.length
     }
-    if (bytes.length <= this.largest) {
-      this.kept.set(key, { envelope, bytes })
+    const tokens: Token[] = []
+    if (bytes.length <= this.largest && flatten(envelope, tokens, 0)) {
+      this.kept.set(key, { tokens, bytes })
       this.bytes += bytes.length
       for (const [oldKey, old] of this.kept) {
         if (this.bytes <= this.budget) break
