@@ -6,13 +6,15 @@
 //   with the renderer's, the GPU process's and the browser process's shares, at full speed;
 // - then the renderer's main-thread busy time (CDP Performance.getMetrics TaskDuration) at 4x CPU
 //   slowdown, in ms per s.
-// A blank page of the same origin is measured in the same run, first and last, as the floor.
+// A blank page of the same origin is measured in the same run, first and last, as the floor, and a
+// page whose one line of text changes each second ("tick"), the least a ticking countdown costs.
 // Targets: at most 2 ms/s of main thread on every screen, except where the screen moves on purpose
-// (home's banner carousel and notice ticker, the ended box's prize ticker): at most 10 ms/s there.
+// (home's banner carousel and notice ticker, the ended box's prize ticker, the detail's countdown
+// of its sale, which ticks each second): at most 10 ms/s there.
 // A benchmark: it prints and compares, it is not a test.
 //
 // Settings: BENCH_SECONDS (5), BENCH_TRACE=<folder> (a Chromium trace of each screen's slowed
-// window), BENCH_CPU (4), BENCH_SCREENS (all: blank,login,home,market,mall,box,
+// window), BENCH_CPU (4), BENCH_SCREENS (all: blank,tick,login,home,market,mall,box,
 // ticker-box,mine,wallet,campaign,detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in
 // .e2e-dist-idle), BENCH_DIST (another build folder), CHROMIUM_PATH.
 
@@ -37,12 +39,18 @@ interface Screen {
   signedIn: boolean
   /** The tab's text, for a tab screen reached through its tab. */
   tab?: string
-  /** The screen moves on purpose (a carousel, a ticker): the higher target. */
+  /** The screen moves on purpose (a carousel, a ticker, a countdown): the higher target. */
   moving?: boolean
+  /** A page of the bench's own instead of the app. */
+  control?: string
 }
 
+const TICK_PAGE =
+  '<!doctype html><title>tick</title><span id="t">0</span><script>let i = 0; setInterval(() => (t.textContent = String(++i)), 1000)</script>'
+
 const screens = (consigned: string): Screen[] => [
-  { name: 'blank', route: '', signedIn: false },
+  { name: 'blank', route: '', signedIn: false, control: '<!doctype html><title>blank</title>' },
+  { name: 'tick', route: '', signedIn: false, control: TICK_PAGE },
   { name: 'login', route: 'pageA/Login/Login', signedIn: false },
   { name: 'home', route: 'pages/index/index', signedIn: true, tab: '首页', moving: true },
   { name: 'market', route: 'pages/market/market', signedIn: true, tab: '寄售' },
@@ -52,7 +60,7 @@ const screens = (consigned: string): Screen[] => [
   { name: 'mine', route: 'pages/mine/mine', signedIn: true },
   { name: 'wallet', route: 'pageA/zbWallet/zbWallet', signedIn: true },
   { name: 'campaign', route: `pageA/Invite_new/Invite_new?id=${SEED.campaigns.share}`, signedIn: true },
-  { name: 'detail', route: `pages/detail/detail?id=${SEED.releases.onSale}`, signedIn: true },
+  { name: 'detail', route: `pages/detail/detail?id=${SEED.releases.onSale}`, signedIn: true, moving: true },
   { name: 'consigned', route: `pageA/shopDetail/shopDetail?${consigned}`, signedIn: true },
 ]
 
@@ -78,9 +86,9 @@ async function mainBusy(cdp: CDPSession) {
 
 /** Opens the screen and waits for it to be drawn with the splash down, then for it to settle. */
 async function open(page: Page, url: string, screen: Screen) {
-  if (!screen.route) {
-    await page.route(`${url}bench-blank.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
-    await page.goto(`${url}bench-blank.html`)
+  if (screen.control) {
+    await page.route(`${url}bench-${screen.name}.html`, (route) => route.fulfill({ contentType: 'text/html', body: screen.control }))
+    await page.goto(`${url}bench-${screen.name}.html`)
   } else {
     await page.goto(`${url}#/${screen.route}`)
     await page.waitForFunction(() => !document.getElementById('splash') && document.querySelector('.vt-page'), null, { timeout: 30_000 })
@@ -195,11 +203,13 @@ async function main() {
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
   console.log(line(head))
   for (const row of table) console.log(line(row))
-  console.log(`\ntargets: main thread <= ${TARGET.still} ms/s at rest, <= ${TARGET.moving} ms/s where the screen moves on purpose (home, the ticker box)`)
+  console.log(
+    `\ntargets: main thread <= ${TARGET.still} ms/s at rest, <= ${TARGET.moving} ms/s where the screen moves on purpose (home, the ticker box, the detail's countdown)`,
+  )
   const seen = new Set<string>()
   for (const r of results) {
     const screen = chosen.find((s) => s.name === r.screen)
-    if (!screen || screen.name === 'blank' || seen.has(r.screen)) continue
+    if (!screen || screen.control || seen.has(r.screen)) continue
     seen.add(r.screen)
     const limit = screen.moving ? TARGET.moving : TARGET.still
     console.log(`${r.screen.padEnd(10)} ${r.main <= limit ? 'met' : 'MISSED'}: main ${f(r.main)} ms/s (<= ${limit}); all processes ${f(r.all)} ms/s`)
