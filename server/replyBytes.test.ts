@@ -74,34 +74,47 @@ describe('sameJson', () => {
 describe('ReplyBytes', () => {
   const text = (b: Buffer) => b.toString('utf8')
 
-  it('answers the JSON bytes of each envelope, and the kept bytes again for the same one', () => {
+  it('answers the JSON bytes of each envelope, and from the second time on the kept bytes for the same one', () => {
     const replies = new ReplyBytes()
-    const first = replies.bytesOf('get_index\n1', envelope([item]))
-    expect(text(first)).toBe(JSON.stringify(envelope([item])))
-    expect(replies.bytesOf('get_index\n1', envelope([{ ...item }]))).toBe(first)
+    const ask = (key: string, e: unknown) => {
+      const bytes = replies.bytesOf(key, e)
+      expect(text(bytes)).toBe(JSON.stringify(e))
+      return bytes
+    }
+    // The first time only the request is noted; the second keeps the reply.
+    const first = ask('get_index\n1', envelope([item]))
+    expect(replies.replies).toBe(0)
+    const second = ask('get_index\n1', envelope([{ ...item }]))
+    expect(second).not.toBe(first)
+    expect(ask('get_index\n1', envelope([{ ...item }]))).toBe(second)
+    // A changed reply lets the kept one go; the one after is kept again.
     const changed = envelope([{ ...item, commodit: { ...item.commodit, num: 2 } }])
-    const second = replies.bytesOf('get_index\n1', changed)
-    expect(text(second)).toBe(JSON.stringify(changed))
-    // Another user's or operation's reply is its own.
-    expect(text(replies.bytesOf('get_index\n2', envelope(null)))).toBe(JSON.stringify(envelope(null)))
-    expect(replies.bytesOf('get_index\n1', changed)).toBe(second)
-    expect(replies.size).toBe(2)
+    expect(ask('get_index\n1', changed)).not.toBe(second)
+    expect(replies.replies).toBe(0)
+    const kept = ask('get_index\n1', changed)
+    expect(ask('get_index\n1', changed)).toBe(kept)
+    // Another user's reply is its own.
+    ask('get_index\n2', envelope(null))
+    expect(ask('get_index\n2', envelope(null))).not.toBe(kept)
+    expect(ask('get_index\n1', changed)).toBe(kept)
+    expect([replies.size, replies.replies]).toEqual([2, 2])
   })
 
   it('keeps the replies used last within its budget, and none over its size', () => {
     // Room for two of these replies (55 bytes each).
     const replies = new ReplyBytes(120, 200)
-    const a = replies.bytesOf('a', envelope(1))
-    replies.bytesOf('b', envelope(2))
+    const twice = (key: string, e: unknown) => (replies.bytesOf(key, e), replies.bytesOf(key, e))
+    const a = twice('a', envelope(1))
+    twice('b', envelope(2))
     expect(replies.bytesOf('a', envelope(1))).toBe(a)
-    replies.bytesOf('c', envelope(3))
-    expect(replies.size).toBe(2)
-    expect(replies.bytesOf('a', envelope(1))).toBe(a)
+    twice('c', envelope(3))
+    expect(replies.replies).toBe(2)
     // b went first: it was used least recently.
-    const b = replies.bytesOf('b', envelope(2))
+    expect(replies.bytesOf('a', envelope(1))).toBe(a)
+    const b = twice('b', envelope(2))
     expect(replies.bytesOf('b', envelope(2))).toBe(b)
     const large = envelope('长'.repeat(100))
-    const once = replies.bytesOf('large', large)
+    const once = twice('large', large)
     expect(text(once)).toBe(JSON.stringify(large))
     expect(replies.bytesOf('large', large)).not.toBe(once)
   })
@@ -114,8 +127,8 @@ describe('reply bytes of the operations over the demo data', () => {
   })
   afterAll(() => t.close())
 
-  // Reading operations of every group, each asked twice for both seeded users, and a change
-  // between the rounds.
+  // Reading operations of every group, each asked three times in a row for both seeded users,
+  // and a change between the rounds.
   const reads: Array<['GET' | 'POST', string, Record<string, unknown>, boolean?]> = [
     ['GET', 'home/get_index', { type: 1, cate_id: 0 }],
     ['GET', 'home/get_index', { type: 2 }],
@@ -138,7 +151,7 @@ describe('reply bytes of the operations over the demo data', () => {
       for (const user of [SEED.demo, SEED.second]) {
         const token = tokenFor(t, user)
         for (const [method, path, fields, json] of reads) {
-          for (let i = 0; i < 2; i++) {
+          for (let i = 0; i < 3; i++) {
             const res = await call(t, method, path, fields, token, { json })
             expect(res.status, path).toBe(200)
             expect(res.headers['content-type'], path).toBe('application/json; charset=utf-8')
@@ -150,10 +163,10 @@ describe('reply bytes of the operations over the demo data', () => {
     t.db.prepare("UPDATE commodities SET name = '敦煌·新名' WHERE id = 1").run()
     t.db.prepare("UPDATE users SET nickname = '新昵称' WHERE id = ?").run(SEED.demo)
     await ask()
-    expect(sent.length).toBe(2 * 2 * 2 * reads.length)
+    expect(sent.length).toBe(2 * 2 * 3 * reads.length)
     for (const { envelope, bytes } of sent) expect(bytes.toString('utf8')).toBe(JSON.stringify(envelope))
-    // The same envelope asked again was answered with the kept bytes.
-    expect(sent.filter((s, i) => i % 2 === 1 && s.bytes === sent[i - 1].bytes).length).toBeGreaterThan(reads.length)
+    // The same envelope asked a third time was answered with the bytes kept the second time.
+    expect(sent.filter((s, i) => i % 3 === 2 && s.bytes === sent[i - 1].bytes).length).toBeGreaterThan(3 * reads.length)
     expect(sent.some((s) => s.bytes.includes('敦煌·新名'))).toBe(true)
   })
 })

@@ -93,14 +93,20 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 interface Kept {
-  /** The envelope's sequence (see flatten). */
-  tokens: Token[]
-  bytes: Buffer
+  /** The envelope's sequence (see flatten) and its bytes; null while only the request is known. */
+  tokens: Token[] | null
+  bytes: Buffer | null
 }
 
+/** What a key without a kept reply is counted as, in bytes. */
+const KEY_COST = 64
+
 /**
- * The last reply of each operation to each user (by key): its envelope and its JSON bytes, within
- * a budget of bytes (the least recently used go first) and a size of reply. The bytes are shared
+ * The last reply of each operation to each user (by key): its envelope's sequence and its JSON
+ * bytes, within a budget of bytes (the least recently used go first) and a size of reply. A reply
+ * is kept from the second time its request comes (the first time only the key is noted), and a
+ * kept reply that the next one differs from is let go, the key noted again: keeping one costs
+ * about half of serialising it, spent only where a request comes again. The bytes are shared
  * between replies: never change them.
  */
 export class ReplyBytes {
@@ -108,7 +114,7 @@ export class ReplyBytes {
   private bytes = 0
 
   constructor(
-    // The envelopes take some times their JSON's size in memory beside it.
+    // The sequences take some times their JSON's size in memory beside it.
     private readonly budget = 4 * 1024 * 1024,
     private readonly largest = 32 * 1024,
   ) {}
@@ -117,31 +123,43 @@ export class ReplyBytes {
     return this.kept.size
   }
 
+  /** How many replies are kept with their bytes. */
+  get replies(): number {
+    let n = 0
+    for (const kept of this.kept.values()) if (kept.bytes) n++
+    return n
+  }
+
   /** The JSON bytes of envelope, the reply asked for under key. */
   bytesOf(key: string, envelope: unknown): Buffer {
     const known = this.kept.get(key)
-    if (known && new Match(known.tokens).all(envelope)) {
+    if (known?.tokens && new Match(known.tokens).all(envelope)) {
       this.kept.delete(key)
       this.kept.set(key, known)
-      return known.bytes
+      return known.bytes!
     }
     const text = JSON.stringify(envelope)
-    // Bytes of their own, not a slice of Node's shared pool that would keep the whole pool alive.
-    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text))
-    bytes.write(text)
     if (known) {
       this.kept.delete(key)
-      this.bytes -= known.bytes.length
+      this.bytes -= known.bytes ? known.bytes.length : KEY_COST
     }
-    const tokens: Token[] = []
-    if (bytes.length <= this.largest && flatten(envelope, tokens, 0)) {
-      this.kept.set(key, { tokens, bytes })
-      this.bytes += bytes.length
-      for (const [oldKey, old] of this.kept) {
-        if (this.bytes <= this.budget) break
-        this.kept.delete(oldKey)
-        this.bytes -= old.bytes.length
-      }
+    let entry: Kept = { tokens: null, bytes: null }
+    let bytes: Buffer
+    if (known && !known.tokens && Buffer.byteLength(text) <= this.largest) {
+      // Bytes of their own, not a slice of Node's shared pool that would keep the whole pool alive.
+      bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text))
+      bytes.write(text)
+      const tokens: Token[] = []
+      if (flatten(envelope, tokens, 0)) entry = { tokens, bytes }
+    } else {
+      bytes = Buffer.from(text)
+    }
+    this.kept.set(key, entry)
+    this.bytes += entry.bytes ? entry.bytes.length : KEY_COST
+    for (const [oldKey, old] of this.kept) {
+      if (this.bytes <= this.budget) break
+      this.kept.delete(oldKey)
+      this.bytes -= old.bytes ? old.bytes.length : KEY_COST
     }
     return bytes
   }
