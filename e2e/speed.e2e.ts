@@ -62,12 +62,14 @@ describe('start-up', () => {
     expect(card).toContain('/cdn/mine/header.svg')
     // The hub's own view comes beside the entry script, not after it.
     await expect.poll(() => asked.some((p) => /\/app\/mine-[^/]*\.js$/.test(p))).toBe(true)
-    j.page.off('request', listen)
     release()
     await waitForRoute(j.page, 'pages/mine/mine')
     await j.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
     await expect.poll(() => j.page.locator('.mine-profile').isVisible()).toBe(true)
     await j.page.unroute(/\/app\/index-[^/]*\.js$/)
+    // Then, with nothing tapped, the home tab's view (a chunk named as the entry is) once idle.
+    await expect.poll(() => new Set(asked.filter((p) => /\/app\/index-[^/]*\.js$/.test(p))).size, { timeout: 8000 }).toBe(2)
+    j.page.off('request', listen)
     // The first frame drawn without the splash is marked once, with the screen it shows (the
     // speed benchmark reads it), after the entry script was let through.
     const marks = () =>
