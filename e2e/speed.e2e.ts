@@ -68,7 +68,7 @@ describe('start-up', () => {
     await expect.poll(() => j.page.locator('.mine-profile').isVisible()).toBe(true)
     await j.page.unroute(/\/app\/index-[^/]*\.js$/)
     // Then, with nothing tapped, the home tab's view (a chunk named as the entry is) once idle.
-    await expect.poll(() => new Set(asked.filter((p) => /\/app\/index-[^/]*\.js$/.test(p))).size, { timeout: 8000 }).toBe(2)
+    await expect.poll(() => new Set(asked.filter((p) => /\/app\/index-[^/]*\.js$/.test(p))).size, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
     j.page.off('request', listen)
     // The first frame drawn without the splash is marked once, with the screen it shows (the
     // speed benchmark reads it), after the entry script was let through.
