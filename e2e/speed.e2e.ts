@@ -43,9 +43,12 @@ describe('start-up', () => {
     await expect.poll(() => j.page.getByText('用户登录').isVisible()).toBe(true)
   })
 
-  it('signed in: the splash draws the mine hub frame with its header, then the hub itself', async () => {
+  it('signed in: the splash draws the mine hub frame with its header and fetches the hub\'s files, then shows the hub', async () => {
     await j.signIn()
     await j.page.goto('about:blank')
+    const asked: string[] = []
+    const listen = (req: { url(): string }) => asked.push(new URL(req.url()).pathname)
+    j.page.on('request', listen)
     // Held back, the entry script leaves the splash on screen to look at.
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
@@ -57,11 +60,16 @@ describe('start-up', () => {
     await j.page.waitForSelector('#splash .card', { state: 'visible' })
     const card = await j.page.evaluate(() => getComputedStyle(document.querySelector('#splash .card')!).backgroundImage)
     expect(card).toContain('/cdn/mine/header.svg')
+    // The hub's own view comes beside the entry script, not after it.
+    await expect.poll(() => asked.some((p) => /\/app\/mine-[^/]*\.js$/.test(p))).toBe(true)
     release()
     await waitForRoute(j.page, 'pages/mine/mine')
     await j.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
     await expect.poll(() => j.page.locator('.mine-profile').isVisible()).toBe(true)
     await j.page.unroute(/\/app\/index-[^/]*\.js$/)
+    // Then, with nothing tapped, the home tab's view (a chunk named as the entry is) once idle.
+    await expect.poll(() => new Set(asked.filter((p) => /\/app\/index-[^/]*\.js$/.test(p))).size, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    j.page.off('request', listen)
     // The first frame drawn without the splash is marked once, with the screen it shows (the
     // speed benchmark reads it), after the entry script was let through.
     const marks = () =>

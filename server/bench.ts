@@ -10,6 +10,10 @@
 // second and the p99 latency of its requests.
 //
 // BENCH_SECONDS (per case, split into BENCH_ROUNDS rounds), BENCH_CONNECTIONS change the run.
+// BENCH_BEFORE=<folder> also starts the server of another checkout of this repository (an earlier
+// version, with its own node_modules or a link to these) on a copy of the same data, and times its
+// reading mix in the same interleaved rounds, so that a change is measured before and after under
+// the same load.
 // BENCH_PROFILE=<folder> runs the reading rounds only, with the API server under --cpu-prof, writes
 // its profile into that folder and prints where its time went.
 
@@ -30,6 +34,7 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
 const PROFILE = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : ''
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : ''
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -54,6 +59,36 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
       await new Promise((r) => setTimeout(r, 100))
     }
   }
+}
+
+/** Signs the demo user in; its bearer token. */
+async function signIn(base: string): Promise<string> {
+  const login = await fetch(`${base}/api/home/login_pwd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'vantrel123' }),
+  }).then((r) => r.json())
+  const token: string = login?.data?.token
+  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
+  return token
+}
+
+/** The reading mix of the demo user signed in with token: home feed, detail, market page, holdings, orders. */
+function readingMix(token: string): autocannon.Request[] {
+  const auth = { authorization: `Bearer ${token}` }
+  const form = { 'content-type': 'application/x-www-form-urlencoded', ...auth }
+  return [
+    { method: 'GET', path: '/api/home/get_index?type=1&cate_id=0' },
+    { method: 'POST', path: '/api/home/get_shop_desc', headers: form, body: 'id=1' },
+    { method: 'GET', path: '/api/home/get_second_sale_list?cate_id=0&status=1&page=1&limit=10', headers: auth },
+    { method: 'GET', path: '/api/home/get_user_shop_list?page=1&limit=6', headers: auth },
+    {
+      method: 'POST',
+      path: '/api/home/get_order_list',
+      headers: { 'content-type': 'application/json', ...auth },
+      body: JSON.stringify({ limit: 10, page: 1, data: { order_type: 1 } }),
+    },
+  ]
 }
 
 /** What browsers send. */
@@ -267,9 +302,20 @@ async function writeMix(base: string, phones: string[], seconds: number) {
   }
 }
 
+/** Starts the API server of the checkout at root on a database file; profiling: --cpu-prof into that folder. */
+function startApi(root: string, port: number, dbFile: string, profileDir = ''): ChildProcess {
+  // Under the profiler the pool is sized here, so that the server does not start itself again.
+  const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []
+  return spawn(process.execPath, [...profiling, '--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, SMS_CODE: '111111', ...(profileDir ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '4' } : {}) },
+    stdio: 'ignore',
+  })
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
-  const [apiPort, barePort] = [await freePort(), await freePort()]
+  const [apiPort, barePort, beforePort] = [await freePort(), await freePort(), await freePort()]
   // The demo data and one buyer per connection for the write mix, written before the server starts.
   const dbFile = join(dir, 'bench.db')
   const settings = readSettings({ ...process.env, DB_FILE: dbFile })
@@ -278,70 +324,72 @@ async function main(): Promise<void> {
   const now = Date.now()
   seed(db, settings, now)
   const phones = seedBuyers(db, settings, now, CONNECTIONS)
+  // The earlier version reads a copy of the same data.
+  const beforeDb = join(dir, 'before.db')
+  if (BEFORE) await db.backup(beforeDb)
   db.close()
   if (PROFILE) mkdirSync(PROFILE, { recursive: true })
-  // Under the profiler the pool is sized here, so that the server does not start itself again.
-  const profiling = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []
-  const api = spawn(process.execPath, [...profiling, '--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(apiPort), DB_FILE: dbFile, SMS_CODE: '111111', ...(PROFILE ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '4' } : {}) },
-    stdio: 'ignore',
-  })
+  const api = startApi(ROOT, apiPort, dbFile, PROFILE)
+  const before = BEFORE ? startApi(BEFORE, beforePort, beforeDb) : null
   const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE], { cwd: ROOT, env: { ...process.env, PORT: String(barePort) }, stdio: 'ignore' })
   try {
     const base = `http://127.0.0.1:${apiPort}`
+    const beforeBase = `http://127.0.0.1:${beforePort}`
     await waitFor(`${base}/api/home/get_index?type=1`, api)
+    if (before) await waitFor(`${beforeBase}/api/home/get_index?type=1`, before)
     await waitFor(`http://127.0.0.1:${barePort}/bare`, bare)
 
-    const login = await fetch(`${base}/api/home/login_pwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'vantrel123' }),
-    }).then((r) => r.json())
-    const token: string = login?.data?.token
-    if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
-    const auth = { authorization: `Bearer ${token}` }
-    const form = { 'content-type': 'application/x-www-form-urlencoded', ...auth }
-    const mix: autocannon.Request[] = [
-      { method: 'GET', path: '/api/home/get_index?type=1&cate_id=0' },
-      { method: 'POST', path: '/api/home/get_shop_desc', headers: form, body: 'id=1' },
-      { method: 'GET', path: '/api/home/get_second_sale_list?cate_id=0&status=1&page=1&limit=10', headers: auth },
-      { method: 'GET', path: '/api/home/get_user_shop_list?page=1&limit=6', headers: auth },
-      {
-        method: 'POST',
-        path: '/api/home/get_order_list',
-        headers: { 'content-type': 'application/json', ...auth },
-        body: JSON.stringify({ limit: 10, page: 1, data: { order_type: 1 } }),
-      },
-    ]
+    const mix = readingMix(await signIn(base))
+    const beforeMix = before ? readingMix(await signIn(beforeBase)) : []
     // A short warm-up, then the measured rounds.
-    await autocannon({ url: base, connections: 4, duration: 1, requests: mix })
-    await autocannon({ url: base, connections: 4, duration: 1, requests: mix, headers: { 'accept-encoding': BROWSER_ENCODING } })
+    const encoding = { 'accept-encoding': BROWSER_ENCODING }
+    for (const [url, requests] of before ? [[base, mix], [beforeBase, beforeMix]] as const : [[base, mix]] as const) {
+      await autocannon({ url, connections: 4, duration: 1, requests })
+      await autocannon({ url, connections: 4, duration: 1, requests, headers: encoding })
+    }
     const bareUrl = `http://127.0.0.1:${barePort}/bare`
     const bodies = await Promise.all(mix.map((req) => rawReply(base, req)))
     const meanBody = Math.round(bodies.reduce((a, r) => a + r.bytes, 0) / bodies.length)
     const cases: Case[] = [
       { name: 'app reading mix', url: base, requests: mix, rounds: [] },
+      ...(before ? [{ name: 'before: app reading mix', url: beforeBase, requests: beforeMix, rounds: [] }] : []),
       { name: 'bare Fastify JSON route', url: bareUrl, rounds: [] },
-      { name: `app reading mix, ${BROWSER_ENCODING}`, url: base, requests: mix, headers: { 'accept-encoding': BROWSER_ENCODING }, rounds: [] },
-      { name: `bare route, ${BROWSER_ENCODING}`, url: bareUrl, headers: { 'accept-encoding': BROWSER_ENCODING }, rounds: [] },
+      { name: `app reading mix, ${BROWSER_ENCODING}`, url: base, requests: mix, headers: encoding, rounds: [] },
+      ...(before ? [{ name: `before: mix, ${BROWSER_ENCODING}`, url: beforeBase, requests: beforeMix, headers: encoding, rounds: [] }] : []),
+      { name: `bare route, ${BROWSER_ENCODING}`, url: bareUrl, headers: encoding, rounds: [] },
       { name: `bare route, ${meanBody} B replies`, url: `http://127.0.0.1:${barePort}/sized?n=${meanBody}`, rounds: [] },
     ]
     await interleaved(cases, DURATION, ROUNDS)
-    const [plain, bareRef, encoded, bareEncoded, bareSized] = cases.map(summary)
+    const results = new Map(cases.map((c) => [c.name, summary(c)]))
+    const plain = results.get('app reading mix')!
+    const bareRef = results.get('bare Fastify JSON route')!
+    const encoded = results.get(`app reading mix, ${BROWSER_ENCODING}`)!
+    const bareEncoded = results.get(`bare route, ${BROWSER_ENCODING}`)!
+    const bareSized = results.get(`bare route, ${meanBody} B replies`)!
     const line = (name: string, r: ReturnType<typeof summary>) =>
       `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(3)} ms (worst round ${String(r.worstP99).padStart(3)})   ` +
       `${r.bytes.toFixed(0).padStart(5)} B a reply   errors ${r.errors}   non-2xx ${r.non2xx}`
-    console.log(`${DURATION} s a case in ${ROUNDS} interleaved rounds, ${CONNECTIONS} connections, loopback (both servers running at once)`)
-    cases.forEach((c, i) => console.log(line(c.name, [plain, bareRef, encoded, bareEncoded, bareSized][i])))
+    console.log(`${DURATION} s a case in ${ROUNDS} interleaved rounds, ${CONNECTIONS} connections, loopback (all servers running at once)`)
+    for (const c of cases) console.log(line(c.name, results.get(c.name)!))
     const pct = (a: number, b: number) => `${((a / b) * 100).toFixed(0)}%`
     console.log(`mix / bare: ${pct(plain.rps, bareRef.rps)} without encoding, ${pct(encoded.rps, bareEncoded.rps)} with ${BROWSER_ENCODING} (target at least 40%), p99 target under 25 ms`)
+    if (before) {
+      const [beforePlain, beforeEncoded] = [results.get('before: app reading mix')!, results.get(`before: mix, ${BROWSER_ENCODING}`)!]
+      console.log(
+        `before (${BEFORE}): ${pct(beforePlain.rps, bareRef.rps)} without encoding, ${pct(beforeEncoded.rps, bareEncoded.rps)} with ${BROWSER_ENCODING}; ` +
+          `now / before: ${pct(plain.rps, beforePlain.rps)} and ${pct(encoded.rps, beforeEncoded.rps)}`,
+      )
+    }
     console.log(`mix / bare route answering as many bytes (the mix's mean body, plain): ${pct(plain.rps, bareSized.rps)}`)
-    console.log('bytes on the wire (body) of each operation of the mix: plain / br / gzip')
-    for (const req of mix) {
-      const [p, br, gz] = [await rawReply(base, req), await rawReply(base, req, 'br'), await rawReply(base, req, 'gzip')]
-      const enc = (r: typeof br) => `${String(r.bytes).padStart(6)}${r.encoding ? '' : ' (sent plain)'}`
-      console.log(`  ${(req.path ?? '').split('?')[0].padEnd(34)} ${String(p.bytes).padStart(6)} / ${enc(br)} / ${enc(gz)}`)
+    console.log(`bytes on the wire (body) of each operation of the mix: plain / br / gzip${before ? '   (in brackets: before)' : ''}`)
+    const enc = (r: { bytes: number; encoding: string }) => `${String(r.bytes).padStart(6)}${r.encoding ? '' : ' (sent plain)'}`
+    const sizes = async (url: string, req: autocannon.Request) => {
+      const [p, br, gz] = [await rawReply(url, req), await rawReply(url, req, 'br'), await rawReply(url, req, 'gzip')]
+      return `${String(p.bytes).padStart(6)} / ${enc(br)} / ${enc(gz)}`
+    }
+    for (const [i, req] of mix.entries()) {
+      const earlier = before ? `   (${await sizes(beforeBase, beforeMix[i])})` : ''
+      console.log(`  ${(req.path ?? '').split('?')[0].padEnd(34)} ${await sizes(base, req)}${earlier}`)
     }
 
     if (PROFILE) {
@@ -359,6 +407,7 @@ async function main(): Promise<void> {
     console.log(`  a purchase: sign-in, pay-password check, order, payment (${writes.requestsPerSecond.toFixed(0)} req/s); worker threads ${threads}`)
   } finally {
     api.kill('SIGTERM')
+    before?.kill('SIGTERM')
     bare.kill('SIGTERM')
     rmSync(dir, { recursive: true, force: true })
   }

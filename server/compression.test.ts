@@ -108,9 +108,23 @@ describe('compressed copies of recent bodies', () => {
     expect(made).toEqual(['a', 'a', 'b'])
   })
 
+  it('tells apart bodies of one length that differ only between the words it files them by', () => {
+    const copies = new CompressedCopies()
+    const { compress } = counting()
+    const one = Buffer.from('a'.repeat(1000))
+    const other = Buffer.from(`${'a'.repeat(500)}b${'a'.repeat(499)}`)
+    const [first, second] = [copies.copyOf('gzip', one, (b) => Buffer.from(`one ${b.length}`)), copies.copyOf('gzip', other, compress)]
+    expect(second).not.toBe(first)
+    expect(copies.copyOf('gzip', Buffer.from(other), compress)).toBe(second)
+    // The body given may change afterwards (a pooled buffer reused): what is kept does not.
+    one.fill('c')
+    expect(copies.copyOf('gzip', Buffer.from('a'.repeat(1000)), compress)).toBe(first)
+    expect(copies.size).toBe(2)
+  })
+
   it('forgets the least recently used first when over its budget, and keeps no body over its limit', () => {
-    // Room for two copies of 40-byte bodies (key and copy counted).
-    const copies = new CompressedCopies(2 * (3 + 40 + 9), 100)
+    // Room for two copies of 40-byte bodies (body and copy counted).
+    const copies = new CompressedCopies(2 * (40 + 9), 100)
     const { made, compress } = counting()
     for (const text of ['a', 'b', 'a', 'c', 'a', 'b']) copies.copyOf('br', body(text), compress)
     // a was used again before c came, so b went first; b came back and c went.

@@ -32,42 +32,74 @@ export const GZIP_LEVEL = 6
 export const API_ENCODINGS: Array<'gzip' | 'br'> = ['gzip', 'br']
 export const OTHER_ENCODINGS: Array<'gzip' | 'br'> = ['br', 'gzip']
 
+/** One kept copy: the body (a copy of its own), its compressed copy and where it is filed. */
+interface Kept {
+  body: Buffer
+  copy: Buffer
+  bucket: string
+}
+
+/** Where a body is filed: its encoding, its length and eight of its words (equal bodies file alike). */
+function bucketOf(encoding: string, body: Buffer): string {
+  const n = body.length
+  let key = `${encoding}:${n}`
+  if (n < 4) return key
+  for (let i = 0; i < 8; i++) key += ':' + body.readUInt32LE(Math.floor((i * (n - 4)) / 7))
+  return key
+}
+
 /**
  * The compressed copies of recently sent bodies, by encoding and exact content, within a byte
  * budget (bodies and copies counted; the least recently used go first). A copy is a pure function
- * of the body, so one user's copy serves another's identical reply and reveals nothing.
+ * of the body, so one user's copy serves another's identical reply and reveals nothing. A body is
+ * found by its length and a few of its words, then compared whole with the bodies filed there
+ * (a memory comparison, without making a text of it or hashing all of it).
  */
 export class CompressedCopies {
-  private readonly copies = new Map<string, Buffer>()
+  private readonly buckets = new Map<string, Kept[]>()
+  /** Every kept copy, the least recently used first. */
+  private readonly order = new Set<Kept>()
   private bytes = 0
 
   constructor(
     private readonly budget = 4 * 1024 * 1024,
-    // V8 hashes strings longer than 16,383 characters by their length alone, so longer bodies would
-    // share one hash bucket; they are compressed afresh each time.
+    // Larger bodies (pages, large lists) are compressed afresh each time.
     private readonly largestBody = 16 * 1024,
   ) {}
 
   get size(): number {
-    return this.copies.size
+    return this.order.size
   }
 
   copyOf(encoding: string, body: Buffer, compress: (body: Buffer) => Buffer): Buffer {
     if (body.length > this.largestBody) return compress(body)
-    const key = encoding + ':' + body.toString('latin1')
-    const known = this.copies.get(key)
-    if (known) {
-      this.copies.delete(key)
-      this.copies.set(key, known)
-      return known
+    const bucket = bucketOf(encoding, body)
+    const filed = this.buckets.get(bucket)
+    if (filed) {
+      for (const kept of filed) {
+        if (kept.body.equals(body)) {
+          this.order.delete(kept)
+          this.order.add(kept)
+          return kept.copy
+        }
+      }
     }
     const copy = compress(body)
-    this.copies.set(key, copy)
-    this.bytes += key.length + copy.length
-    for (const [oldKey, old] of this.copies) {
+    // A body of its own: the one given may be a slice of a shared pool, or be reused.
+    const own = Buffer.allocUnsafeSlow(body.length)
+    body.copy(own)
+    const kept: Kept = { body: own, copy, bucket }
+    if (filed) filed.push(kept)
+    else this.buckets.set(bucket, [kept])
+    this.order.add(kept)
+    this.bytes += own.length + copy.length
+    for (const old of this.order) {
       if (this.bytes <= this.budget) break
-      this.copies.delete(oldKey)
-      this.bytes -= oldKey.length + old.length
+      this.order.delete(old)
+      const list = this.buckets.get(old.bucket)!
+      list.splice(list.indexOf(old), 1)
+      if (!list.length) this.buckets.delete(old.bucket)
+      this.bytes -= old.body.length + old.copy.length
     }
     return copy
   }

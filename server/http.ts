@@ -7,6 +7,7 @@ import { tx, txFromFirstWrite } from './db'
 import type { Deps } from './deps'
 import { ApiError, Code, notFound, type Envelope } from './envelope'
 import { Fields, type Raw } from './fields'
+import { ReplyBytes } from './replyBytes'
 
 export interface RouteOptions {
   /** The operation needs a signed-in user (`authorization: Bearer <token>`); HTTP 401 otherwise. */
@@ -40,6 +41,12 @@ export interface Ctx {
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 
 export const API_PREFIX = '/api/'
+
+/** The content type of every API reply (what Fastify gives a reply it serialises itself). */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The last replies' bytes of each server (replyBytes.ts), by its database. */
+const replyBytes = new WeakMap<Deps['db'], ReplyBytes>()
 
 /** The bearer token of a request, or '' when none is sent. */
 export function bearerToken(req: FastifyRequest): string {
@@ -164,28 +171,36 @@ class OperationContext implements Ctx {
  * envelope with a non-zero code (kept: use this after counting a wrong try).
  */
 export function operations(app: FastifyInstance, deps: Deps) {
+  const bytes = replyBytes.get(deps.db) ?? new ReplyBytes()
+  replyBytes.set(deps.db, bytes)
   const add = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) => {
     const context = (req: FastifyRequest, reply: FastifyReply): Ctx =>
       new OperationContext(req, reply, deps, options.auth ? requireUser(req, deps) : null, path)
+    // The envelope goes out as its JSON bytes, those of the same envelope sent last to the same
+    // user when it is the same (replyBytes.ts); refusals thrown go through the error handler.
+    const send = (ctx: Ctx, reply: FastifyReply, envelope: Envelope): Buffer => {
+      reply.header('cache-control', 'no-store').header('content-type', JSON_TYPE)
+      return bytes.bytesOf(options.auth ? `${path}\n${ctx.user.id}` : path, envelope)
+    }
     app.route({
       method,
       url: API_PREFIX + path,
       handler: options.async
         ? async (req, reply) => {
-            const result = await handler(context(req, reply))
-            reply.header('cache-control', 'no-store')
-            return result
+            const ctx = context(req, reply)
+            return send(ctx, reply, await handler(ctx))
           }
         : (req, reply) => {
             // One transaction from the operation's first write on; an operation that only reads
             // (the sign-in among what it reads) runs without one.
+            let ctx: Ctx | undefined
             const result = txFromFirstWrite(deps.db, () => {
-              const r = handler(context(req, reply))
+              ctx = context(req, reply)
+              const r = handler(ctx)
               if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
               return r
             })
-            reply.header('cache-control', 'no-store')
-            return result
+            return send(ctx!, reply, result)
           },
     })
   }

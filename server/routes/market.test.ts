@@ -161,6 +161,19 @@ describe('market listing', () => {
     expect(await turnovers()).toEqual([[2, 1], [1, 0], [1, 0]])
   })
 
+  it("shows a listing on sale again once its buyer's lock ends, with nothing written in between", async () => {
+    const ids = async (status: number) => (await list({ status })).body.data.map((r: { id: number; status: number }) => [r.id, r.status])
+    reserveListing(t.db, { buyerId: buyer, secondSaleId: dear, now: t.clock.now })
+    const lockEnd = row(t, 'second_sales', dear).locked_until as number
+    expect(await ids(1)).toEqual([[lion, 1], [cheap, 1]])
+    expect(await ids(2)).toEqual([[dear, 2]])
+    t.advance(lockEnd - t.clock.now - 1)
+    expect(await ids(1)).toEqual([[lion, 1], [cheap, 1]])
+    t.advance(1)
+    expect(await ids(1)).toEqual([[lion, 1], [dear, 1], [cheap, 1]])
+    expect(await ids(2)).toEqual([])
+  })
+
   it.each([
     ['price order', { price_order: '3' }, '价格排序不正确'],
     ['category', { cate_id: 'abc' }, '分类格式不正确'],

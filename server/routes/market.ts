@@ -398,6 +398,32 @@ function recordEntry(db: DB, log: LogRow, com: CommodityRow | undefined) {
   }
 }
 
+interface RememberedPage {
+  rows: readonly unknown[]
+  /** When it was read, and the first moment after that at which a buyer's lock ends. */
+  at: number
+  until: number
+}
+
+const pageMemories = new WeakMap<DB, ReadMemory<string, RememberedPage>>()
+
+/**
+ * A page of the market: the rows of its query (sql with the parameters, and @now for the moment).
+ * The rows change with the listings (writes) and with time only where a buyer's lock ends (the
+ * listing is then on sale again), so a page is read once and remembered until the next write
+ * (ReadMemory) and until the next lock ends. Shared between requests: read it, never change it.
+ */
+function marketPage(db: DB, sql: string, params: Record<string, unknown>, now: number): readonly unknown[] {
+  const memory = memoryOf(pageMemories, db, CATALOGUE_MEMORY_MS)
+  const key = `${sql}\n${JSON.stringify(params)}`
+  const known = memory.get(key)
+  if (known && now >= known.at && now < known.until) return known.rows
+  const rows = db.prepare(sql).all({ ...params, now })
+  const nextEnd = db.prepare('SELECT MIN(locked_until) FROM second_sales WHERE status = 2 AND locked_until > ?').pluck().get(now) as number | null
+  memory.set(key, { rows, at: now, until: nextEnd ?? Infinity })
+  return rows
+}
+
 const soldMemories = new WeakMap<DB, ReadMemory<number, number>>()
 
 /**
@@ -486,17 +512,15 @@ export function register(app: FastifyInstance, deps: Deps): void {
     order.push('s.created_at DESC', 's.id DESC')
     // The commodity is joined only to filter by it. The turnover (copies sold on the market) is
     // counted per row only to sort by it, else once per commodity of the page.
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.com_id, s.origin_num, s.transfer_price_fen, s.created_at, ${EFFECTIVE_STATUS} AS shown
+    const sql = `SELECT s.id, s.com_id, s.origin_num, s.transfer_price_fen, s.created_at, ${EFFECTIVE_STATUS} AS shown
            ${turnover ? ', (SELECT COUNT(*) FROM second_sales t WHERE t.com_id = s.com_id AND t.status = 3) AS turnover' : ''}
          FROM second_sales s ${cateId || keyword ? 'JOIN commodities m ON m.id = s.com_id' : ''}
          WHERE ${EFFECTIVE_STATUS} = @status
            ${cateId ? 'AND m.cate_id = @cate' : ''}
            ${keyword ? "AND (m.name LIKE @like ESCAPE '\\' OR m.comp_name LIKE @like ESCAPE '\\')" : ''}
-         ORDER BY ${order.join(', ')} ${pageClause(limit, offset)}`,
-      )
-      .all({ now: c.now, status, cate: cateId, like: likePattern(keyword) }) as Array<
+         ORDER BY ${order.join(', ')} ${pageClause(limit, offset)}`
+    const params = { status, cate: cateId, like: likePattern(keyword) }
+    const rows = marketPage(db, sql, params, c.now) as Array<
       Pick<ListingRow, 'id' | 'com_id' | 'origin_num' | 'transfer_price_fen' | 'created_at'> & { shown: number; turnover?: number }
     >
     const comIds = rows.map((s) => s.com_id)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { writeCount } from '../db'
 import { completePayment, findTicket } from '../payments'
 import { SEED } from '../seed'
 import { call, makeServer, newUser, row, T0, tokenFor, type TestServer } from '../testkit'
@@ -137,6 +138,9 @@ describe('release detail and favourites', () => {
   })
 
   it('adds and removes a favourite, each user for their own list', async () => {
+    // Read before the change too, so that a mark remembered from that read would show.
+    expect((await post('get_shop_desc', { id: 2 })).body.data.is_collect).toBe(0)
+    expect((await post('get_shop_desc', { id: 1 })).body.data.is_collect).toBe(1)
     expect((await post('add_col_shop', { com_id: 2 })).body).toMatchObject({ code: 0, msg: '收藏成功' })
     expect((await post('get_shop_desc', { id: 2 })).body.data.is_collect).toBe(1)
     expect((await post('get_shop_desc', { id: 2 }, second)).body.data.is_collect).toBe(0)
@@ -467,6 +471,26 @@ describe('order lists', () => {
     expect(sns(next.list)).toEqual(sns(all.slice(2, 4)))
     expect(first.total).toBe(all.length)
     expect((await orderList({ limit: 10, page: 1, data: 'x' })).body.code).toBe(400)
+  })
+
+  it('drops an order from the list as it grows older than the list shows, with nothing written in between', async () => {
+    // No payment page is left to time out meanwhile, which would be a write.
+    t.db.prepare('UPDATE payment_tickets SET status = 2 WHERE status = 0').run()
+    const paid = async (limit: number) => (await orderList({ limit, page: 1, data: { order_type: 1 } })).body.data
+    const [all, firstTwo] = [await paid(50), await paid(2)]
+    expect(all.total).toBeGreaterThan(2)
+    expect(firstTwo.total).toBe(all.total)
+    const oldest = all.list[all.list.length - 1]
+    const since = (o: { created_at: string }) => new Date(o.created_at.replace(' ', 'T')).getTime()
+    const writes = writeCount(t.db)
+    t.advance(since(oldest) + ORDER_LIST_DAYS * DAY - t.clock.now)
+    expect((await paid(50)).list.map((o: { order_sn: string }) => o.order_sn)).toContain(oldest.order_sn)
+    t.advance(1000)
+    const later = await paid(50)
+    expect(later.list.map((o: { order_sn: string }) => o.order_sn)).not.toContain(oldest.order_sn)
+    expect(later.total).toBeLessThan(all.total)
+    expect((await paid(2)).total).toBe(later.total)
+    expect(writeCount(t.db)).toBe(writes)
   })
 
   it('keeps each user to their own orders', async () => {

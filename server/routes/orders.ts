@@ -140,7 +140,7 @@ type PayableOrder = Pick<OrderRow, 'user_id' | 'order_status' | 'payment_ticket_
 const ORDER_TICKET_COLUMNS = 'id, ticket, user_id, status, expires_at'
 
 /** The payment tickets of the unpaid orders among rows, read in one query. */
-function orderTickets(c: Ctx, rows: PayableOrder[]): Map<number, OrderTicket> {
+function orderTickets(c: Ctx, rows: readonly PayableOrder[]): Map<number, OrderTicket> {
   const ids = rows.flatMap((o) => (o.order_status === OrderStatus.unpaid && o.payment_ticket_id !== null ? [o.payment_ticket_id] : []))
   const tickets = new Map<number, OrderTicket>()
   if (!ids.length) return tickets
@@ -190,6 +190,82 @@ export function expireTransfers(db: DB, now: number): void {
     `UPDATE orders SET is_hold = 1 WHERE id IN (SELECT origin_order_id FROM transfers WHERE transfer_status = 2 AND expires_at <= ?)`,
   ).run(now)
   db.prepare('UPDATE transfers SET transfer_status = 3 WHERE transfer_status = 2 AND expires_at <= ?').run(now)
+}
+
+/** How long a user's favourite marks and held copies are remembered at most (ms of real time). */
+const USER_READS_MEMORY_MS = 10_000
+const favouriteMemories = new WeakMap<DB, ReadMemory<string, boolean>>()
+const heldMemories = new WeakMap<DB, ReadMemory<number, ReadonlyArray<readonly [number, number, number, string]>>>()
+
+/** Whether a user keeps a commodity among the favourites; read once and remembered until the next write (ReadMemory). */
+function isFavourite(db: DB, userId: number, comId: number): boolean {
+  const memory = memoryOf(favouriteMemories, db, USER_READS_MEMORY_MS)
+  const key = `${userId}:${comId}`
+  let known = memory.get(key)
+  if (known === undefined) {
+    known = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND com_id = ?').get(userId, comId) !== undefined
+    memory.set(key, known)
+  }
+  return known
+}
+
+/**
+ * The copies a user holds of collectibles (not fragments), as [com_id, created_at, id, order_sn];
+ * read once and remembered until the next write (ReadMemory). Shared between requests: read it,
+ * never change it.
+ */
+function heldCopies(db: DB, userId: number): ReadonlyArray<readonly [number, number, number, string]> {
+  const memory = memoryOf(heldMemories, db, USER_READS_MEMORY_MS)
+  let copies = memory.get(userId)
+  if (!copies) {
+    copies = db
+      .prepare(
+        `SELECT o.com_id, o.created_at, o.id, o.order_sn FROM orders o JOIN commodities m ON m.id = o.com_id
+         WHERE o.user_id = ? AND o.is_hold = 1 AND o.order_status = 1 AND m.pid = 0`,
+      )
+      .raw()
+      .all(userId) as Array<[number, number, number, string]>
+    memory.set(userId, copies)
+  }
+  return copies
+}
+
+interface OrderPage {
+  rows: readonly OrderRecordRow[]
+  total: number
+  /** When it was read, and the first moment at which one of the orders it counts is older than the list shows. */
+  at: number
+  until: number
+}
+
+const orderPageMemories = new WeakMap<DB, ReadMemory<string, OrderPage>>()
+
+/**
+ * A page of a user's collectible orders of the last ORDER_LIST_DAYS, the newest first, with the
+ * number of all of them; state: the SQL filter of the order status. The page changes with the
+ * orders (writes) and with time only as orders grow older than the list shows, so it is read once
+ * and remembered until the next write (ReadMemory) and until the oldest order it counts leaves the
+ * list. Shared between requests: read it, never change it.
+ */
+function orderPage(db: DB, q: { user: number; state: string; limit: number; offset: number; now: number }): OrderPage {
+  const memory = memoryOf(orderPageMemories, db, USER_READS_MEMORY_MS)
+  const key = `${q.user}:${q.state}:${q.limit}:${q.offset}`
+  const known = memory.get(key)
+  if (known && q.now >= known.at && q.now < known.until) return known
+  const where = `WHERE user_id = @user AND order_type IN (1, 2) AND created_at >= @since ${q.state}`
+  const params = { user: q.user, since: q.now - ORDER_LIST_DAYS * DAY }
+  const rows = db.prepare(`SELECT ${ORDER_RECORD_COLUMNS} FROM orders ${where} ORDER BY created_at DESC, id DESC ${pageClause(q.limit, q.offset)}`).all(params) as OrderRecordRow[]
+  // The oldest order the answer depends on: the page's last, or the list's oldest when it is counted.
+  let oldest = rows.length ? rows[rows.length - 1].created_at : Infinity
+  const total = pageTotal(rows.length, q.limit, q.offset, () => {
+    const [count, first] = db.prepare(`SELECT COUNT(*), MIN(created_at) FROM orders ${where}`).raw().get(params) as [number, number | null]
+    if (first !== null) oldest = Math.min(oldest, first)
+    return count
+  })
+  // An order created at t is listed while now - ORDER_LIST_DAYS * DAY <= t.
+  const page = { rows, total, at: q.now, until: oldest + ORDER_LIST_DAYS * DAY + 1 }
+  memory.set(key, page)
+  return page
 }
 
 /** A user's usable coupons that passed their end read as expired from then on. */
@@ -490,7 +566,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
   api.post('home/get_shop_desc', { auth: true }, (c) => {
     const com = commodityById(db, c.f.id('id', '藏品'))
     if (!com || com.pid !== 0) notFound('藏品不存在')
-    const collected = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND com_id = ?').get(c.user.id, com.id)
+    const collected = isFavourite(db, c.user.id, com.id)
     // Object.assign rather than a spread: V8 builds {...record, more} very slowly.
     return ok(
       Object.assign(commoditOf(com, c.abs), {
@@ -540,10 +616,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     expireStalePayments(db, c.now)
     // The "已付款" filter shows paid orders, "已取消" the timed-out and failed ones.
     const state = filter === 1 ? 'AND order_status = 1' : filter === 2 ? 'AND order_status IN (2, 3)' : ''
-    const where = `WHERE user_id = @user AND order_type IN (1, 2) AND created_at >= @since ${state}`
-    const params = { user: c.user.id, since: c.now - ORDER_LIST_DAYS * DAY }
-    const rows = db.prepare(`SELECT ${ORDER_RECORD_COLUMNS} FROM orders ${where} ORDER BY created_at DESC, id DESC ${pageClause(limit, offset)}`).all(params) as OrderRecordRow[]
-    const n = pageTotal(rows.length, limit, offset, () => (db.prepare(`SELECT COUNT(*) FROM orders ${where}`).pluck().get(params) as number))
+    const { rows, total: n } = orderPage(db, { user: c.user.id, state, limit, offset, now: c.now })
     const com = commoditsOf(db, rows.map((o) => o.com_id))
     const tickets = orderTickets(c, rows)
     return ok({ total: n, page, limit, list: rows.map((o) => orderRecord(c, o, com(o.com_id), tickets)) })
@@ -716,13 +789,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     // One row per collectible held (fragments are kept under the boxes), the latest first, with
     // the order number of its latest copy. The total needs every held copy anyway, so the copies
     // are read once and grouped here rather than counted and grouped again by SQLite.
-    const copies = db
-      .prepare(
-        `SELECT o.com_id, o.created_at, o.id, o.order_sn FROM orders o JOIN commodities m ON m.id = o.com_id
-         WHERE o.user_id = ? AND o.is_hold = 1 AND o.order_status = 1 AND m.pid = 0`,
-      )
-      .raw()
-      .all(c.user.id) as Array<[number, number, number, string]>
+    const copies = heldCopies(db, c.user.id)
     const held = new Map<number, { com_id: number; num: number; last_at: number; last_id: number; order_sn: string }>()
     for (const [comId, at, id, sn] of copies) {
       const group = held.get(comId)
