@@ -35,7 +35,7 @@ export function preloadView(route: string): void {
  * another screen, so that its first tap does not wait for the network.
  */
 export function preloadWhenIdle(route: string): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(() => preloadView(route), { timeout: 5000 })
+  // Safari has no idle callback: a second's wait stands in for it there.
+  if ('requestIdleCallback' in window) requestIdleCallback(() => preloadView(route), { timeout: 5000 })
   else setTimeout(() => preloadView(route), 1000)
 }
