@@ -9,9 +9,9 @@ import { runVersionCheck } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
 import { createReminderWatch } from './app/reminderWatch'
 import { preloadView, preloadWhenIdle, startSettled, viewExists } from './app/views'
-import { screenContext, type ScreenContext } from './platform/context'
+import { screenContext, type ScreenContext } from './utils/screenContext'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
-import type { ScreenHost } from './platform/shell/useScreen'
+import type { ScreenHost } from './utils/useScreen'
 import { bindHistory, routeFromLocation } from './platform/web/history'
 import { WebHttp } from './platform/web/http'
 import { WebNetwork } from './platform/web/network'
@@ -24,6 +24,7 @@ import { WebPoster } from './platform/web/poster'
 import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
+import { openableAddress } from './utils/links'
 import { createReminderBook } from './utils/reminders'
 import { createRequest } from './utils/request'
 import './styles/global.css'
@@ -42,7 +43,7 @@ const appContext: ScreenContext = {
   clock,
   ui: new WebUi(() => shell),
   clipboard: new WebClipboard(),
-  browser: new WebBrowser(),
+  browser: new WebBrowser(openableAddress),
   pictures: new WebPictures(),
   poster: new WebPoster(),
   device: new WebDevice(settings),
