@@ -33,13 +33,16 @@ const shell = new Shell({ isTab: isTabRoute, exists: viewExists })
 const http = new WebHttp()
 const store = new WebStore()
 const clock = new WebClock()
-const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl })
+const timers = new WebTimers()
+// The network state follows the browser and every request; while down it checks the start page.
+const network = new WebNetwork(timers, import.meta.env.BASE_URL)
+const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl, network })
 const appContext: ScreenContext = {
   api: createApi(request),
   settings,
   store,
   http,
-  timers: new WebTimers(),
+  timers,
   clock,
   ui: new WebUi(() => shell),
   clipboard: new WebClipboard(),
@@ -47,7 +50,7 @@ const appContext: ScreenContext = {
   pictures: new WebPictures(),
   poster: new WebPoster(),
   device: new WebDevice(settings),
-  network: new WebNetwork(),
+  network,
   notifications: new WebNotifications(import.meta.env.BASE_URL, clock),
   nav: shell,
   reminders: createReminderBook(store),

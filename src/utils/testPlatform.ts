@@ -45,9 +45,9 @@ export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatf
   const pictures = new ScriptedPictures()
   const poster = new RecordedPoster()
   const device = new RecordedDevice()
-  const network = new FakeNetwork()
+  const network = new FakeNetwork(clock)
   const notifications = new RecordedNotifications(clock)
-  const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl })
+  const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl, network })
   const ctx: ScreenContext = {
     api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, poster, device,
     network, notifications, nav, reminders: createReminderBook(store),

@@ -2,6 +2,7 @@
 // timer, and recorded navigation, toasts and outside actions. `utils/testPlatform` joins them with
 // the catalogue into a screen context, so that any screen model runs in Node.
 
+import { FollowedNetwork, type NetworkSignals } from '../network'
 import type {
   Browser, Clipboard, Clock, Device, DownloadRequest, Http, HttpRequest, HttpResponse, ModalOptions, Nav,
   Network, NotificationPermission, Notifications, Pictures, PlatformFile, Store, SystemNotice, TimerId, Timers,
@@ -273,21 +274,50 @@ export class RecordedDevice implements Device {
   info() { return 'test-device' }
 }
 
-/** A network the test turns off and on; each change is told to the listeners, as the browser does. */
-export class FakeNetwork implements Network {
-  private up = true
-  private listeners = new Set<(online: boolean) => void>()
-  online() { return this.up }
-  onChange(fn: (online: boolean) => void) {
+/** The device side of the fake network: its own word and events, and the light check's answer. */
+class FakeDevice implements NetworkSignals {
+  up = true
+  reachable = true
+  probes = 0
+  readonly listeners = new Set<(online: boolean) => void>()
+  deviceOnline() { return this.up }
+  onDeviceChange(fn: (online: boolean) => void) {
     this.listeners.add(fn)
     return () => { this.listeners.delete(fn) }
   }
-  set(online: boolean) {
-    if (online === this.up) return
-    this.up = online
-    for (const fn of [...this.listeners]) fn(online)
+  probe() {
+    this.probes++
+    return Promise.resolve(this.reachable)
   }
-  get listening(): number { return this.listeners.size }
+}
+
+/**
+ * The network as the app sees it, over a device the test turns off and on (`set`, told to the
+ * listeners as the browser's events are) and a light check of the origin whose answer the test
+ * sets (`reachable`). Requests report to it as they do on the web.
+ */
+export class FakeNetwork implements Network {
+  private readonly device = new FakeDevice()
+  private readonly followed: FollowedNetwork
+
+  constructor(timers: Timers = new FakeClock()) {
+    this.followed = new FollowedNetwork(this.device, timers)
+  }
+  online() { return this.followed.online() }
+  onChange(fn: (online: boolean) => void) { return this.followed.onChange(fn) }
+  requestEnded(replied: boolean) { this.followed.requestEnded(replied) }
+  /** The device's network goes or comes back (the browser's offline and online events). */
+  set(online: boolean) {
+    if (online === this.device.up) return
+    this.device.up = online
+    for (const fn of [...this.device.listeners]) fn(online)
+  }
+  /** Whether the light check of the origin gets an answer. */
+  get reachable() { return this.device.reachable }
+  set reachable(value: boolean) { this.device.reachable = value }
+  /** How many light checks were made. */
+  get probes() { return this.device.probes }
+  get listening(): number { return this.followed.listening }
 }
 
 /** System notifications: the test sets the answers; the notices shown or scheduled are recorded. */
