@@ -6,6 +6,7 @@ import { readSettings, type Settings } from '../config/settings'
 import { FakeClock, FakeNetwork, MemoryStore, RecordedBrowser, RecordedClipboard, RecordedDevice, RecordedNav, RecordedNotifications, RecordedUi, ScriptedPictures, ScriptedServer, TEST_API_BASE } from '../platform/test/platform'
 import { RecordedPoster } from '../platform/test/poster'
 import { createApi } from './catalogue'
+import { missedUntilOnline } from './recovery'
 import { createReminderBook } from './reminders'
 import { createRequest } from './request'
 import type { ScreenContext } from './screenContext'
@@ -47,10 +48,12 @@ export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatf
   const device = new RecordedDevice()
   const network = new FakeNetwork(clock)
   const notifications = new RecordedNotifications(clock)
+  const missed = missedUntilOnline(network)
   const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl, network })
   const ctx: ScreenContext = {
     api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, poster, device,
     network, notifications, nav, reminders: createReminderBook(store),
+    askAgain: (load) => missed.ask(load),
   }
   const flush = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
