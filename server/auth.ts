@@ -309,6 +309,9 @@ export async function checkPayPassword(deps: Deps, userId: number, password: str
   return outcome
 }
 
+/** How long a separate pay-password check (get_auth_password) allows one payment or withdrawal. */
+export const PAY_CHECK_MS = 5 * MINUTE
+
 /**
  * Records a right pay password checked on its own (`get_auth_password`): it then authorises one
  * spending operation sent after it (takeRecentPayCheck). A new check replaces an unused one.
@@ -322,7 +325,8 @@ export function grantPayCheck(deps: Deps, userId: number): void {
 /**
  * Takes the user's last separate pay-password check (grantPayCheck) if it was made within
  * withinMs: an operation that the app sends after such a check (a payment, a withdrawal). One
- * check serves one such operation.
+ * check serves one such operation; the operation registrar takes it (RouteOptions.payCheck) before
+ * the handler runs, so a refused operation uses it up as well.
  */
 export function takeRecentPayCheck(deps: Deps, userId: number, withinMs: number): boolean {
   const key = `paycheck:${userId}`

@@ -235,8 +235,9 @@ describe('buying a release', () => {
     const res = await pay({ com_id: comId, type: 1 })
     expect(res.body).toMatchObject({ code: 409, message: text })
     expect(orderCount()).toBe(before)
-    // The refused request did not use up the pay-password check.
-    expect((await post('go_pay', { com_id: 1, type: 1 })).body.code).toBe(1)
+    // The refused request used up its pay-password check: the next payment needs a check of its own.
+    expect((await post('go_pay', { com_id: 1, type: 1 })).body.code).toBe(403)
+    expect((await pay({ com_id: 1, type: 1 })).body.code).toBe(1)
   })
 
   it('opens the sale when the window opens', async () => {

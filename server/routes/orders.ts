@@ -18,7 +18,7 @@
 
 import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
-import { checkPayPassword, grantPayCheck, takeRecentPayCheck } from '../auth'
+import { checkPayPassword, grantPayCheck } from '../auth'
 import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envelope'
@@ -28,7 +28,6 @@ import { claimCoupon, createPaymentTicket, expireStalePayments, paymentPath, reg
 import { commodityById, commoditOf, commoditsOf, maskPhone, type CommoditRow, type CommodityRow } from '../records'
 import { startDraw } from './boxes'
 import { ListingStatus, releaseListing, reserveListing, type ListingRow } from './market'
-import { PAY_CHECK_MS } from './wallet'
 
 const DAY = 86_400_000
 
@@ -705,7 +704,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     return ok(null, 'success')
   })
 
-  api.post('home/go_pay', { auth: true }, (c) => {
+  api.post('home/go_pay', { auth: true, payCheck: true }, (c) => {
     const comId = c.f.id('com_id', '藏品')
     const type = payKind(c.f)
     c.f.text('device_info', { label: '设备信息', required: false, max: 20 })
@@ -754,8 +753,9 @@ export function register(app: FastifyInstance, deps: Deps): void {
       )
       url = c.abs(ticket.path)
     }
-    // The pay password was checked by get_auth_password just before; one check serves one payment.
-    if (!takeRecentPayCheck(c.deps, user.id, PAY_CHECK_MS)) throw new ApiError('请先验证支付密码', Code.forbidden)
+    // The pay password was checked by get_auth_password just before; one check serves one payment,
+    // and the registrar took it for this one whatever it answers.
+    if (!c.payChecked) throw new ApiError('请先验证支付密码', Code.forbidden)
     return reply(1, '下单成功，请完成支付', url)
   })
 

@@ -487,6 +487,9 @@ describe('withdrawal', () => {
     t.db.prepare('UPDATE users SET wallet_fen = ? WHERE id IN (1, 3)').run(5_000_000)
     await passwordChecked()
     expect((await withdraw({ trade_price: '40000.01', true_price: '39600.01' })).body.msg).toBe('提现金额最高40000元')
+    // The refusal used up the check.
+    expect((await withdraw({ trade_price: '40000', true_price: '39600.00' })).body.msg).toBe('请先验证支付密码')
+    await passwordChecked()
     expect((await withdraw({ trade_price: '40000', true_price: '39600.00' })).body.code).toBe(0)
     expect((await withdraw({ user_bank_id: 1 }, tokenFor(t, 3))).body.msg).toBe('请添加绑定银行卡')
   })

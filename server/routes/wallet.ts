@@ -7,7 +7,7 @@
 
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { checkPayPassword, issueSmsCode, keyedHash, takeRecentPayCheck, verifySmsCode, type UserRow } from '../auth'
+import { checkPayPassword, issueSmsCode, keyedHash, verifySmsCode, type UserRow } from '../auth'
 import { dateTime, pageClause, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { Code, conflict, invalid, notFound, ok, reply } from '../envelope'
@@ -26,8 +26,6 @@ export const WITHDRAW_MIN_FEN = 100_00
 export const WITHDRAW_MAX_FEN = 40_000_00
 /** A recharge must be more than this (fen). */
 export const RECHARGE_ABOVE_FEN = 10_00
-/** How long a separate pay-password check (get_auth_password) allows one payment or withdrawal. */
-export const PAY_CHECK_MS = 5 * MINUTE
 
 export const TradeType = { recharge: 1, withdrawal: 2, payment: 3, receipt: 4 } as const
 export const BindStatus = { applying: 0, bound: 1, unbound: 2 } as const
@@ -441,7 +439,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     })
   })
 
-  api.post('home/withdraw_yilian_wallet', { auth: true }, (c) => {
+  api.post('home/withdraw_yilian_wallet', { auth: true, payCheck: true }, (c) => {
     const db = c.deps.db
     const amount = c.f.money('trade_price', '提现金额')
     const net = c.f.money('true_price', '实际到账金额')
@@ -460,7 +458,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (!cardId) invalid('请选择银行卡')
     const card = ownCard(db, user, cardId)
     if (card.bind_status !== BindStatus.bound) notFound('银行卡不存在')
-    if (!takeRecentPayCheck(c.deps, user.id, PAY_CHECK_MS)) return reply(Code.forbidden, '请先验证支付密码')
+    if (!c.payChecked) return reply(Code.forbidden, '请先验证支付密码')
 
     const debited = db.prepare('UPDATE users SET wallet_fen = wallet_fen - ? WHERE id = ? AND wallet_fen >= ?').run(amount, user.id, amount)
     if (!debited.changes) invalid('提现金额大于账户余额')
