@@ -569,6 +569,24 @@ describe('holdings', () => {
     expect(page).toHaveLength(Math.min(6, rows.length))
   })
 
+  it('lists one row per copy held when asked for copies, each leading to its own certificate', async () => {
+    const groups = (await get('get_user_shop_list', { page: 1, limit: 50 })).body.data.list as Array<{ num: number }>
+    const held = groups.reduce((n, g) => n + g.num, 0)
+    const { body } = await get('get_user_shop_list', { copies: 1, page: 1, limit: 50 })
+    const rows = body.data.list as Array<{ com_id: number; num: number; order_sn: string; commodit: { name: string } }>
+    expect(rows).toHaveLength(held)
+    expect(body.data).toMatchObject({ total: held, page: 1, limit: 50 })
+    expect(new Set(rows.map((r) => r.order_sn)).size).toBe(held)
+    // Release 1's four copies are four rows of one quantity each.
+    expect(rows.filter((r) => r.com_id === 1).map((r) => r.num)).toEqual([1, 1, 1, 1])
+    for (const r of rows) {
+      expect((await get('get_user_shop_desc', { order_sn: r.order_sn })).body.data).toMatchObject({ order_sn: r.order_sn, commodit: { name: r.commodit.name } })
+    }
+    const second = (await get('get_user_shop_list', { copies: 1, page: 2, limit: 3 })).body.data.list
+    expect(second.map((r: { order_sn: string }) => r.order_sn)).toEqual(rows.slice(3, 6).map((r) => r.order_sn))
+    expect((await get('get_user_shop_list', { copies: 2 })).body.code).toBe(400)
+  })
+
   it('details the copies of one collectible with their listings and hashes', async () => {
     const detail = (await get('collection_desc', { com_id: 1 })).body.data
     expect(detail).toMatchObject({ num: 4, commodit: { name: '敦煌·飞天伎乐', can_transfer: 1 } })

@@ -785,7 +785,21 @@ export function register(app: FastifyInstance, deps: Deps): void {
 
   api.get('home/get_user_shop_list', { auth: true }, (c) => {
     const { page, limit, offset } = c.f.paging(6)
+    // copies=1: one row per copy held (the display area, whose every card opens that copy's
+    // certificate); otherwise one row per collectible with the quantity held (the holdings).
+    const perCopy = c.f.choice('copies', '列表方式', [0, 1] as const, 0) === 1
     expireTransfers(db, c.now)
+    if (perCopy) {
+      const copies = [...heldCopies(db, c.user.id)].sort((a, b) => b[1] - a[1] || b[2] - a[2])
+      const rows = copies.slice(offset, offset + limit)
+      const com = commoditsOf(db, rows.map((r) => r[0]))
+      return ok({
+        total: copies.length,
+        page,
+        limit,
+        list: rows.map(([comId, , , sn]) => ({ com_id: comId, num: 1, order_sn: sn, commodit: commoditOf(com(comId), c.abs) })),
+      })
+    }
     // One row per collectible held (fragments are kept under the boxes), the latest first, with
     // the order number of its latest copy. The total needs every held copy anyway, so the copies
     // are read once and grouped here rather than counted and grouped again by SQLite.
