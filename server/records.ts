@@ -108,6 +108,16 @@ export function priceText(row: Pick<CommodityRow, 'price_fen' | 'price_hidden'>)
   return row.price_hidden ? '***' : yuan(row.price_fen)
 }
 
+/**
+ * The `num` of a release in every reply that has one (the home feed's cards, the detail): the
+ * figure shown after "限量", which is the edition size (`issue_num`, as the consigned copies' "发行"
+ * shows it) while copies are left for sale, and 0 once none is (the app's sold-out mark). What is
+ * left for sale goes out as `stock`.
+ */
+export function editionShown(row: Pick<CommodityRow, 'issue_num' | 'stock'>): number {
+  return row.stock > 0 ? row.issue_num : 0
+}
+
 /** What the item record is made of. */
 export type CommoditRow = Pick<
   CommodityRow,

@@ -5,7 +5,7 @@ import { dateTime, memoryOf, pageClause, type DB, type ReadMemory } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
-import { CATALOGUE_MEMORY_MS, priceText, type CommodityRow } from '../records'
+import { CATALOGUE_MEMORY_MS, editionShown, priceText, type CommodityRow } from '../records'
 
 /** The three release classes of the home feed. */
 export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
@@ -30,7 +30,7 @@ function feedOf(db: DB, type: number): readonly ReleaseCard[] {
   if (!rows) {
     const listed = db
       .prepare(
-        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, res_image, start_at, end_at, sort
+        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, stock, res_image, start_at, end_at, sort
          FROM commodities WHERE com_type = 1 AND listed = 1`,
       )
       .all() as ReleaseCard[]
@@ -43,7 +43,7 @@ function feedOf(db: DB, type: number): readonly ReleaseCard[] {
 /** The columns of a release card in the feed. */
 type ReleaseCard = Pick<
   CommodityRow,
-  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'res_image' | 'start_at' | 'end_at' | 'sort'
+  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'stock' | 'res_image' | 'start_at' | 'end_at' | 'sort'
 >
 
 interface BannerRow {
@@ -120,7 +120,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
         name: row.name,
         comp_name: row.comp_name,
         price: priceText(row),
-        num: row.issue_num,
+        num: editionShown(row),
         res_image: row.res_image,
         start_time: dateTime(row.start_at),
         end_time: dateTime(row.end_at),

@@ -107,7 +107,8 @@ describe('release detail and favourites', () => {
       name: '敦煌·飞天伎乐',
       comp_name: '敦煌文创研究院',
       price: '29.90',
-      num: 612,
+      num: 1000,
+      stock: 612,
       is_collect: 1,
       is_go_order: 1,
       start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -131,10 +132,27 @@ describe('release detail and favourites', () => {
     expect(await name()).toEqual(Array(4).fill('敦煌·飞天伎乐'))
     t.db.prepare("UPDATE commodities SET name = '敦煌·新名' WHERE id = 1").run()
     expect(await name()).toEqual(Array(4).fill('敦煌·新名'))
-    const before = (await post('get_shop_desc', { id: 1 })).body.data.num
+    const before = (await post('get_shop_desc', { id: 1 })).body.data.stock
     const { body } = await pay({ com_id: 1, type: 1 })
     expect(completePayment(t.db, ticketOf(body.data), t.clock.now).ok).toBe(true)
-    expect((await post('get_shop_desc', { id: 1 })).body.data.num).toBe(before - 1)
+    expect((await post('get_shop_desc', { id: 1 })).body.data.stock).toBe(before - 1)
+  })
+
+  it('gives a release the same "限量" figure on its home card, its detail and its consigned copies: the edition size, 0 once sold out', async () => {
+    const figures = async (id: number) => {
+      const card = (await call(t, 'GET', 'home/get_index', { type: 1 })).body.data.commodit.find((r: { id: number }) => r.id === id)
+      const detail = (await post('get_shop_desc', { id })).body.data
+      return { card: card.num, detail: detail.num }
+    }
+    const edition = row(t, 'commodities', 1).issue_num as number
+    expect(await figures(1)).toEqual({ card: edition, detail: edition })
+    const { body } = await pay({ com_id: 1, type: 1 })
+    expect(completePayment(t.db, ticketOf(body.data), t.clock.now).ok).toBe(true)
+    // A purchase takes a copy off what is for sale, not off the edition.
+    expect(await figures(1)).toEqual({ card: edition, detail: edition })
+    const listed = (await get('get_second_sale_list', { limit: 50 })).body.data.find((r: { com_id: number }) => r.com_id === 1)
+    expect(listed.commodit.issue_num).toBe(edition)
+    expect(await figures(SEED.releases.soldOut)).toEqual({ card: 0, detail: 0 })
   })
 
   it('adds and removes a favourite, each user for their own list', async () => {

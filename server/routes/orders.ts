@@ -25,7 +25,7 @@ import { ApiError, Code, conflict, invalid, notFound, ok, reply } from '../envel
 import type { Fields } from '../fields'
 import { operations, owned, type Ctx } from '../http'
 import { claimCoupon, createPaymentTicket, expireStalePayments, paymentPath, registerPaymentKind, type TicketRow } from '../payments'
-import { commodityById, commoditOf, commoditsOf, maskPhone, type CommoditRow, type CommodityRow } from '../records'
+import { commodityById, commoditOf, commoditsOf, editionShown, maskPhone, type CommoditRow, type CommodityRow } from '../records'
 import { startDraw } from './boxes'
 import { ListingStatus, releaseListing, reserveListing, type ListingRow } from './market'
 
@@ -569,7 +569,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     // Object.assign rather than a spread: V8 builds {...record, more} very slowly.
     return ok(
       Object.assign(commoditOf(com, c.abs), {
-        num: com.stock,
+        num: editionShown(com),
         stock: com.stock,
         start_time: dateTime(com.start_at),
         end_time: dateTime(com.end_at),
