@@ -19,9 +19,14 @@ import * as account from './routes/account'
 import * as addresses from './routes/addresses'
 import * as boxes from './routes/boxes'
 import * as campaign from './routes/campaign'
+import * as coupons from './routes/coupons'
+import * as holdings from './routes/holdings'
 import * as home from './routes/home'
 import * as market from './routes/market'
 import * as orders from './routes/orders'
+import * as payment from './routes/payment'
+import * as releases from './routes/releases'
+import * as transfers from './routes/transfers'
 import * as upload from './routes/upload'
 import * as wallet from './routes/wallet'
 import type { Settings } from './settings'
@@ -30,7 +35,22 @@ import type { Settings } from './settings'
  * The route files, one per group of operations. Each exports register(app, deps); a new group adds
  * its import above and its line here.
  */
-export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [account, home, upload, market, boxes, addresses, wallet, campaign, orders]
+export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [
+  account,
+  home,
+  upload,
+  releases,
+  market,
+  boxes,
+  addresses,
+  wallet,
+  campaign,
+  orders,
+  payment,
+  coupons,
+  holdings,
+  transfers,
+]
 
 export interface BuildOptions {
   db: DB

@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PAY_CHECK_MS, sessionUser, takeRecentPayCheck, type UserRow } from './auth'
 import { tx, txFromFirstWrite } from './db'
 import type { Deps } from './deps'
-import { ApiError, Code, notFound, type Envelope } from './envelope'
+import { ApiError, Code, type Envelope } from './envelope'
+
+export { owned } from './envelope'
 import { Fields, type Raw } from './fields'
 import { ReplyBytes } from './replyBytes'
 
@@ -79,14 +81,6 @@ export function optionalUser(req: FastifyRequest, deps: Deps): UserRow | null {
   return token ? sessionUser(deps, token) : null
 }
 
-/**
- * Checks that a row exists and belongs to the user; otherwise refuses with "<what>不存在" (the same
- * text for another user's object, so that its existence is not revealed).
- */
-export function owned<T extends { user_id: number }>(row: T | undefined | null, user: { id: number }, what: string): T {
-  if (!row || row.user_id !== user.id) notFound(`${what}不存在`)
-  return row
-}
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 

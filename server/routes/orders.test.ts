@@ -3,7 +3,8 @@ import { writeCount } from '../db'
 import { completePayment, findTicket } from '../payments'
 import { SEED } from '../seed'
 import { call, makeServer, newUser, row, T0, tokenFor, type TestServer } from '../testkit'
-import { BALANCE_UNREADABLE, ORDER_LIST_DAYS } from './orders'
+import { ORDER_LIST_DAYS } from './orders'
+import { BALANCE_UNREADABLE } from './payment'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
