@@ -17,6 +17,7 @@ import { API_PREFIX } from './http'
 import { registerPages } from './pages'
 import * as account from './routes/account'
 import * as addresses from './routes/addresses'
+import * as bankCards from './routes/bankCards'
 import * as boxes from './routes/boxes'
 import * as campaign from './routes/campaign'
 import * as coupons from './routes/coupons'
@@ -44,6 +45,7 @@ export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): vo
   boxes,
   addresses,
   wallet,
+  bankCards,
   campaign,
   orders,
   payment,

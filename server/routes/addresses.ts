@@ -2,7 +2,6 @@
 // default), which the gift exchange sends its gifts to.
 
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db'
 import type { Deps } from '../deps'
 import { invalid, ok, reply } from '../envelope'
 import { PHONE, type Fields } from '../fields'
