@@ -27,6 +27,7 @@ import * as market from './routes/market'
 import * as orders from './routes/orders'
 import * as payment from './routes/payment'
 import * as releases from './routes/releases'
+import * as resale from './routes/resale'
 import * as transfers from './routes/transfers'
 import * as upload from './routes/upload'
 import * as wallet from './routes/wallet'
@@ -42,6 +43,7 @@ export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): vo
   upload,
   releases,
   market,
+  resale,
   boxes,
   addresses,
   wallet,

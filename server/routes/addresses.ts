@@ -8,8 +8,6 @@ import { PHONE, type Fields } from '../fields'
 import { BOOK_FULL, DEFAULT_ADDRESS, MAX_ADDRESSES, OTHER_ADDRESS, ownAddress, type AddressRow } from '../domain/addresses'
 import { operations } from '../http'
 
-export { BOOK_FULL, DEFAULT_ADDRESS, MAX_ADDRESSES, OTHER_ADDRESS, ownAddress, type AddressRow } from '../domain/addresses'
-
 /** The address record of the replies. */
 export function addressOf(row: AddressRow) {
   return {
