@@ -11,7 +11,7 @@
 // rather than a thrown ApiError, which would roll its transaction back.
 
 import { createHmac, hash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { memoryOf, type DB, type ReadMemory } from './db'
+import { memoryOf, type DB } from './db'
 import type { Deps } from './deps'
 
 // ---- Passwords ------------------------------------------------------------------------------------
@@ -113,7 +113,6 @@ interface RememberedSession {
  * anything to the database (a sign-out, a new password, a changed profile or balance: see
  * ReadMemory), after SESSION_MEMORY_MS, and when their sign-in ends.
  */
-const sessionMemories = new WeakMap<DB, ReadMemory<string, RememberedSession>>()
 
 /**
  * The user a bearer token belongs to, or null when it is unknown or expired. The row is shared
@@ -123,7 +122,7 @@ export function sessionUser(deps: Deps, token: string): Readonly<UserRow> | null
   if (!token || token.length > 200) return null
   const hash = sha256(token)
   const now = deps.now()
-  const memory = memoryOf(sessionMemories, deps.db, SESSION_MEMORY_MS)
+  const memory = memoryOf<string, RememberedSession>(deps.db, 'sign-ins', SESSION_MEMORY_MS)
   const known = memory.get(hash)
   if (known && now >= known.at && now - known.at < SESSION_MEMORY_MS && now < known.expiresAt) return known.user
   const row = deps.db

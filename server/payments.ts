@@ -10,7 +10,7 @@
 // debits the payer's wallet, writes the payment's trade record and runs the kind's onPaid; if any of
 // them refuses, nothing is changed.
 
-import { memoryOf, tx, type DB, type ReadMemory } from './db'
+import { memoryOf, tx, type DB } from './db'
 import { claimCoupon } from './domain/coupons'
 import { PAYMENT_KINDS, type PaymentHandler } from './domain/paymentKinds'
 import { expireTicket, findTicket, type PaymentKind, type TicketRow } from './domain/tickets'
@@ -44,7 +44,6 @@ function expire(db: DB, row: TicketRow, now: number): void {
 
 /** How long the end of the first unpaid ticket is remembered at most (ms of real time). */
 const NEXT_EXPIRY_MEMORY_MS = 10_000
-const nextExpiries = new WeakMap<DB, ReadMemory<'next', number>>()
 
 /**
  * Marks every unpaid ticket whose time is up as expired and tells its kind's handler. The end of
@@ -52,7 +51,7 @@ const nextExpiries = new WeakMap<DB, ReadMemory<'next', number>>()
  * due and nothing is read.
  */
 export function expireStalePayments(db: DB, now: number): number {
-  const memory = memoryOf(nextExpiries, db, NEXT_EXPIRY_MEMORY_MS)
+  const memory = memoryOf<'next', number>(db, 'next payment expiry', NEXT_EXPIRY_MEMORY_MS)
   const next = memory.get('next')
   if (next !== undefined && now < next) return 0
   const rows = db.prepare('SELECT * FROM payment_tickets WHERE status = 0 AND expires_at <= ?').all(now) as TicketRow[]

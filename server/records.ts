@@ -2,7 +2,7 @@
 
 import { keyedHash, type UserRow } from './auth'
 import type { Deps } from './deps'
-import { memoryOf, yuan, type DB, type ReadMemory } from './db'
+import { memoryOf, yuan, type DB } from './db'
 
 /** The first 3 characters of a phone, "****", then the characters from the 8th on. */
 export function maskPhone(phone: string): string {
@@ -142,7 +142,6 @@ export type CommoditRow = Pick<
 /** How long commodity rows are remembered at most (ms of real time). */
 export const CATALOGUE_MEMORY_MS = 10_000
 
-const catalogueMemories = new WeakMap<DB, ReadMemory<number, Readonly<CommodityRow> | null>>()
 
 const COMMODITIES_BY_IDS = 'SELECT * FROM commodities WHERE id IN (SELECT value FROM json_each(?))'
 
@@ -152,7 +151,7 @@ const COMMODITIES_BY_IDS = 'SELECT * FROM commodities WHERE id IN (SELECT value 
  * frozen. For the reading operations: a writing one reads the rows it changes itself.
  */
 export function commoditiesById(db: DB, ids: Iterable<number>): Map<number, Readonly<CommodityRow> | null> {
-  const memory = memoryOf(catalogueMemories, db, CATALOGUE_MEMORY_MS)
+  const memory = memoryOf<number, Readonly<CommodityRow> | null>(db, 'catalogue', CATALOGUE_MEMORY_MS)
   const found = new Map<number, Readonly<CommodityRow> | null>()
   const missing: number[] = []
   for (const id of ids) {

@@ -1,6 +1,6 @@
 // Transfers: gifts of a copy from one user to another, waiting for the receiver for 24 hours.
 
-import { memoryOf, type DB, type ReadMemory } from '../db'
+import { memoryOf, type DB } from '../db'
 
 /** Transfer states (transfers.transfer_status). */
 export const TransferStatus = { done: 1, waiting: 2, timedOut: 3, refused: 4 } as const
@@ -19,14 +19,13 @@ export interface TransferRow {
 
 /** How long the end of the first waiting transfer is remembered at most (ms of real time). */
 const NEXT_END_MEMORY_MS = 10_000
-const nextTransferEnds = new WeakMap<DB, ReadMemory<'next', number>>()
 
 /**
  * Transfers nobody accepted within their time are timed out, and the giver holds the copy again.
  */
 export function expireTransfers(db: DB, now: number): void {
   // The end of the first waiting transfer is remembered until the next write: before it, nothing is due.
-  const memory = memoryOf(nextTransferEnds, db, NEXT_END_MEMORY_MS)
+  const memory = memoryOf<'next', number>(db, 'next transfer end', NEXT_END_MEMORY_MS)
   const next = memory.get('next')
   if (next !== undefined && now < next) return
   const first = db.prepare(`SELECT MIN(expires_at) FROM transfers WHERE transfer_status = ${TransferStatus.waiting}`).pluck().get() as number | null

@@ -3,7 +3,7 @@
 // collectible's photo gallery, and taking a listed copy off the market.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, yuan, type DB, type ReadMemory } from '../db'
+import { dateTime, memoryOf, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { commodityRow } from '../domain/commodities'
 import { listingById, resaleRecord, withdrawListing, type ListingRow } from '../domain/listings'
@@ -19,7 +19,6 @@ const HELD_MEMORY_MS = 10_000
 
 type HeldCopy = readonly [comId: number, createdAt: number, id: number, orderSn: string]
 
-const heldMemories = new WeakMap<DB, ReadMemory<number, ReadonlyArray<HeldCopy>>>()
 
 /**
  * The copies a user holds of collectibles (not fragments), as [com_id, created_at, id, order_sn];
@@ -27,7 +26,7 @@ const heldMemories = new WeakMap<DB, ReadMemory<number, ReadonlyArray<HeldCopy>>
  * never change it.
  */
 function heldCopies(db: DB, userId: number): ReadonlyArray<HeldCopy> {
-  const memory = memoryOf(heldMemories, db, HELD_MEMORY_MS)
+  const memory = memoryOf<number, ReadonlyArray<HeldCopy>>(db, 'held copies', HELD_MEMORY_MS)
   let copies = memory.get(userId)
   if (!copies) {
     copies = db

@@ -1,7 +1,7 @@
 // Home, notices and articles: the home feed's releases and banners, the notices and the articles.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, type DB, type ReadMemory } from '../db'
+import { dateTime, memoryOf, pageClause, type DB } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
@@ -17,7 +17,6 @@ const CLASSES: Record<number, { shows(row: ReleaseCard, now: number): boolean; o
   3: { shows: (r, now) => r.end_at <= now, order: (a, b) => b.end_at - a.end_at || b.id - a.id },
 }
 
-const feedMemories = new WeakMap<DB, ReadMemory<number, readonly ReleaseCard[]>>()
 
 /**
  * The listed releases in the order of a class. The catalogue changes only through writes, so the
@@ -25,7 +24,7 @@ const feedMemories = new WeakMap<DB, ReadMemory<number, readonly ReleaseCard[]>>
  * takes of it depends on its moment.
  */
 function feedOf(db: DB, type: number): readonly ReleaseCard[] {
-  const memory = memoryOf(feedMemories, db, CATALOGUE_MEMORY_MS)
+  const memory = memoryOf<number, readonly ReleaseCard[]>(db, 'home feed', CATALOGUE_MEMORY_MS)
   let rows = memory.get(type)
   if (!rows) {
     const listed = db
@@ -61,11 +60,10 @@ interface NoticeRow {
   created_at: number
 }
 
-const bannerMemories = new WeakMap<DB, ReadMemory<'all', readonly BannerRow[]>>()
 
 /** The banners, read once and remembered until the next write (ReadMemory). */
 function bannersOf(db: DB): readonly BannerRow[] {
-  const memory = memoryOf(bannerMemories, db, CATALOGUE_MEMORY_MS)
+  const memory = memoryOf<'all', readonly BannerRow[]>(db, 'banners', CATALOGUE_MEMORY_MS)
   let banners = memory.get('all')
   if (!banners) {
     banners = Object.freeze(db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[])

@@ -3,7 +3,7 @@
 // group's; buying a listing and settling its payment live in domain/listings.ts.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, yuan, type DB, type ReadMemory } from '../db'
+import { dateTime, memoryOf, pageClause, yuan, type DB } from '../db'
 import { plainEntry, recordEntry, userPart, person, type LogRow } from '../domain/history'
 import type { Deps } from '../deps'
 import { commodityRow } from '../domain/commodities'
@@ -24,7 +24,6 @@ interface RememberedPage {
   until: number
 }
 
-const pageMemories = new WeakMap<DB, ReadMemory<string, RememberedPage>>()
 
 /**
  * A page of the market: the rows of its query (sql with the parameters, and @now for the moment).
@@ -33,7 +32,7 @@ const pageMemories = new WeakMap<DB, ReadMemory<string, RememberedPage>>()
  * (ReadMemory) and until the next lock ends. Shared between requests: read it, never change it.
  */
 function marketPage(db: DB, sql: string, params: Record<string, unknown>, now: number): readonly unknown[] {
-  const memory = memoryOf(pageMemories, db, CATALOGUE_MEMORY_MS)
+  const memory = memoryOf<string, RememberedPage>(db, 'market pages', CATALOGUE_MEMORY_MS)
   const key = `${sql}\n${JSON.stringify(params)}`
   const known = memory.get(key)
   if (known && now >= known.at && now < known.until) return known.rows
@@ -43,14 +42,13 @@ function marketPage(db: DB, sql: string, params: Record<string, unknown>, now: n
   return rows
 }
 
-const soldMemories = new WeakMap<DB, ReadMemory<number, number>>()
 
 /**
  * Copies sold on the market per commodity, for the commodities of a page. Sales are writes, so
  * each count is read once and remembered until the next write (ReadMemory).
  */
 function soldCounts(db: DB, comIds: number[]): Map<number, number> {
-  const memory = memoryOf(soldMemories, db, CATALOGUE_MEMORY_MS)
+  const memory = memoryOf<number, number>(db, 'market turnover', CATALOGUE_MEMORY_MS)
   const counts = new Map<number, number>()
   const missing: number[] = []
   for (const id of comIds) {

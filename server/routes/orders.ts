@@ -6,7 +6,7 @@
 // their detail, their cancellation and their take-down all take the listing's id.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB, type ReadMemory } from '../db'
+import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ListingStatus, listingById, releaseListing, resaleRecord, withdrawListing, type ListingRow } from '../domain/listings'
 import { OrderStatus, OrderType, failUnpaid, orderById, orderBySn, type OrderRow } from '../domain/orders'
@@ -56,7 +56,6 @@ interface OrderPage {
   until: number
 }
 
-const orderPageMemories = new WeakMap<DB, ReadMemory<string, OrderPage>>()
 
 /** The order states each filter of the collectible order list shows ("已付款", "已取消"). */
 const ORDER_FILTERS: Record<number, string> = {
@@ -73,7 +72,7 @@ const ORDER_FILTERS: Record<number, string> = {
  * list. Shared between requests: read it, never change it.
  */
 function orderPage(db: DB, q: { user: number; state: string; limit: number; offset: number; now: number }): OrderPage {
-  const memory = memoryOf(orderPageMemories, db, ORDER_PAGE_MEMORY_MS)
+  const memory = memoryOf<string, OrderPage>(db, 'order pages', ORDER_PAGE_MEMORY_MS)
   const key = `${q.user}:${q.state}:${q.limit}:${q.offset}`
   const known = memory.get(key)
   if (known && q.now >= known.at && q.now < known.until) return known

@@ -2,7 +2,7 @@
 // favourite mark, adding and removing a favourite, and the caller's favourites.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, type DB, type ReadMemory } from '../db'
+import { dateTime, memoryOf, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ComType, saleItem } from '../domain/commodities'
 import { notFound, ok } from '../envelope'
@@ -11,11 +11,10 @@ import { commodityById, commoditOf, editionShown, type CommodityRow } from '../r
 
 /** How long a user's favourite marks are remembered at most (ms of real time). */
 const FAVOURITE_MEMORY_MS = 10_000
-const favouriteMemories = new WeakMap<DB, ReadMemory<string, boolean>>()
 
 /** Whether a user keeps a commodity among the favourites; read once and remembered until the next write (ReadMemory). */
 function isFavourite(db: DB, userId: number, comId: number): boolean {
-  const memory = memoryOf(favouriteMemories, db, FAVOURITE_MEMORY_MS)
+  const memory = memoryOf<string, boolean>(db, 'favourites', FAVOURITE_MEMORY_MS)
   const key = `${userId}:${comId}`
   let known = memory.get(key)
   if (known === undefined) {
