@@ -56,8 +56,23 @@ export const API_PREFIX = '/api/'
 /** The content type of every API reply (what Fastify gives a reply it serialises itself). */
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** The last replies' bytes of each server (replyBytes.ts), by its database. */
-const replyBytes = new WeakMap<Deps['db'], ReplyBytes>()
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The last replies' bytes of this server (replyBytes.ts). */
+    replyBytes: ReplyBytes
+    /** Every API operation this server registered through operations(), by method and path. */
+    apiOperations: Array<{ method: 'GET' | 'POST'; path: string }>
+  }
+}
+
+/** A group of operations: registered as a plugin of its own, its state made when it registers. */
+export type OperationGroup = (app: FastifyInstance, deps: Deps) => void
+
+/** Gives a server the state its operation groups share (call once, on the root instance). */
+export function decorateOperations(app: FastifyInstance): void {
+  app.decorate('replyBytes', new ReplyBytes())
+  app.decorate('apiOperations', [])
+}
 
 /** The bearer token of a request, or '' when none is sent. */
 export function bearerToken(req: FastifyRequest): string {
@@ -175,9 +190,9 @@ class OperationContext implements Ctx {
  * envelope with a non-zero code (kept: use this after counting a wrong try).
  */
 export function operations(app: FastifyInstance, deps: Deps) {
-  const bytes = replyBytes.get(deps.db) ?? new ReplyBytes()
-  replyBytes.set(deps.db, bytes)
+  const bytes = app.replyBytes
   const add = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) => {
+    app.apiOperations.push({ method, path })
     if (options.payCheck && !options.auth) throw new Error(`operation ${path} takes a pay check and must be registered with auth`)
     const context = (req: FastifyRequest, reply: FastifyReply): Ctx => {
       const user = options.auth ? requireUser(req, deps) : null

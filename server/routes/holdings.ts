@@ -3,7 +3,7 @@
 // collectible's photo gallery, and taking a listed copy off the market.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, yuan, type DB } from '../db'
+import { ReadMemory, dateTime, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { commodityRow } from '../domain/commodities'
 import { listingById, resaleRecord, withdrawListing, type ListingRow } from '../domain/listings'
@@ -25,8 +25,7 @@ type HeldCopy = readonly [comId: number, createdAt: number, id: number, orderSn:
  * read once and remembered until the next write (ReadMemory). Shared between requests: read it,
  * never change it.
  */
-function heldCopies(db: DB, userId: number): ReadonlyArray<HeldCopy> {
-  const memory = memoryOf<number, ReadonlyArray<HeldCopy>>(db, 'held copies', HELD_MEMORY_MS)
+function heldCopies(memory: ReadMemory<number, ReadonlyArray<HeldCopy>>, db: DB, userId: number): ReadonlyArray<HeldCopy> {
   let copies = memory.get(userId)
   if (!copies) {
     copies = db
@@ -69,6 +68,7 @@ function byCollectible(copies: ReadonlyArray<HeldCopy>): HeldGroup[] {
 
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
+  const held = new ReadMemory<number, ReadonlyArray<HeldCopy>>(deps.db, HELD_MEMORY_MS)
   const db = deps.db
 
   api.get('home/get_user_shop_list', { auth: true }, (c) => {
@@ -79,7 +79,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     expireTransfers(db, c.now)
     // Fragments are kept under the boxes. The total needs every held copy anyway, so the copies
     // are read once and grouped here rather than counted and grouped again by SQLite.
-    const copies = heldCopies(db, c.user.id)
+    const copies = heldCopies(held, db, c.user.id)
     const rows = perCopy
       ? [...copies].sort((a, b) => b[1] - a[1] || b[2] - a[2]).map(([comId, , , sn]) => ({ com_id: comId, num: 1, order_sn: sn }))
       : byCollectible(copies)

@@ -1,7 +1,7 @@
 // Home, notices and articles: the home feed's releases and banners, the notices and the articles.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, type DB } from '../db'
+import { ReadMemory, dateTime, pageClause, type DB } from '../db'
 import type { Deps } from '../deps'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
@@ -23,8 +23,7 @@ const CLASSES: Record<number, { shows(row: ReleaseCard, now: number): boolean; o
  * list is read and sorted once and remembered until the next write (ReadMemory); what a request
  * takes of it depends on its moment.
  */
-function feedOf(db: DB, type: number): readonly ReleaseCard[] {
-  const memory = memoryOf<number, readonly ReleaseCard[]>(db, 'home feed', CATALOGUE_MEMORY_MS)
+function feedOf(memory: ReadMemory<number, readonly ReleaseCard[]>, db: DB, type: number): readonly ReleaseCard[] {
   let rows = memory.get(type)
   if (!rows) {
     const listed = db
@@ -62,8 +61,7 @@ interface NoticeRow {
 
 
 /** The banners, read once and remembered until the next write (ReadMemory). */
-function bannersOf(db: DB): readonly BannerRow[] {
-  const memory = memoryOf<'all', readonly BannerRow[]>(db, 'banners', CATALOGUE_MEMORY_MS)
+function bannersOf(memory: ReadMemory<'all', readonly BannerRow[]>, db: DB): readonly BannerRow[] {
   let banners = memory.get('all')
   if (!banners) {
     banners = Object.freeze(db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[])
@@ -98,17 +96,19 @@ function noticeOf(c: Ctx, row: NoticeRow) {
 
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
+  const bannerMemory = new ReadMemory<'all', readonly BannerRow[]>(deps.db, CATALOGUE_MEMORY_MS)
+  const feed = new ReadMemory<number, readonly ReleaseCard[]>(deps.db, CATALOGUE_MEMORY_MS)
 
   api.get('home/get_index', { auth: false }, (c) => {
     const type = c.f.choice('type', '藏品类型', [1, 2, 3] as const, 1)
     const cateId = c.f.int('cate_id', { label: '分类', min: 0, required: false })
     const shown = CLASSES[type]
     const rows: ReleaseCard[] = []
-    for (const row of feedOf(c.deps.db, type)) {
+    for (const row of feedOf(feed, c.deps.db, type)) {
       if (rows.length === 50) break
       if (shown.shows(row, c.now) && (!cateId || row.cate_id === cateId)) rows.push(row)
     }
-    const banners = bannersOf(c.deps.db)
+    const banners = bannersOf(bannerMemory, c.deps.db)
     return ok({
       banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
       commodit: rows.map((row) => ({

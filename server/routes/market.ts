@@ -3,7 +3,7 @@
 // group's; buying a listing and settling its payment live in domain/listings.ts.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, yuan, type DB } from '../db'
+import { ReadMemory, dateTime, pageClause, yuan, type DB } from '../db'
 import { plainEntry, recordEntry, userPart, person, type LogRow } from '../domain/history'
 import type { Deps } from '../deps'
 import { commodityRow } from '../domain/commodities'
@@ -31,8 +31,13 @@ interface RememberedPage {
  * listing is then on sale again), so a page is read once and remembered until the next write
  * (ReadMemory) and until the next lock ends. Shared between requests: read it, never change it.
  */
-function marketPage(db: DB, sql: string, params: Record<string, unknown>, now: number): readonly unknown[] {
-  const memory = memoryOf<string, RememberedPage>(db, 'market pages', CATALOGUE_MEMORY_MS)
+function marketPage(
+  memory: ReadMemory<string, RememberedPage>,
+  db: DB,
+  sql: string,
+  params: Record<string, unknown>,
+  now: number,
+): readonly unknown[] {
   const key = `${sql}\n${JSON.stringify(params)}`
   const known = memory.get(key)
   if (known && now >= known.at && now < known.until) return known.rows
@@ -47,8 +52,7 @@ function marketPage(db: DB, sql: string, params: Record<string, unknown>, now: n
  * Copies sold on the market per commodity, for the commodities of a page. Sales are writes, so
  * each count is read once and remembered until the next write (ReadMemory).
  */
-function soldCounts(db: DB, comIds: number[]): Map<number, number> {
-  const memory = memoryOf<number, number>(db, 'market turnover', CATALOGUE_MEMORY_MS)
+function soldCounts(memory: ReadMemory<number, number>, db: DB, comIds: number[]): Map<number, number> {
   const counts = new Map<number, number>()
   const missing: number[] = []
   for (const id of comIds) {
@@ -104,6 +108,8 @@ function statusFilter(f: Fields, fallback?: number): number {
 
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
+  const turnovers = new ReadMemory<number, number>(deps.db, CATALOGUE_MEMORY_MS)
+  const pages = new ReadMemory<string, RememberedPage>(deps.db, CATALOGUE_MEMORY_MS)
   const db = deps.db
 
   api.get('home/get_shop_cate_lists', { auth: true }, () => {
@@ -136,12 +142,12 @@ export function register(app: FastifyInstance, deps: Deps): void {
            ${keyword ? "AND (m.name LIKE @like ESCAPE '\\' OR m.comp_name LIKE @like ESCAPE '\\')" : ''}
          ORDER BY ${order.join(', ')} ${pageClause(limit, offset)}`
     const params = { status, cate: cateId, like: likePattern(keyword) }
-    const rows = marketPage(db, sql, params, c.now) as Array<
+    const rows = marketPage(pages, db, sql, params, c.now) as Array<
       Pick<ListingRow, 'id' | 'com_id' | 'origin_num' | 'transfer_price_fen' | 'created_at'> & { shown: number; turnover?: number }
     >
     const comIds = rows.map((s) => s.com_id)
     const com = commoditsOf(db, comIds)
-    const sold = turnover ? null : soldCounts(db, comIds)
+    const sold = turnover ? null : soldCounts(turnovers, db, comIds)
     return ok(
       rows.map((s) => ({
         id: s.id,

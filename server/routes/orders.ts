@@ -6,7 +6,7 @@
 // their detail, their cancellation and their take-down all take the listing's id.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, pageTotal, yuan, type DB } from '../db'
+import { ReadMemory, dateTime, pageClause, pageTotal, yuan, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ListingStatus, listingById, releaseListing, resaleRecord, withdrawListing, type ListingRow } from '../domain/listings'
 import { OrderStatus, OrderType, failUnpaid, orderById, orderBySn, type OrderRow } from '../domain/orders'
@@ -71,8 +71,11 @@ const ORDER_FILTERS: Record<number, string> = {
  * and remembered until the next write (ReadMemory) and until the oldest order it counts leaves the
  * list. Shared between requests: read it, never change it.
  */
-function orderPage(db: DB, q: { user: number; state: string; limit: number; offset: number; now: number }): OrderPage {
-  const memory = memoryOf<string, OrderPage>(db, 'order pages', ORDER_PAGE_MEMORY_MS)
+function orderPage(
+  memory: ReadMemory<string, OrderPage>,
+  db: DB,
+  q: { user: number; state: string; limit: number; offset: number; now: number },
+): OrderPage {
   const key = `${q.user}:${q.state}:${q.limit}:${q.offset}`
   const known = memory.get(key)
   if (known && q.now >= known.at && q.now < known.until) return known
@@ -190,6 +193,7 @@ function commoditOfOrder(db: DB, order: Pick<OrderRow, 'com_id'>): CommoditRow {
 
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
+  const pages = new ReadMemory<string, OrderPage>(deps.db, ORDER_PAGE_MEMORY_MS)
   const db = deps.db
 
   // ---- Collectible orders ----
@@ -198,7 +202,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const { page, limit, offset } = c.f.paging(10)
     const filter = c.f.record('data', '筛选条件').int('order_type', { label: '订单类型', min: 1, max: 2, required: false })
     expireStalePayments(db, c.now)
-    const { rows, total: n } = orderPage(db, { user: c.user.id, state: ORDER_FILTERS[filter ?? 0] ?? '', limit, offset, now: c.now })
+    const { rows, total: n } = orderPage(pages, db, { user: c.user.id, state: ORDER_FILTERS[filter ?? 0] ?? '', limit, offset, now: c.now })
     const com = commoditsOf(db, rows.map((o) => o.com_id))
     const tickets = orderTickets(db, rows)
     return ok({ total: n, page, limit, list: rows.map((o) => orderRecord(c, o, com(o.com_id), tickets)) })

@@ -2,7 +2,7 @@
 // favourite mark, adding and removing a favourite, and the caller's favourites.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, type DB } from '../db'
+import { ReadMemory, dateTime, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ComType, saleItem } from '../domain/commodities'
 import { notFound, ok } from '../envelope'
@@ -13,8 +13,7 @@ import { commodityById, commoditOf, editionShown, type CommodityRow } from '../r
 const FAVOURITE_MEMORY_MS = 10_000
 
 /** Whether a user keeps a commodity among the favourites; read once and remembered until the next write (ReadMemory). */
-function isFavourite(db: DB, userId: number, comId: number): boolean {
-  const memory = memoryOf<string, boolean>(db, 'favourites', FAVOURITE_MEMORY_MS)
+function isFavourite(memory: ReadMemory<string, boolean>, db: DB, userId: number, comId: number): boolean {
   const key = `${userId}:${comId}`
   let known = memory.get(key)
   if (known === undefined) {
@@ -26,12 +25,13 @@ function isFavourite(db: DB, userId: number, comId: number): boolean {
 
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
+  const favourites = new ReadMemory<string, boolean>(deps.db, FAVOURITE_MEMORY_MS)
   const db = deps.db
 
   api.post('home/get_shop_desc', { auth: true }, (c) => {
     const com = commodityById(db, c.f.id('id', '藏品'))
     if (!com || com.pid !== 0) notFound('藏品不存在')
-    const collected = isFavourite(db, c.user.id, com.id)
+    const collected = isFavourite(favourites, db, c.user.id, com.id)
     // Object.assign rather than a spread: V8 builds {...record, more} very slowly.
     return ok(
       Object.assign(commoditOf(com, c.abs), {
