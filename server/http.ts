@@ -61,7 +61,7 @@ declare module 'fastify' {
     /** The last replies' bytes of this server (replyBytes.ts). */
     replyBytes: ReplyBytes
     /** Every API operation this server registered through operations(), by method and path. */
-    apiOperations: Array<{ method: 'GET' | 'POST'; path: string }>
+    apiOperations: Array<{ method: 'GET' | 'POST'; path: string; auth: boolean }>
   }
 }
 
@@ -192,7 +192,7 @@ class OperationContext implements Ctx {
 export function operations(app: FastifyInstance, deps: Deps) {
   const bytes = app.replyBytes
   const add = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) => {
-    app.apiOperations.push({ method, path })
+    app.apiOperations.push({ method, path, auth: options.auth })
     if (options.payCheck && !options.auth) throw new Error(`operation ${path} takes a pay check and must be registered with auth`)
     const context = (req: FastifyRequest, reply: FastifyReply): Ctx => {
       const user = options.auth ? requireUser(req, deps) : null
