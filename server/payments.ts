@@ -11,6 +11,7 @@
 // them refuses, nothing is changed.
 
 import { memoryOf, tx, type DB } from './db'
+import { keptFor } from './dbStatements'
 import { claimCoupon } from './domain/coupons'
 import { PAYMENT_KINDS, type PaymentHandler } from './domain/paymentKinds'
 import { expireTicket, findTicket, type PaymentKind, type TicketRow } from './domain/tickets'
@@ -27,19 +28,22 @@ export {
   type TicketRow,
 } from './domain/tickets'
 
-const handlers = new Map<PaymentKind, PaymentHandler>(PAYMENT_KINDS)
-
-/** Replaces the handler of a payment kind (a test's stand-in for a kind). */
-export function registerPaymentKind(kind: PaymentKind, handler: PaymentHandler): void {
-  handlers.set(kind, handler)
+/** The payment kinds of a database's server: the marketplace's own, unless one was replaced. */
+function kindsOf(db: DB): Map<PaymentKind, PaymentHandler> {
+  return keptFor(db, 'payment kinds', () => new Map(PAYMENT_KINDS))
 }
 
-export function paymentHandler(kind: number): PaymentHandler | undefined {
-  return handlers.get(kind as PaymentKind)
+/** Replaces the handler of a payment kind on one database (a test's stand-in for a kind). */
+export function registerPaymentKind(db: DB, kind: PaymentKind, handler: PaymentHandler): void {
+  kindsOf(db).set(kind, handler)
+}
+
+export function paymentHandler(db: DB, kind: number): PaymentHandler | undefined {
+  return kindsOf(db).get(kind as PaymentKind)
 }
 
 function expire(db: DB, row: TicketRow, now: number): void {
-  if (expireTicket(db, row.id)) paymentHandler(row.kind)?.onExpired?.(db, { ...row, status: 2 }, now)
+  if (expireTicket(db, row.id)) paymentHandler(db, row.kind)?.onExpired?.(db, { ...row, status: 2 }, now)
 }
 
 /** How long the end of the first unpaid ticket is remembered at most (ms of real time). */
@@ -80,7 +84,7 @@ export function completePayment(db: DB, ticket: string, now: number = Date.now()
     tx(db, () => expire(db, row, now))
     return { ok: false, message: '支付已超时，请重新下单', ticket: row }
   }
-  const handler = paymentHandler(row.kind)
+  const handler = paymentHandler(db, row.kind)
   if (!handler) return { ok: false, message: '暂不支持该支付方式', ticket: row }
   try {
     tx(db, () => {
