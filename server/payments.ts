@@ -14,7 +14,7 @@ import { memoryOf, tx, type DB } from './db'
 import { keptFor } from './dbStatements'
 import { claimCoupon } from './domain/coupons'
 import { PAYMENT_KINDS, type PaymentHandler } from './domain/paymentKinds'
-import { expireTicket, findTicket, type PaymentKind, type TicketRow } from './domain/tickets'
+import { TicketStatus, expireTicket, findTicket, type PaymentKind, type TicketRow } from './domain/tickets'
 import { ApiError, Code } from './envelope'
 
 export { claimCoupon, type PaymentHandler }
@@ -58,11 +58,11 @@ export function expireStalePayments(db: DB, now: number): number {
   const memory = memoryOf<'next', number>(db, 'next payment expiry', NEXT_EXPIRY_MEMORY_MS)
   const next = memory.get('next')
   if (next !== undefined && now < next) return 0
-  const rows = db.prepare('SELECT * FROM payment_tickets WHERE status = 0 AND expires_at <= ?').all(now) as TicketRow[]
+  const rows = db.prepare(`SELECT * FROM payment_tickets WHERE status = ${TicketStatus.unpaid} AND expires_at <= ?`).all(now) as TicketRow[]
   if (rows.length) {
     tx(db, () => rows.forEach((row) => expire(db, row, now)))
   } else {
-    const first = db.prepare('SELECT MIN(expires_at) FROM payment_tickets WHERE status = 0').pluck().get() as number | null
+    const first = db.prepare(`SELECT MIN(expires_at) FROM payment_tickets WHERE status = ${TicketStatus.unpaid}`).pluck().get() as number | null
     memory.set('next', first ?? Infinity)
   }
   return rows.length
@@ -88,7 +88,7 @@ export function completePayment(db: DB, ticket: string, now: number = Date.now()
   if (!handler) return { ok: false, message: '暂不支持该支付方式', ticket: row }
   try {
     tx(db, () => {
-      const claimed = db.prepare('UPDATE payment_tickets SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, row.id).changes
+      const claimed = db.prepare(`UPDATE payment_tickets SET status = ${TicketStatus.paid}, paid_at = ? WHERE id = ? AND status = ${TicketStatus.unpaid}`).run(now, row.id).changes
       if (!claimed) throw new ApiError('该订单已支付，请勿重复支付', Code.conflict)
       const user = db.prepare('SELECT wallet_fen, wallet_user_no FROM users WHERE id = ?').get(row.user_id) as
         | { wallet_fen: number; wallet_user_no: string }

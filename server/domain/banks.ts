@@ -2,7 +2,7 @@
 
 import { yuan, type DB } from '../db'
 import { invalid } from '../envelope'
-import { TradeType, type BankCardRow } from './wallet'
+import { TradeStatus, TradeType, type BankCardRow } from './wallet'
 
 interface Bank {
   code: string
@@ -85,7 +85,7 @@ export function checkRechargeLimits(db: DB, card: BankCardRow, amount: number, n
       db
         .prepare(
           `SELECT COALESCE(SUM(trade_price_fen), 0) AS n FROM trade_records
-           WHERE bank_card_id IN (SELECT id FROM bank_cards WHERE card_hash = ?) AND type = ? AND trade_status = 1 AND apply_time >= ?`,
+           WHERE bank_card_id IN (SELECT id FROM bank_cards WHERE card_hash = ?) AND type = ? AND trade_status = ${TradeStatus.done} AND apply_time >= ?`,
         )
         .get(card.card_hash, TradeType.recharge, since) as { n: number }
     ).n

@@ -23,6 +23,8 @@ export const RECHARGE_ABOVE_FEN = 10_00
 
 export const TradeType = { recharge: 1, withdrawal: 2, payment: 3, receipt: 4 } as const
 export const BindStatus = { applying: 0, bound: 1, unbound: 2 } as const
+/** Trade record states (trade_records.trade_status): withdrawals go from applied (or held by the bank) to done. */
+export const TradeStatus = { applied: 0, done: 1, failed: 2, cancelled: 3, refused: 4, held: 5 } as const
 
 /** The net amount of a withdrawal: the amount less the fee, rounded half up to the fen. */
 export function withdrawalNet(tradeFen: number, feePercent = WITHDRAW_FEE_PERCENT): number {
@@ -89,9 +91,9 @@ export function payoutMoment(applyMs: number): number {
  */
 export function settleWithdrawals(db: DB, userId: number, now: number): void {
   const rows = db
-    .prepare('SELECT id, apply_time FROM trade_records WHERE user_id = ? AND type = ? AND trade_status = 0')
+    .prepare(`SELECT id, apply_time FROM trade_records WHERE user_id = ? AND type = ? AND trade_status = ${TradeStatus.applied}`)
     .all(userId, TradeType.withdrawal) as Array<{ id: number; apply_time: number }>
-  const paid = db.prepare('UPDATE trade_records SET trade_status = 1, trade_time = ? WHERE id = ? AND trade_status = 0')
+  const paid = db.prepare(`UPDATE trade_records SET trade_status = ${TradeStatus.done}, trade_time = ? WHERE id = ? AND trade_status = ${TradeStatus.applied}`)
   for (const row of rows) {
     const at = payoutMoment(row.apply_time)
     if (at <= now) paid.run(at, row.id)

@@ -35,7 +35,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     // Without a status: every card the user has not unbound (bound ones and open applications).
     const rows = c.deps.db
       .prepare(
-        `SELECT * FROM bank_cards WHERE user_id = ? AND ${status === null ? 'bind_status IN (0, 1)' : 'bind_status = ?'}
+        `SELECT * FROM bank_cards WHERE user_id = ? AND ${status === null ? `bind_status IN (${BindStatus.applying}, ${BindStatus.bound})` : 'bind_status = ?'}
          ORDER BY created_at ASC, id ASC ${pageClause(limit, offset)}`,
       )
       .all(...(status === null ? [c.user.id] : [c.user.id, status])) as BankCardRow[]

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ReadMemory, dateTime, pageClause, type DB } from '../db'
 import type { Deps } from '../deps'
+import { ComType } from '../domain/commodities'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
 import { CATALOGUE_MEMORY_MS, editionShown, priceText, type CommodityRow } from '../records'
@@ -29,7 +30,7 @@ function feedOf(memory: ReadMemory<number, readonly ReleaseCard[]>, db: DB, type
     const listed = db
       .prepare(
         `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, stock, res_image, start_at, end_at, sort
-         FROM commodities WHERE com_type = 1 AND listed = 1`,
+         FROM commodities WHERE com_type = ${ComType.release} AND listed = 1`,
       )
       .all() as ReleaseCard[]
     rows = Object.freeze(listed.sort(CLASSES[type].order).map((row) => Object.freeze(row)))
