@@ -15,8 +15,6 @@ import { conflict, notFound, ok, owned } from '../envelope'
 import { operations } from '../http'
 import { commoditOf, maskPhone, priceText, type CommodityRow } from '../records'
 
-export { pickWeighted, startDraw } from '../domain/boxes'
-
 /** The tabs of the box mall. */
 export const BoxTab = { onSale: 0, soldOut: 1 } as const
 

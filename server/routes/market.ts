@@ -15,6 +15,7 @@ import type { Fields } from '../fields'
 import { operations } from '../http'
 import { CATALOGUE_MEMORY_MS, commoditOf, commoditsOf } from '../records'
 
+// Kept here for the seed's import.
 export { statsDay } from '../domain/prices'
 
 interface RememberedPage {

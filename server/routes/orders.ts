@@ -16,6 +16,7 @@ import { operations, type Ctx } from '../http'
 import { expireStalePayments } from '../payments'
 import { commodityById, commoditOf, commoditsOf, type CommoditRow } from '../records'
 
+// Kept here for the start-up's housekeeping import.
 export { expireTransfers } from '../domain/transfers'
 
 const DAY = 86_400_000

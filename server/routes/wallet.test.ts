@@ -3,7 +3,8 @@ import { idCheckChar } from '../fields'
 import { hideStoredDigits } from '../records'
 import { SEEDED_CARDS } from '../seed'
 import { call, makeServer, row, tokenFor, type TestServer } from '../testkit'
-import { luhnValid, payoutMoment, withdrawalNet } from './wallet'
+import { luhnValid } from '../domain/banks'
+import { payoutMoment, withdrawalNet } from '../domain/wallet'
 
 const CODE = '246810'
 const DEMO = 1

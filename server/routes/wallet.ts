@@ -27,19 +27,9 @@ import {
 import { Code, conflict, invalid, notFound, ok, owned, reply } from '../envelope'
 import { operations } from '../http'
 
-export { bankOfCard, BANKS, luhnValid } from '../domain/banks'
-export {
-  BindStatus,
-  payoutMoment,
-  RECHARGE_ABOVE_FEN,
-  SmsPurpose,
-  TradeType,
-  WITHDRAW_FEE_PERCENT,
-  WITHDRAW_MAX_FEN,
-  WITHDRAW_MIN_FEN,
-  withdrawalNet,
-  type BankCardRow,
-} from '../domain/wallet'
+// Kept here for the seed's and the app tests' imports.
+export { luhnValid } from '../domain/banks'
+export { withdrawalNet } from '../domain/wallet'
 
 function tradeOf(row: TradeRow) {
   return {
