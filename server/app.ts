@@ -13,24 +13,48 @@ import { API_ENCODINGS, CompressedCopies, compressionOptions } from './compressi
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
 import { ApiError, Code, reply } from './envelope'
-import { API_PREFIX } from './http'
+import { API_PREFIX, decorateOperations, type OperationGroup } from './http'
 import { registerPages } from './pages'
 import * as account from './routes/account'
 import * as addresses from './routes/addresses'
+import * as bankCards from './routes/bankCards'
 import * as boxes from './routes/boxes'
 import * as campaign from './routes/campaign'
+import * as coupons from './routes/coupons'
+import * as holdings from './routes/holdings'
 import * as home from './routes/home'
 import * as market from './routes/market'
 import * as orders from './routes/orders'
+import * as payment from './routes/payment'
+import * as releases from './routes/releases'
+import * as resale from './routes/resale'
+import * as transfers from './routes/transfers'
 import * as upload from './routes/upload'
 import * as wallet from './routes/wallet'
 import type { Settings } from './settings'
 
 /**
- * The route files, one per group of operations. Each exports register(app, deps); a new group adds
- * its import above and its line here.
+ * The route files, one per group of operations. Each exports register(app, deps), which buildApp
+ * registers as a plugin of its own; a new group adds its import above and its line here.
  */
-export const ROUTE_FILES: Array<{ register(app: FastifyInstance, deps: Deps): void }> = [account, home, upload, market, boxes, addresses, wallet, campaign, orders]
+export const OPERATION_GROUPS: Array<{ register: OperationGroup }> = [
+  account,
+  home,
+  upload,
+  releases,
+  market,
+  resale,
+  boxes,
+  addresses,
+  wallet,
+  bankCards,
+  campaign,
+  orders,
+  payment,
+  coupons,
+  holdings,
+  transfers,
+]
 
 export interface BuildOptions {
   db: DB
@@ -76,16 +100,12 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   // Replies of 1 KB and more (API replies, pictures drawn as SVG, pages) go out compressed when the
   // client takes it, at the effort chosen in compression.ts (API replies preferring gzip); the built
   // app's files are compressed once at build time and sent as they are.
-  // The plugin is applied here and now rather than registered: it hooks every route added after
-  // it, and the routes below are added at once (their files register payment kinds as they go).
   const copies = new CompressedCopies()
   const apiCompression = compressionOptions(copies, API_ENCODINGS)
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith(API_PREFIX) && route.compress === undefined) route.compress = apiCompression
   })
-  compress(app, compressionOptions(copies), (err?: Error) => {
-    if (err) throw err
-  })
+  app.register(compress, compressionOptions(copies))
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } })
 
@@ -102,9 +122,14 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     return res.code(500).send(reply(Code.internal, '服务器繁忙，请稍后再试'))
   })
 
-  for (const file of ROUTE_FILES) file.register(app, deps)
-  registerPages(app, deps)
-  registerAssets(app)
+  // Each group of operations is a plugin of its own: its state (read memories) is made as it
+  // registers, and the state the groups share is on the instance (decorateOperations).
+  decorateOperations(app)
+  for (const group of OPERATION_GROUPS) app.register(async (scope) => group.register(scope, deps))
+  app.register(async (scope) => {
+    registerPages(scope, deps)
+    registerAssets(scope)
+  })
 
   const appDir = opts.serveApp === false ? '' : opts.settings.publicDir
   const serving = !!appDir && existsSync(join(appDir, 'index.html'))

@@ -15,10 +15,13 @@ beforeAll(() => {
       'app/main-abc123.js.gz': 'gzip copy',
     },
   })
-  // A reply of n bytes of JSON text, as an API reply of that size.
-  t.app.get('/test/bytes/:n', (req, res) => {
-    const n = Number((req.params as { n: string }).n)
-    res.type('application/json; charset=utf-8').send(JSON.stringify(Array.from({ length: n }, (_, i) => i % 97).join('').slice(0, n - 2)))
+  // A reply of n bytes of JSON text, as an API reply of that size (a plugin, as the server's own
+  // routes are, so that it is added after the compression).
+  t.app.register(async (scope) => {
+    scope.get('/test/bytes/:n', (req, res) => {
+      const n = Number((req.params as { n: string }).n)
+      res.type('application/json; charset=utf-8').send(JSON.stringify(Array.from({ length: n }, (_, i) => i % 97).join('').slice(0, n - 2)))
+    })
   })
 })
 afterAll(() => t.close())

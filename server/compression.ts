@@ -2,16 +2,14 @@
 // SVG). The built app's files are not compressed here: the build writes brotli and gzip copies of
 // them at the highest levels, and they are sent as they are.
 //
-// Measured on the reading mix's replies (1.8-5.9 KB of JSON) on one core: brotli at quality 11
-// takes about 3.8 ms a reply, quality 5 about 45 us for 775 B on average, quality 4 as long for
-// 822 B, quality 1 about 30 us for 953 B, gzip level 6 about 26 us for 880 B. So nothing made on a
-// request is compressed at full effort. API replies prefer gzip 6 (API_ENCODINGS): half brotli's
-// time for some 100 B more, and such a reply fits one TCP segment either way; pages and drawn
-// pictures, larger, prefer brotli 5. Compressing through the plugin's stream pipeline cost more
-// than compressing itself (chunked writes, a compressor stream a reply), so every buffered reply up
-// to SYNC_LIMIT is compressed in one call. The same body is often sent again (the home feed, a
-// market page, a refreshed list), so the compressed copies of recent bodies are kept
-// (CompressedCopies).
+// Nothing made on a request is compressed at full effort: brotli's highest quality costs some
+// hundred times what quality 5 does for a few percent less. API replies prefer gzip 6
+// (API_ENCODINGS), about half brotli 5's time for slightly larger bodies that fit one TCP segment
+// either way; pages and drawn pictures, larger, prefer brotli 5. The measured figures are in the
+// server README (Reading fast). Compressing through the plugin's stream pipeline cost more than
+// compressing itself (chunked writes, a compressor stream a reply), so every buffered reply up to
+// SYNC_LIMIT is compressed in one call. The same body is often sent again (the home feed, a market
+// page, a refreshed list), so the compressed copies of recent bodies are kept (CompressedCopies).
 
 import type { FastifyCompressOptions } from '@fastify/compress'
 import zlib from 'node:zlib'

@@ -58,3 +58,12 @@ export function notFound(message: string): never {
 export function conflict(message: string): never {
   throw new ApiError(message, Code.conflict)
 }
+
+/**
+ * Checks that a row exists and belongs to the user; otherwise refuses with "<what>不存在" (the same
+ * text for another user's object, so that its existence is not revealed).
+ */
+export function owned<T extends { user_id: number }>(row: T | undefined | null, user: { id: number }, what: string): T {
+  if (!row || row.user_id !== user.id) notFound(`${what}不存在`)
+  return row
+}

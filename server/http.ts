@@ -2,10 +2,12 @@
 // envelope), ownership checks and absolute addresses.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { sessionUser, type UserRow } from './auth'
+import { PAY_CHECK_MS, sessionUser, takeRecentPayCheck, type UserRow } from './auth'
 import { tx, txFromFirstWrite } from './db'
 import type { Deps } from './deps'
-import { ApiError, Code, notFound, type Envelope } from './envelope'
+import { ApiError, Code, type Envelope } from './envelope'
+
+export { owned } from './envelope'
 import { Fields, type Raw } from './fields'
 import { ReplyBytes } from './replyBytes'
 
@@ -18,6 +20,13 @@ export interface RouteOptions {
    * begins at its first write: all kept or, when it throws, none.
    */
   async?: boolean
+  /**
+   * The operation spends on the strength of the separate pay-password check (`get_auth_password`):
+   * the user's last check is taken before the handler runs, in a write of its own that stays made
+   * whatever the handler then answers, so one check serves one such operation, carried out or
+   * refused. The handler reads ctx.payChecked and refuses without it.
+   */
+  payCheck?: boolean
 }
 
 export interface Ctx {
@@ -32,6 +41,8 @@ export interface Ctx {
   ip: string
   /** The signed-in user; only on operations registered with auth: true. */
   user: UserRow
+  /** Whether a recent pay-password check was taken for this operation (registered with payCheck: true). */
+  payChecked: boolean
   /** Runs fn in one transaction. */
   tx<T>(fn: () => T): T
   /** An absolute address on this server for a path ("/pay/abc" -> "http://host:port/pay/abc"). */
@@ -45,8 +56,23 @@ export const API_PREFIX = '/api/'
 /** The content type of every API reply (what Fastify gives a reply it serialises itself). */
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** The last replies' bytes of each server (replyBytes.ts), by its database. */
-const replyBytes = new WeakMap<Deps['db'], ReplyBytes>()
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The last replies' bytes of this server (replyBytes.ts). */
+    replyBytes: ReplyBytes
+    /** Every API operation this server registered through operations(), by method and path. */
+    apiOperations: Array<{ method: 'GET' | 'POST'; path: string; auth: boolean }>
+  }
+}
+
+/** A group of operations: registered as a plugin of its own, its state made when it registers. */
+export type OperationGroup = (app: FastifyInstance, deps: Deps) => void
+
+/** Gives a server the state its operation groups share (call once, on the root instance). */
+export function decorateOperations(app: FastifyInstance): void {
+  app.decorate('replyBytes', new ReplyBytes())
+  app.decorate('apiOperations', [])
+}
 
 /** The bearer token of a request, or '' when none is sent. */
 export function bearerToken(req: FastifyRequest): string {
@@ -70,14 +96,6 @@ export function optionalUser(req: FastifyRequest, deps: Deps): UserRow | null {
   return token ? sessionUser(deps, token) : null
 }
 
-/**
- * Checks that a row exists and belongs to the user; otherwise refuses with "<what>不存在" (the same
- * text for another user's object, so that its existence is not revealed).
- */
-export function owned<T extends { user_id: number }>(row: T | undefined | null, user: { id: number }, what: string): T {
-  if (!row || row.user_id !== user.id) notFound(`${what}不存在`)
-  return row
-}
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
@@ -136,6 +154,7 @@ class OperationContext implements Ctx {
     readonly deps: Deps,
     private readonly signedIn: UserRow | null,
     private readonly path: string,
+    readonly payChecked: boolean,
   ) {
     this.now = deps.now()
   }
@@ -171,11 +190,16 @@ class OperationContext implements Ctx {
  * envelope with a non-zero code (kept: use this after counting a wrong try).
  */
 export function operations(app: FastifyInstance, deps: Deps) {
-  const bytes = replyBytes.get(deps.db) ?? new ReplyBytes()
-  replyBytes.set(deps.db, bytes)
+  const bytes = app.replyBytes
   const add = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) => {
-    const context = (req: FastifyRequest, reply: FastifyReply): Ctx =>
-      new OperationContext(req, reply, deps, options.auth ? requireUser(req, deps) : null, path)
+    app.apiOperations.push({ method, path, auth: options.auth })
+    if (options.payCheck && !options.auth) throw new Error(`operation ${path} takes a pay check and must be registered with auth`)
+    const context = (req: FastifyRequest, reply: FastifyReply): Ctx => {
+      const user = options.auth ? requireUser(req, deps) : null
+      // Taken outside the operation's transaction, so that a refusal rolled back keeps it taken.
+      const payChecked = !!(options.payCheck && user && takeRecentPayCheck(deps, user.id, PAY_CHECK_MS))
+      return new OperationContext(req, reply, deps, user, path, payChecked)
+    }
     // The envelope goes out as its JSON bytes, those of the same envelope sent last to the same
     // user when it is the same (replyBytes.ts); refusals thrown go through the error handler.
     const send = (ctx: Ctx, reply: FastifyReply, envelope: Envelope): Buffer => {
@@ -193,14 +217,13 @@ export function operations(app: FastifyInstance, deps: Deps) {
         : (req, reply) => {
             // One transaction from the operation's first write on; an operation that only reads
             // (the sign-in among what it reads) runs without one.
-            let ctx: Ctx | undefined
+            const ctx = context(req, reply)
             const result = txFromFirstWrite(deps.db, () => {
-              ctx = context(req, reply)
               const r = handler(ctx)
               if (r instanceof Promise) throw new Error(`operation ${path} returned a promise; register it with async: true`)
               return r
             })
-            return send(ctx!, reply, result)
+            return send(ctx, reply, result)
           },
     })
   }

@@ -12,7 +12,7 @@ beforeEach(() => {
   t = makeServer()
   onExpired.mockClear()
   // The release kind, settled as the orders group does: the order becomes paid and held.
-  registerPaymentKind(1, {
+  registerPaymentKind(t.db, 1, {
     tag: '购买藏品',
     onPaid: (db: DB, ticket: TicketRow, now: number) => {
       db.prepare('UPDATE orders SET order_status = 1, is_hold = 1, pay_time = ? WHERE id = ?').run(now, ticket.ref_id)
@@ -87,7 +87,7 @@ describe('payment page', () => {
   })
 
   it("rolls the whole payment back when the kind's handler refuses it", async () => {
-    registerPaymentKind(1, {
+    registerPaymentKind(t.db, 1, {
       tag: '购买藏品',
       onPaid: (db: DB) => {
         db.prepare('UPDATE commodities SET stock = 0 WHERE id = 9').run()

@@ -1,105 +1,53 @@
 // Payment tickets: the one-time address of the payment page for one unpaid order, and the hook by
-// which each payment kind settles its order once the page has been paid.
+// which each payment kind settles its order once the page has been paid (domain/paymentKinds.ts).
 //
 //   kind 1  a release of the primary sale
 //   kind 2  a consigned copy bought on the market
 //   kind 3  a blind-box draw
 //
-// A route file registers the handler of its kind (registerPaymentKind) and, when it answers `go_pay`,
-// creates the payer's unpaid order and a ticket for it (createPaymentTicket, refId = orders.id). The payment page calls completePayment, which in one
-// transaction checks the ticket, debits the payer's wallet, writes the payment's trade record and
-// runs the kind's onPaid; if any of them refuses, nothing is changed.
+// `go_pay` creates the payer's unpaid order and a ticket for it (createPaymentTicket, refId =
+// orders.id). The payment page calls completePayment, which in one transaction checks the ticket,
+// debits the payer's wallet, writes the payment's trade record and runs the kind's onPaid; if any of
+// them refuses, nothing is changed.
 
-import { randomBytes } from 'node:crypto'
-import { memoryOf, tx, type DB, type ReadMemory } from './db'
+import { memoryOf, tx, type DB } from './db'
+import { keptFor } from './dbStatements'
+import { claimCoupon } from './domain/coupons'
+import { PAYMENT_KINDS, type PaymentHandler } from './domain/paymentKinds'
+import { TicketStatus, expireTicket, findTicket, type PaymentKind, type TicketRow } from './domain/tickets'
 import { ApiError, Code } from './envelope'
 
-export type PaymentKind = 1 | 2 | 3
+export { claimCoupon, type PaymentHandler }
+export {
+  createPaymentTicket,
+  findTicket,
+  openTicketFor,
+  paymentPath,
+  PaymentKind,
+  TICKET_LIFETIME_MS,
+  type TicketRow,
+} from './domain/tickets'
 
-export interface TicketRow {
-  id: number
-  ticket: string
-  user_id: number
-  kind: PaymentKind
-  ref_id: number // the payer's unpaid order (orders.id)
-  amount_fen: number
-  title: string
-  status: number // 0 unpaid, 1 paid, 2 expired
-  created_at: number
-  expires_at: number
-  paid_at: number | null
+/** The payment kinds of a database's server: the marketplace's own, unless one was replaced. */
+function kindsOf(db: DB): Map<PaymentKind, PaymentHandler> {
+  return keptFor(db, 'payment kinds', () => new Map(PAYMENT_KINDS))
 }
 
-export interface PaymentHandler {
-  /** The text of the payer's trade record ("购买藏品"). */
-  tag: string
-  /**
-   * Settles the paid order (marks it paid, assigns the copy, credits a seller ...). Runs inside the
-   * payment's transaction; throw an ApiError to refuse the payment and undo everything.
-   */
-  onPaid(db: DB, ticket: TicketRow, now: number): void
-  /** Called once when an unpaid ticket has expired (e.g. to time the order out and release stock). */
-  onExpired?(db: DB, ticket: TicketRow, now: number): void
+/** Replaces the handler of a payment kind on one database (a test's stand-in for a kind). */
+export function registerPaymentKind(db: DB, kind: PaymentKind, handler: PaymentHandler): void {
+  kindsOf(db).set(kind, handler)
 }
 
-const handlers = new Map<PaymentKind, PaymentHandler>()
-
-/** Registers (or replaces) the handler of a payment kind. */
-export function registerPaymentKind(kind: PaymentKind, handler: PaymentHandler): void {
-  handlers.set(kind, handler)
-}
-
-export function paymentHandler(kind: number): PaymentHandler | undefined {
-  return handlers.get(kind as PaymentKind)
-}
-
-/** How long a payment page stays payable by default. */
-export const TICKET_LIFETIME_MS = 15 * 60_000
-
-/**
- * Creates the payment ticket of one unpaid order and gives its page's path ("/pay/<ticket>"); make
- * it absolute with ctx.abs before handing it out.
- */
-export function createPaymentTicket(
-  db: DB,
-  opts: { userId: number; kind: PaymentKind; refId: number; amountFen: number; title: string; now: number; lifetimeMs?: number },
-): { id: number; ticket: string; path: string; expiresAt: number } {
-  if (!Number.isSafeInteger(opts.amountFen) || opts.amountFen < 0) throw new Error('payment amount must be whole fen')
-  const ticket = randomBytes(24).toString('base64url')
-  const expiresAt = opts.now + (opts.lifetimeMs ?? TICKET_LIFETIME_MS)
-  const info = db
-    .prepare(
-      `INSERT INTO payment_tickets (ticket, user_id, kind, ref_id, amount_fen, title, status, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(ticket, opts.userId, opts.kind, opts.refId, opts.amountFen, opts.title, opts.now, expiresAt)
-  return { id: Number(info.lastInsertRowid), ticket, path: paymentPath(ticket), expiresAt }
-}
-
-export function paymentPath(ticket: string): string {
-  return `/pay/${ticket}`
-}
-
-export function findTicket(db: DB, ticket: string): TicketRow | undefined {
-  if (!/^[A-Za-z0-9_-]{16,64}$/.test(ticket)) return undefined
-  return db.prepare('SELECT * FROM payment_tickets WHERE ticket = ?').get(ticket) as TicketRow | undefined
-}
-
-/** The open (unpaid, unexpired) ticket of an order of a kind, if any; for "继续支付". */
-export function openTicketFor(db: DB, kind: PaymentKind, refId: number, now: number): TicketRow | undefined {
-  return db
-    .prepare('SELECT * FROM payment_tickets WHERE kind = ? AND ref_id = ? AND status = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(kind, refId, now) as TicketRow | undefined
+export function paymentHandler(db: DB, kind: number): PaymentHandler | undefined {
+  return kindsOf(db).get(kind as PaymentKind)
 }
 
 function expire(db: DB, row: TicketRow, now: number): void {
-  const changed = db.prepare('UPDATE payment_tickets SET status = 2 WHERE id = ? AND status = 0').run(row.id).changes
-  if (changed) paymentHandler(row.kind)?.onExpired?.(db, { ...row, status: 2 }, now)
+  if (expireTicket(db, row.id)) paymentHandler(db, row.kind)?.onExpired?.(db, { ...row, status: 2 }, now)
 }
 
 /** How long the end of the first unpaid ticket is remembered at most (ms of real time). */
 const NEXT_EXPIRY_MEMORY_MS = 10_000
-const nextExpiries = new WeakMap<DB, ReadMemory<'next', number>>()
 
 /**
  * Marks every unpaid ticket whose time is up as expired and tells its kind's handler. The end of
@@ -107,33 +55,17 @@ const nextExpiries = new WeakMap<DB, ReadMemory<'next', number>>()
  * due and nothing is read.
  */
 export function expireStalePayments(db: DB, now: number): number {
-  const memory = memoryOf(nextExpiries, db, NEXT_EXPIRY_MEMORY_MS)
+  const memory = memoryOf<'next', number>(db, 'next payment expiry', NEXT_EXPIRY_MEMORY_MS)
   const next = memory.get('next')
   if (next !== undefined && now < next) return 0
-  const rows = db.prepare('SELECT * FROM payment_tickets WHERE status = 0 AND expires_at <= ?').all(now) as TicketRow[]
+  const rows = db.prepare(`SELECT * FROM payment_tickets WHERE status = ${TicketStatus.unpaid} AND expires_at <= ?`).all(now) as TicketRow[]
   if (rows.length) {
     tx(db, () => rows.forEach((row) => expire(db, row, now)))
   } else {
-    const first = db.prepare('SELECT MIN(expires_at) FROM payment_tickets WHERE status = 0').pluck().get() as number | null
+    const first = db.prepare(`SELECT MIN(expires_at) FROM payment_tickets WHERE status = ${TicketStatus.unpaid}`).pluck().get() as number | null
     memory.set('next', first ?? Infinity)
   }
   return rows.length
-}
-
-/**
- * Spends the coupon of a paid order, inside the payment's transaction: the payer's coupon, still
- * usable, not past its end and valid for the order's item. Anything else refuses the payment (an
- * ApiError), which then changes nothing: a coupon named by several unpaid orders pays one of them.
- */
-export function claimCoupon(db: DB, opts: { userCouponId: number; userId: number; orderId: number; comId: number; now: number }): void {
-  const spent = db
-    .prepare(
-      `UPDATE user_coupons SET status = 1, order_id = @order
-       WHERE id = @id AND user_id = @user AND status = 0
-         AND coupon_id IN (SELECT id FROM coupons WHERE end_at > @now AND (com_id IS NULL OR com_id = @com))`,
-    )
-    .run({ order: opts.orderId, id: opts.userCouponId, user: opts.userId, now: opts.now, com: opts.comId }).changes
-  if (spent !== 1) throw new ApiError('优惠券已失效，请重新下单', Code.conflict)
 }
 
 export type PaymentResult =
@@ -152,11 +84,11 @@ export function completePayment(db: DB, ticket: string, now: number = Date.now()
     tx(db, () => expire(db, row, now))
     return { ok: false, message: '支付已超时，请重新下单', ticket: row }
   }
-  const handler = paymentHandler(row.kind)
+  const handler = paymentHandler(db, row.kind)
   if (!handler) return { ok: false, message: '暂不支持该支付方式', ticket: row }
   try {
     tx(db, () => {
-      const claimed = db.prepare('UPDATE payment_tickets SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, row.id).changes
+      const claimed = db.prepare(`UPDATE payment_tickets SET status = ${TicketStatus.paid}, paid_at = ? WHERE id = ? AND status = ${TicketStatus.unpaid}`).run(now, row.id).changes
       if (!claimed) throw new ApiError('该订单已支付，请勿重复支付', Code.conflict)
       const user = db.prepare('SELECT wallet_fen, wallet_user_no FROM users WHERE id = ?').get(row.user_id) as
         | { wallet_fen: number; wallet_user_no: string }

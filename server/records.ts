@@ -2,7 +2,7 @@
 
 import { keyedHash, type UserRow } from './auth'
 import type { Deps } from './deps'
-import { memoryOf, yuan, type DB, type ReadMemory } from './db'
+import { memoryOf, yuan, type DB } from './db'
 
 /** The first 3 characters of a phone, "****", then the characters from the 8th on. */
 export function maskPhone(phone: string): string {
@@ -108,6 +108,16 @@ export function priceText(row: Pick<CommodityRow, 'price_fen' | 'price_hidden'>)
   return row.price_hidden ? '***' : yuan(row.price_fen)
 }
 
+/**
+ * The `num` of a release in every reply that has one (the home feed's cards, the detail): the
+ * figure shown after "限量", which is the edition size (`issue_num`, as the consigned copies' "发行"
+ * shows it) while copies are left for sale, and 0 once none is (the app's sold-out mark). What is
+ * left for sale goes out as `stock`.
+ */
+export function editionShown(row: Pick<CommodityRow, 'issue_num' | 'stock'>): number {
+  return row.stock > 0 ? row.issue_num : 0
+}
+
 /** What the item record is made of. */
 export type CommoditRow = Pick<
   CommodityRow,
@@ -132,7 +142,6 @@ export type CommoditRow = Pick<
 /** How long commodity rows are remembered at most (ms of real time). */
 export const CATALOGUE_MEMORY_MS = 10_000
 
-const catalogueMemories = new WeakMap<DB, ReadMemory<number, Readonly<CommodityRow> | null>>()
 
 const COMMODITIES_BY_IDS = 'SELECT * FROM commodities WHERE id IN (SELECT value FROM json_each(?))'
 
@@ -142,7 +151,7 @@ const COMMODITIES_BY_IDS = 'SELECT * FROM commodities WHERE id IN (SELECT value 
  * frozen. For the reading operations: a writing one reads the rows it changes itself.
  */
 export function commoditiesById(db: DB, ids: Iterable<number>): Map<number, Readonly<CommodityRow> | null> {
-  const memory = memoryOf(catalogueMemories, db, CATALOGUE_MEMORY_MS)
+  const memory = memoryOf<number, Readonly<CommodityRow> | null>(db, 'catalogue', CATALOGUE_MEMORY_MS)
   const found = new Map<number, Readonly<CommodityRow> | null>()
   const missing: number[] = []
   for (const id of ids) {

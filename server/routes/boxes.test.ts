@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { completePayment, createPaymentTicket, expireStalePayments, TICKET_LIFETIME_MS } from '../payments'
 import { SEED } from '../seed'
 import { call, makeServer, row, T0, tokenFor, type TestServer } from '../testkit'
-import { pickWeighted, startDraw } from './boxes'
+import { pickWeighted, startDraw } from '../domain/boxes'
 
 let t: TestServer
 let demo: string

@@ -1,60 +1,27 @@
 // Blind boxes, fragments and gifts: the box mall, a box with its fragments and the caller's draws,
 // opening a box, the winners, the caller's fragments and composed collectibles, composing a box's
-// collectible, and exchanging fragments for gifts sent to one of the caller's addresses. Also the
-// settlement of a paid draw (payment kind 3).
-//
-// A box is a commodity with com_type 2 and pid 0; its fragments are the commodities whose pid is
-// the box. The box row is also the collectible composed from one of each of its fragments.
-//
-// Draws: `go_pay` with type 3 calls startDraw, which checks the box and creates the caller's unpaid
-// draw order (order_type 2, com_id = the box, never held as a copy); the caller then creates the
-// payment ticket (kind 3, refId = the order). Paying it takes one draw off the box's stock and
-// gives the payer one chance (a box_chances row). Opening the box spends the oldest chance for one
-// fragment, drawn by weight among the fragments that still have copies to issue.
-//
-// A fragment copy counts as usable while it is held and not on the market; composing and gift
-// exchanges use the oldest usable copies and take them out of the holdings.
+// collectible, and exchanging fragments for gifts sent to one of the caller's addresses. Draws and
+// the copies a box issues live in domain/boxes.ts.
 
 import { randomInt } from 'node:crypto'
-import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
 import { dateTime, type DB } from '../db'
 import type { Deps } from '../deps'
-import { ApiError, Code, conflict, notFound, ok } from '../envelope'
-import { operations, owned } from '../http'
-import { claimCoupon, registerPaymentKind, type TicketRow } from '../payments'
+import { ownAddress } from '../domain/addresses'
+import { chancesLeft, drawable, issueCopy, pickWeighted, usableCopies, usableCount, USABLE } from '../domain/boxes'
+import { ComType, boxById, fragmentsOf, requireBox } from '../domain/commodities'
+import { LogType, OrderStatus, OrderType, lastNumber } from '../domain/orders'
+import { conflict, notFound, ok, owned } from '../envelope'
+import { operations } from '../http'
 import { commoditOf, maskPhone, priceText, type CommodityRow } from '../records'
-import { ownAddress } from './addresses'
 
 /** The tabs of the box mall. */
 export const BoxTab = { onSale: 0, soldOut: 1 } as const
-
-/** The order kinds this group writes. */
-const ORDER_PRIZE = 2 // a draw, and a fragment won by opening a box
-const ORDER_COMPOSED = 4
-
-/** The second-sale log entries this group writes. */
-const LOG_MINTED = 1
-const LOG_AIRDROP = 3
 
 /** The level groups of the winners' reply, rarest first. */
 const LEVEL_KEYS = ['box_level_one', 'box_level_two', 'box_level_three', 'box_level_four', 'box_level_five'] as const
 /** How many recent wins each level group holds. */
 const WINNERS_PER_LEVEL = 20
-
-interface OrderRow {
-  id: number
-  order_sn: string
-  user_id: number
-  com_id: number
-  order_type: number
-  order_status: number
-  price_fen: number
-  number: number
-  is_hold: number
-  user_coupon_id: number | null
-  created_at: number
-}
 
 interface GiftRow {
   id: number
@@ -78,134 +45,6 @@ interface ExchangeRow {
   address: string
   express_sn: string
   created_at: number
-}
-
-/** The condition of a usable copy `o`: paid, held, and not on the market. */
-const USABLE = `o.order_status = 1 AND o.is_hold = 1
-  AND NOT EXISTS (SELECT 1 FROM second_sales s WHERE s.order_id = o.id AND s.status IN (1, 2))`
-
-function boxById(db: DB, id: number): CommodityRow | undefined {
-  return db.prepare('SELECT * FROM commodities WHERE id = ? AND com_type = 2 AND pid = 0').get(id) as CommodityRow | undefined
-}
-
-function requireBox(db: DB, id: number): CommodityRow {
-  const box = boxById(db, id)
-  if (!box) notFound('盲盒不存在')
-  return box
-}
-
-function fragmentsOf(db: DB, boxId: number): CommodityRow[] {
-  return db.prepare('SELECT * FROM commodities WHERE pid = ? AND com_type = 2 ORDER BY box_level ASC, id ASC').all(boxId) as CommodityRow[]
-}
-
-/** How many usable copies of a collectible a user holds. */
-function usableCount(db: DB, userId: number, comId: number): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND o.com_id = ? AND ${USABLE}`).get(userId, comId) as { n: number }).n
-}
-
-/** The ids of a user's oldest usable copies of a collectible, at most limit of them. */
-function usableCopies(db: DB, userId: number, comId: number, limit: number): number[] {
-  const rows = db
-    .prepare(`SELECT o.id FROM orders o WHERE o.user_id = ? AND o.com_id = ? AND ${USABLE} ORDER BY o.created_at ASC, o.id ASC LIMIT ?`)
-    .all(userId, comId, limit) as Array<{ id: number }>
-  return rows.map((r) => r.id)
-}
-
-/** The user's unused chances of a box. */
-function chancesLeft(db: DB, userId: number, boxId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM box_chances WHERE user_id = ? AND box_id = ? AND used_at IS NULL').get(userId, boxId) as { n: number })
-    .n
-}
-
-/** The highest serial number issued of a collectible (0 before the first). */
-function lastNumber(db: DB, comId: number): number {
-  return (db.prepare('SELECT COALESCE(MAX(number), 0) AS n FROM orders WHERE com_id = ?').get(comId) as { n: number }).n
-}
-
-
-/**
- * Issues a new copy of a collectible to a user: the next serial number, its evidence hash and the
- * transaction hash, held at once. Writes the copy's first entry in its trade history.
- */
-function issueCopy(db: DB, opts: { userId: number; com: CommodityRow; orderType: number; priceFen: number; logType: number; now: number }) {
-  const number = lastNumber(db, opts.com.id) + 1
-  const orderSn = newOrderSn(db, opts.now)
-  const dealHash = chainHash()
-  const info = db
-    .prepare(
-      `INSERT INTO orders (order_sn, user_id, com_id, order_type, order_status, price_fen, number, nft_hash, nft_deal_hash, nft_deal_time,
-         is_hold, pay_time, created_at)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(orderSn, opts.userId, opts.com.id, opts.orderType, opts.priceFen, number, chainHash(), dealHash, opts.now, opts.now, opts.now)
-  const orderId = Number(info.lastInsertRowid)
-  db.prepare(
-    `INSERT INTO second_sale_logs (com_id, origin_num, type, user_id, to_user_id, origin_order_id, price_fen, hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(opts.com.id, number, opts.logType, opts.userId, opts.userId, orderId, dealHash, opts.now)
-  return { orderId, orderSn, number }
-}
-
-/**
- * Picks one item by weight: roll is a whole number from 0 to the total weight less one. Items
- * with weight 0 are never picked.
- */
-export function pickWeighted<T extends { weight: number }>(items: T[], roll: number): T | undefined {
-  let left = roll
-  for (const item of items) {
-    if (item.weight <= 0) continue
-    if (left < item.weight) return item
-    left -= item.weight
-  }
-  return undefined
-}
-
-/** The fragments of a box that can still be won, with their draw weights. */
-function drawable(db: DB, boxId: number) {
-  return fragmentsOf(db, boxId)
-    .filter((f) => f.draw_weight > 0 && lastNumber(db, f.id) < f.issue_num)
-    .map((f) => ({ fragment: f, weight: f.draw_weight }))
-}
-
-// ---- Draws (payment kind 3) --------------------------------------------------------------------
-
-/**
- * Starts the purchase of one draw of a box: checks that the box is on sale with draws left and
- * creates the buyer's unpaid draw order. Refuses with an ApiError otherwise. The caller creates
- * the payment ticket (kind 3, refId = orderId, amountFen, title) in the same transaction.
- */
-export function startDraw(db: DB, opts: { userId: number; boxId: number; now: number }) {
-  const box = requireBox(db, opts.boxId)
-  if (opts.now < box.start_at) conflict('活动暂未开启')
-  if (opts.now >= box.end_at) conflict('活动已结束')
-  if (box.stock <= 0) conflict('盲盒已售罄')
-  const orderSn = newOrderSn(db, opts.now)
-  const info = db
-    .prepare(
-      `INSERT INTO orders (order_sn, user_id, com_id, order_type, order_status, price_fen, is_hold, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, 0, ?)`,
-    )
-    .run(orderSn, opts.userId, box.id, ORDER_PRIZE, box.price_fen, opts.now)
-  return { orderId: Number(info.lastInsertRowid), orderSn, amountFen: box.price_fen, title: `${box.name} · 开盒机会×1` }
-}
-
-/** Settles a paid draw: one draw off the box's stock, the order paid, one chance for the payer. */
-function settleDraw(db: DB, ticket: TicketRow, now: number): void {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(ticket.ref_id) as OrderRow | undefined
-  if (!order || order.user_id !== ticket.user_id || order.order_status !== 0) throw new ApiError('订单状态已变更，请重新下单', Code.conflict)
-  const box = boxById(db, order.com_id)
-  if (!box) throw new ApiError('盲盒不存在', Code.notFound)
-  const taken = db.prepare('UPDATE commodities SET stock = stock - 1 WHERE id = ? AND stock > 0').run(box.id).changes
-  if (!taken) throw new ApiError('盲盒已售罄', Code.conflict)
-  if (ticket.amount_fen !== order.price_fen) throw new ApiError('订单金额有误，请重新下单', Code.conflict)
-  if (order.user_coupon_id !== null) claimCoupon(db, { userCouponId: order.user_coupon_id, userId: order.user_id, orderId: order.id, comId: box.id, now })
-  const paid = db.prepare('UPDATE orders SET order_status = 1, is_hold = 0, pay_time = ?, payment_ticket_id = ? WHERE id = ? AND order_status = 0')
-  if (paid.run(now, ticket.id, order.id).changes !== 1) throw new ApiError('订单状态已变更，请重新下单', Code.conflict)
-  db.prepare("INSERT INTO box_chances (user_id, box_id, source, order_id, created_at) VALUES (?, ?, 'buy', ?, ?)").run(order.user_id, box.id, order.id, now)
-}
-
-function expireDraw(db: DB, ticket: TicketRow): void {
-  db.prepare('UPDATE orders SET order_status = 2 WHERE id = ? AND order_status = 0').run(ticket.ref_id)
 }
 
 // ---- Replies -----------------------------------------------------------------------------------
@@ -278,7 +117,6 @@ function exchangeOf(db: DB, row: ExchangeRow, detail: boolean) {
 // ---- Operations --------------------------------------------------------------------------------
 
 export function register(app: FastifyInstance, deps: Deps): void {
-  registerPaymentKind(3, { tag: '购买盲盒', onPaid: settleDraw, onExpired: expireDraw })
   const api = operations(app, deps)
   const db = deps.db
 
@@ -288,7 +126,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
       type === BoxTab.onSale
         ? 'stock > 0 AND end_at > ? ORDER BY sort DESC, start_at ASC, id ASC'
         : '(stock <= 0 OR end_at <= ?) ORDER BY end_at DESC, id DESC'
-    const rows = db.prepare(`SELECT * FROM commodities WHERE com_type = 2 AND pid = 0 AND listed = 1 AND ${sql} LIMIT 50`).all(c.now) as CommodityRow[]
+    const rows = db.prepare(`SELECT * FROM commodities WHERE com_type = ${ComType.box} AND pid = 0 AND listed = 1 AND ${sql} LIMIT 50`).all(c.now) as CommodityRow[]
     return ok(rows.map(boxSummary))
   })
 
@@ -326,7 +164,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const total = pool.reduce((sum, p) => sum + p.weight, 0)
     if (total <= 0) conflict('该盲盒的碎片已全部开出')
     const prize = pickWeighted(pool, randomInt(0, total))!.fragment
-    const copy = issueCopy(db, { userId: c.user.id, com: prize, orderType: ORDER_PRIZE, priceFen: prize.price_fen, logType: LOG_AIRDROP, now: c.now })
+    const copy = issueCopy(db, { userId: c.user.id, com: prize, orderType: OrderType.prize, priceFen: prize.price_fen, logType: LogType.airdrop, now: c.now })
     const spent = db.prepare('UPDATE box_chances SET used_at = ?, prize_order_id = ? WHERE id = ? AND used_at IS NULL').run(c.now, copy.orderId, chance.id)
     if (spent.changes !== 1) conflict('您暂无开盒机会，请先购买')
     return ok(
@@ -350,10 +188,10 @@ export function register(app: FastifyInstance, deps: Deps): void {
            SELECT o.id, o.pay_time, o.created_at, u.phone, u.nickname, u.avatar, f.id AS com_id, f.pid, f.name, f.box_image, f.box_level,
                   ROW_NUMBER() OVER (PARTITION BY f.box_level ORDER BY COALESCE(o.pay_time, o.created_at) DESC, o.id DESC) AS pos
            FROM orders o JOIN commodities f ON f.id = o.com_id JOIN users u ON u.id = o.user_id
-           WHERE o.order_type = ? AND o.order_status = 1 AND f.com_type = 2 AND f.pid <> 0 AND (? = 0 OR f.pid = ?)
+           WHERE o.order_type = ? AND o.order_status = ${OrderStatus.paid} AND f.com_type = ${ComType.box} AND f.pid <> 0 AND (? = 0 OR f.pid = ?)
          ) WHERE pos <= ? ORDER BY box_level ASC, pos ASC`,
       )
-      .all(ORDER_PRIZE, boxId, boxId, WINNERS_PER_LEVEL) as Array<{
+      .all(OrderType.prize, boxId, boxId, WINNERS_PER_LEVEL) as Array<{
       id: number
       pay_time: number | null
       created_at: number
@@ -386,7 +224,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const rows = db
       .prepare(
         `SELECT f.pid AS com_pid, COUNT(*) AS num, MAX(o.created_at) AS last_at FROM orders o JOIN commodities f ON f.id = o.com_id
-         WHERE o.user_id = ? AND f.com_type = 2 AND f.pid <> 0 AND ${USABLE}
+         WHERE o.user_id = ? AND f.com_type = ${ComType.box} AND f.pid <> 0 AND ${USABLE}
          GROUP BY f.pid ORDER BY last_at DESC, f.pid ASC`,
       )
       .all(c.user.id) as Array<{ com_pid: number; num: number }>
@@ -401,10 +239,10 @@ export function register(app: FastifyInstance, deps: Deps): void {
     const rows = db
       .prepare(
         `SELECT o.com_id, COUNT(*) AS num, MAX(o.created_at) AS last_at FROM orders o JOIN commodities b ON b.id = o.com_id
-         WHERE o.user_id = ? AND o.order_type = ? AND b.com_type = 2 AND b.pid = 0 AND o.order_status = 1 AND o.is_hold = 1
+         WHERE o.user_id = ? AND o.order_type = ? AND b.com_type = ${ComType.box} AND b.pid = 0 AND o.order_status = ${OrderStatus.paid} AND o.is_hold = 1
          GROUP BY o.com_id ORDER BY last_at DESC, o.com_id ASC`,
       )
-      .all(c.user.id, ORDER_COMPOSED) as Array<{ com_id: number; num: number }>
+      .all(c.user.id, OrderType.composed) as Array<{ com_id: number; num: number }>
     const list = rows.flatMap((r) => {
       const box = boxById(db, r.com_id)
       // The tile shows the composed collectible's own picture.
@@ -422,7 +260,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
     if (box.issue_num > 0 && lastNumber(db, box.id) >= box.issue_num) conflict('该藏品已全部合成完毕')
     const destroy = db.prepare('UPDATE orders SET is_hold = 0 WHERE id = ? AND user_id = ? AND is_hold = 1')
     for (const id of used) if (destroy.run(id, c.user.id).changes !== 1) conflict('碎片不足，集齐全部碎片后才能合成')
-    const copy = issueCopy(db, { userId: c.user.id, com: box, orderType: ORDER_COMPOSED, priceFen: 0, logType: LOG_MINTED, now: c.now })
+    const copy = issueCopy(db, { userId: c.user.id, com: box, orderType: OrderType.composed, priceFen: 0, logType: LogType.minted, now: c.now })
     db.prepare('INSERT INTO compositions (user_id, box_id, new_order_id, created_at) VALUES (?, ?, ?, ?)').run(c.user.id, box.id, copy.orderId, c.now)
     return ok({ com_id: box.id, order_sn: copy.orderSn, number: copy.number }, '合成成功')
   })

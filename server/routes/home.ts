@@ -1,11 +1,12 @@
 // Home, notices and articles: the home feed's releases and banners, the notices and the articles.
 
 import type { FastifyInstance } from 'fastify'
-import { dateTime, memoryOf, pageClause, type DB, type ReadMemory } from '../db'
+import { ReadMemory, dateTime, pageClause, type DB } from '../db'
 import type { Deps } from '../deps'
+import { ComType } from '../domain/commodities'
 import { notFound, ok } from '../envelope'
 import { operations, type Ctx } from '../http'
-import { CATALOGUE_MEMORY_MS, priceText, type CommodityRow } from '../records'
+import { CATALOGUE_MEMORY_MS, editionShown, priceText, type CommodityRow } from '../records'
 
 /** The three release classes of the home feed. */
 export const ReleaseClass = { onSale: 1, coming: 2, past: 3 } as const
@@ -17,21 +18,19 @@ const CLASSES: Record<number, { shows(row: ReleaseCard, now: number): boolean; o
   3: { shows: (r, now) => r.end_at <= now, order: (a, b) => b.end_at - a.end_at || b.id - a.id },
 }
 
-const feedMemories = new WeakMap<DB, ReadMemory<number, readonly ReleaseCard[]>>()
 
 /**
  * The listed releases in the order of a class. The catalogue changes only through writes, so the
  * list is read and sorted once and remembered until the next write (ReadMemory); what a request
  * takes of it depends on its moment.
  */
-function feedOf(db: DB, type: number): readonly ReleaseCard[] {
-  const memory = memoryOf(feedMemories, db, CATALOGUE_MEMORY_MS)
+function feedOf(memory: ReadMemory<number, readonly ReleaseCard[]>, db: DB, type: number): readonly ReleaseCard[] {
   let rows = memory.get(type)
   if (!rows) {
     const listed = db
       .prepare(
-        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, res_image, start_at, end_at, sort
-         FROM commodities WHERE com_type = 1 AND listed = 1`,
+        `SELECT id, com_type, cate_id, name, comp_name, price_fen, price_hidden, issue_num, stock, res_image, start_at, end_at, sort
+         FROM commodities WHERE com_type = ${ComType.release} AND listed = 1`,
       )
       .all() as ReleaseCard[]
     rows = Object.freeze(listed.sort(CLASSES[type].order).map((row) => Object.freeze(row)))
@@ -43,7 +42,7 @@ function feedOf(db: DB, type: number): readonly ReleaseCard[] {
 /** The columns of a release card in the feed. */
 type ReleaseCard = Pick<
   CommodityRow,
-  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'res_image' | 'start_at' | 'end_at' | 'sort'
+  'id' | 'com_type' | 'cate_id' | 'name' | 'comp_name' | 'price_fen' | 'price_hidden' | 'issue_num' | 'stock' | 'res_image' | 'start_at' | 'end_at' | 'sort'
 >
 
 interface BannerRow {
@@ -61,11 +60,9 @@ interface NoticeRow {
   created_at: number
 }
 
-const bannerMemories = new WeakMap<DB, ReadMemory<'all', readonly BannerRow[]>>()
 
 /** The banners, read once and remembered until the next write (ReadMemory). */
-function bannersOf(db: DB): readonly BannerRow[] {
-  const memory = memoryOf(bannerMemories, db, CATALOGUE_MEMORY_MS)
+function bannersOf(memory: ReadMemory<'all', readonly BannerRow[]>, db: DB): readonly BannerRow[] {
   let banners = memory.get('all')
   if (!banners) {
     banners = Object.freeze(db.prepare('SELECT id, res_image, kind, url FROM banners ORDER BY sort DESC, id ASC').all() as BannerRow[])
@@ -100,17 +97,19 @@ function noticeOf(c: Ctx, row: NoticeRow) {
 
 export function register(app: FastifyInstance, deps: Deps): void {
   const api = operations(app, deps)
+  const bannerMemory = new ReadMemory<'all', readonly BannerRow[]>(deps.db, CATALOGUE_MEMORY_MS)
+  const feed = new ReadMemory<number, readonly ReleaseCard[]>(deps.db, CATALOGUE_MEMORY_MS)
 
   api.get('home/get_index', { auth: false }, (c) => {
     const type = c.f.choice('type', '藏品类型', [1, 2, 3] as const, 1)
     const cateId = c.f.int('cate_id', { label: '分类', min: 0, required: false })
     const shown = CLASSES[type]
     const rows: ReleaseCard[] = []
-    for (const row of feedOf(c.deps.db, type)) {
+    for (const row of feedOf(feed, c.deps.db, type)) {
       if (rows.length === 50) break
       if (shown.shows(row, c.now) && (!cateId || row.cate_id === cateId)) rows.push(row)
     }
-    const banners = bannersOf(c.deps.db)
+    const banners = bannersOf(bannerMemory, c.deps.db)
     return ok({
       banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
       commodit: rows.map((row) => ({
@@ -120,7 +119,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
         name: row.name,
         comp_name: row.comp_name,
         price: priceText(row),
-        num: row.issue_num,
+        num: editionShown(row),
         res_image: row.res_image,
         start_time: dateTime(row.start_at),
         end_time: dateTime(row.end_at),

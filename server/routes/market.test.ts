@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../auth'
 import { completePayment, createPaymentTicket, expireStalePayments } from '../payments'
 import { call, makeServer, newUser, row, T0, tokenFor, type TestServer } from '../testkit'
-import { reserveListing, statsDay } from './market'
+import { reserveListing } from '../domain/listings'
+import { statsDay } from '../domain/prices'
 
 const HOUR = 3_600_000
 const PAY = '135790'
@@ -62,6 +63,7 @@ async function listed(token: string, orderId: number, price: string | number): P
 
 /** Buys a listing the way the payment flow does: reserve, ticket, pay. */
 function buy(buyerId: number, listingId: number) {
+  expireStalePayments(t.db, t.clock.now)
   const r = reserveListing(t.db, { buyerId, secondSaleId: listingId, now: t.clock.now })
   const ticket = createPaymentTicket(t.db, { userId: buyerId, kind: 2, refId: r.orderId, amountFen: r.amountFen, title: r.title, now: t.clock.now })
   return { ...r, ticket, result: completePayment(t.db, ticket.ticket, t.clock.now) }

@@ -3,7 +3,8 @@ import { writeCount } from '../db'
 import { completePayment, findTicket } from '../payments'
 import { SEED } from '../seed'
 import { call, makeServer, newUser, row, T0, tokenFor, type TestServer } from '../testkit'
-import { BALANCE_UNREADABLE, ORDER_LIST_DAYS } from './orders'
+import { ORDER_LIST_DAYS } from './orders'
+import { BALANCE_UNREADABLE } from './payment'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -107,7 +108,8 @@ describe('release detail and favourites', () => {
       name: '敦煌·飞天伎乐',
       comp_name: '敦煌文创研究院',
       price: '29.90',
-      num: 612,
+      num: 1000,
+      stock: 612,
       is_collect: 1,
       is_go_order: 1,
       start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -131,10 +133,27 @@ describe('release detail and favourites', () => {
     expect(await name()).toEqual(Array(4).fill('敦煌·飞天伎乐'))
     t.db.prepare("UPDATE commodities SET name = '敦煌·新名' WHERE id = 1").run()
     expect(await name()).toEqual(Array(4).fill('敦煌·新名'))
-    const before = (await post('get_shop_desc', { id: 1 })).body.data.num
+    const before = (await post('get_shop_desc', { id: 1 })).body.data.stock
     const { body } = await pay({ com_id: 1, type: 1 })
     expect(completePayment(t.db, ticketOf(body.data), t.clock.now).ok).toBe(true)
-    expect((await post('get_shop_desc', { id: 1 })).body.data.num).toBe(before - 1)
+    expect((await post('get_shop_desc', { id: 1 })).body.data.stock).toBe(before - 1)
+  })
+
+  it('gives a release the same "限量" figure on its home card, its detail and its consigned copies: the edition size, 0 once sold out', async () => {
+    const figures = async (id: number) => {
+      const card = (await call(t, 'GET', 'home/get_index', { type: 1 })).body.data.commodit.find((r: { id: number }) => r.id === id)
+      const detail = (await post('get_shop_desc', { id })).body.data
+      return { card: card.num, detail: detail.num }
+    }
+    const edition = row(t, 'commodities', 1).issue_num as number
+    expect(await figures(1)).toEqual({ card: edition, detail: edition })
+    const { body } = await pay({ com_id: 1, type: 1 })
+    expect(completePayment(t.db, ticketOf(body.data), t.clock.now).ok).toBe(true)
+    // A purchase takes a copy off what is for sale, not off the edition.
+    expect(await figures(1)).toEqual({ card: edition, detail: edition })
+    const listed = (await get('get_second_sale_list', { limit: 50 })).body.data.find((r: { com_id: number }) => r.com_id === 1)
+    expect(listed.commodit.issue_num).toBe(edition)
+    expect(await figures(SEED.releases.soldOut)).toEqual({ card: 0, detail: 0 })
   })
 
   it('adds and removes a favourite, each user for their own list', async () => {
@@ -235,8 +254,9 @@ describe('buying a release', () => {
     const res = await pay({ com_id: comId, type: 1 })
     expect(res.body).toMatchObject({ code: 409, message: text })
     expect(orderCount()).toBe(before)
-    // The refused request did not use up the pay-password check.
-    expect((await post('go_pay', { com_id: 1, type: 1 })).body.code).toBe(1)
+    // The refused request used up its pay-password check: the next payment needs a check of its own.
+    expect((await post('go_pay', { com_id: 1, type: 1 })).body.code).toBe(403)
+    expect((await pay({ com_id: 1, type: 1 })).body.code).toBe(1)
   })
 
   it('opens the sale when the window opens', async () => {
@@ -566,6 +586,24 @@ describe('holdings', () => {
     expect(body.data.total).toBe(rows.length)
     const page = (await get('get_user_shop_list', { page: 1, limit: 6 })).body.data.list
     expect(page).toHaveLength(Math.min(6, rows.length))
+  })
+
+  it('lists one row per copy held when asked for copies, each leading to its own certificate', async () => {
+    const groups = (await get('get_user_shop_list', { page: 1, limit: 50 })).body.data.list as Array<{ num: number }>
+    const held = groups.reduce((n, g) => n + g.num, 0)
+    const { body } = await get('get_user_shop_list', { copies: 1, page: 1, limit: 50 })
+    const rows = body.data.list as Array<{ com_id: number; num: number; order_sn: string; commodit: { name: string } }>
+    expect(rows).toHaveLength(held)
+    expect(body.data).toMatchObject({ total: held, page: 1, limit: 50 })
+    expect(new Set(rows.map((r) => r.order_sn)).size).toBe(held)
+    // Release 1's four copies are four rows of one quantity each.
+    expect(rows.filter((r) => r.com_id === 1).map((r) => r.num)).toEqual([1, 1, 1, 1])
+    for (const r of rows) {
+      expect((await get('get_user_shop_desc', { order_sn: r.order_sn })).body.data).toMatchObject({ order_sn: r.order_sn, commodit: { name: r.commodit.name } })
+    }
+    const second = (await get('get_user_shop_list', { copies: 1, page: 2, limit: 3 })).body.data.list
+    expect(second.map((r: { order_sn: string }) => r.order_sn)).toEqual(rows.slice(3, 6).map((r) => r.order_sn))
+    expect((await get('get_user_shop_list', { copies: 2 })).body.code).toBe(400)
   })
 
   it('details the copies of one collectible with their listings and hashes', async () => {

@@ -3,7 +3,8 @@ import { idCheckChar } from '../fields'
 import { hideStoredDigits } from '../records'
 import { SEEDED_CARDS } from '../seed'
 import { call, makeServer, row, tokenFor, type TestServer } from '../testkit'
-import { luhnValid, payoutMoment, withdrawalNet } from './wallet'
+import { luhnValid } from '../domain/banks'
+import { payoutMoment, withdrawalNet } from '../domain/wallet'
 
 const CODE = '246810'
 const DEMO = 1
@@ -487,6 +488,9 @@ describe('withdrawal', () => {
     t.db.prepare('UPDATE users SET wallet_fen = ? WHERE id IN (1, 3)').run(5_000_000)
     await passwordChecked()
     expect((await withdraw({ trade_price: '40000.01', true_price: '39600.01' })).body.msg).toBe('提现金额最高40000元')
+    // The refusal used up the check.
+    expect((await withdraw({ trade_price: '40000', true_price: '39600.00' })).body.msg).toBe('请先验证支付密码')
+    await passwordChecked()
     expect((await withdraw({ trade_price: '40000', true_price: '39600.00' })).body.code).toBe(0)
     expect((await withdraw({ user_bank_id: 1 }, tokenFor(t, 3))).body.msg).toBe('请添加绑定银行卡')
   })
