@@ -15,6 +15,7 @@ import type { Deps, SmsSender } from './deps'
 import { ApiError, Code, reply } from './envelope'
 import { API_PREFIX } from './http'
 import { registerPages } from './pages'
+import { servedFileCheck } from './servedFiles'
 import * as account from './routes/account'
 import * as addresses from './routes/addresses'
 import * as boxes from './routes/boxes'
@@ -115,6 +116,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // Never a database, its journal or a key, by any path or link.
+      allowedPath: servedFileCheck(opts.settings),
       // The build writes a brotli and a gzip copy beside every text file (.br, .gz).
       preCompressed: true,
       // The built files under app/ carry a content hash in their names; everything else may change.
