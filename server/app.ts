@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import { registerAssets } from './assets'
+import { databaseCatalogue } from './assetCatalogue'
+import { registerAssets } from './assetHost'
 import { API_ENCODINGS, CompressedCopies, compressionOptions } from './compression'
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
@@ -105,7 +106,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
 
   for (const file of ROUTE_FILES) file.register(app, deps)
   registerPages(app, deps)
-  registerAssets(app)
+  registerAssets(app, { catalogue: databaseCatalogue(opts.db) })
 
   const appDir = opts.serveApp === false ? '' : opts.settings.publicDir
   const serving = !!appDir && existsSync(join(appDir, 'index.html'))

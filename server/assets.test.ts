@@ -1,13 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ASSET_ROLES } from '../src/config/assets'
-import { drawAsset, glyphOf, isAssetName, registerAssets, roleOf } from './assets'
+import { registerAssets } from './assetHost'
+import { glyphOf, isAssetName, roleOf } from './assetRoles'
+import { drawAsset } from './assets'
 import { wrapText } from './assetTexts'
 
 let app: FastifyInstance
 beforeAll(async () => {
   app = Fastify()
-  registerAssets(app)
+  // Every acceptable name is known here: these tests are of the drawings and of the names' form.
+  registerAssets(app, { catalogue: { knows: () => true } })
   await app.ready()
 })
 afterAll(() => app.close())

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   // Without SERVER_SECRET the hashes' key is kept in its file (in demo mode the user's own key in
   // their configuration folder by default, never the data folder), so that they outlive a restart.
   const settings = read.secretFile ? { ...read, secret: secretOf(read) } : read
+  if (settings.secretFile) console.log(`哈希密钥保存在 ${settings.secretFile}`)
   // Every local date-time text of the server (sale windows, records) is in this zone.
   if (settings.timeZone) process.env.TZ = settings.timeZone
   const db = openDb(settings.dbFile)
@@ -60,7 +61,6 @@ async function main(): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   console.log(`Vantrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`)
   if (!settings.smsCode) console.log('短信验证码将打印在此控制台')
-  if (settings.secretFile) console.log(`哈希密钥保存在 ${settings.secretFile}`)
 
   let stopping = false
   const stop = async (signal: string) => {
