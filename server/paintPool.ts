@@ -68,11 +68,14 @@ export class PaintPool {
     })
   }
 
-  /** Stops every worker; jobs still waiting are refused. */
+  /** Stops every worker; jobs still waiting or being painted are refused. */
   async close(): Promise<void> {
     this.closed = true
-    for (const job of this.queue.splice(0)) job.fail(new Error('the painting workers are stopped'))
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()))
+    const stopped = () => new Error('the painting workers are stopped')
+    for (const job of this.queue.splice(0)) job.fail(stopped())
+    const slots = this.slots.splice(0)
+    for (const slot of slots) slot.job?.fail(stopped())
+    await Promise.all(slots.map((slot) => slot.worker.terminate()))
   }
 
   private next(): void {
