@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AssetCatalogue } from './assetCatalogue'
 import { isAssetName } from './assetRoles'
 import { drawAsset, isRasterName, takesRaster } from './assets'
-import { PaintPool, PaintQueueFull } from './paintPool'
+import { PaintPool, PaintPoolStopped, PaintQueueFull } from './paintPool'
 
 /** Values kept with the most recent first out last, within a total of bytes. */
 export class KeptPictures<V extends { length: number }> {
@@ -100,8 +100,7 @@ export function registerAssets(app: FastifyInstance, opts: AssetHostOptions): vo
         try {
           picture = await paintedPicture(name)
         } catch (err) {
-          const busy = err instanceof PaintQueueFull
-          if (!busy) console.error(`[错误] 绘制图片 ${name} 失败:`, err)
+          if (!(err instanceof PaintQueueFull || err instanceof PaintPoolStopped)) console.error(`[错误] 绘制图片 ${name} 失败:`, err)
           return reply
             .code(503)
             .header('retry-after', '1')

@@ -12,6 +12,13 @@ export function paintPoolSize(cores: number): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 4)))
 }
 
+/** A job refused because the workers are stopped (the server is closing). */
+export class PaintPoolStopped extends Error {
+  constructor() {
+    super('the painting workers are stopped')
+  }
+}
+
 /** A job refused because the queue is full. */
 export class PaintQueueFull extends Error {
   constructor() {
@@ -60,7 +67,7 @@ export class PaintPool {
 
   /** The JPEG of an artwork, painted by a worker; refused with PaintQueueFull when the queue is full. */
   paint(name: string): Promise<Buffer> {
-    if (this.closed) return Promise.reject(new Error('the painting workers are stopped'))
+    if (this.closed) return Promise.reject(new PaintPoolStopped())
     if (this.queue.length >= this.maxQueue) return Promise.reject(new PaintQueueFull())
     return new Promise<Buffer>((done, fail) => {
       this.queue.push({ id: this.nextId++, name, done, fail })
@@ -71,14 +78,16 @@ export class PaintPool {
   /** Stops every worker; jobs still waiting or being painted are refused. */
   async close(): Promise<void> {
     this.closed = true
-    const stopped = () => new Error('the painting workers are stopped')
-    for (const job of this.queue.splice(0)) job.fail(stopped())
+    for (const job of this.queue.splice(0)) job.fail(new PaintPoolStopped())
     const slots = this.slots.splice(0)
-    for (const slot of slots) slot.job?.fail(stopped())
+    for (const slot of slots) slot.job?.fail(new PaintPoolStopped())
     await Promise.all(slots.map((slot) => slot.worker.terminate()))
   }
 
   private next(): void {
+    // The workers start together at the first job: starting one costs the answering thread a few
+    // milliseconds, paid once rather than in the middle of a busy minute.
+    if (this.queue.length > 0 && this.slots.length === 0) while (this.slots.length < this.size) this.start()
     while (this.queue.length > 0) {
       let slot = this.slots.find((s) => s.job === null)
       if (!slot && this.slots.length < this.size) slot = this.start()
