@@ -1,5 +1,5 @@
-// The asset host: GET /cdn/<name>.svg draws a picture for any name made of a-z, 0-9, "_", "-" and
-// "/". The picture follows from the name alone (same name, same picture) and is sized by the role the
+// The asset host's drawings: the SVG picture of a name (the route, assetHost.ts, serves only the
+// names its catalogue knows). The picture follows from the name alone (same name, same picture) and is sized by the role the
 // name suggests (banners 690x300, works square, long detail pictures, icons ...):
 // - icons are gold line glyphs on a 24-unit grid, chosen by the words of the name ("mine/orders" is
 //   a list, "service/qq" the QQ penguin), with a monogram for a name no glyph fits;
@@ -13,6 +13,7 @@ import { monogramLetter, roleOf } from './assetRoles'
 import { drawButton, drawDefaultAvatar, drawIllustration, drawSections } from './assetScenes'
 import { bannerText, sectionsOf } from './assetTexts'
 
+/** The SVG picture of a name. */
 export function drawAsset(name: string): string {
   const role = roleOf(name)
   const id = `a${fnv1a(name).toString(36)}`
