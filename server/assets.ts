@@ -1,6 +1,7 @@
 // The asset host's drawings: the SVG picture of a name (the route, assetHost.ts, serves only the
-// names its catalogue knows). The picture follows from the name alone (same name, same picture) and is sized by the role the
-// name suggests (banners 690x300, works square, long detail pictures, icons ...):
+// names its catalogue knows). The picture follows from the name alone (same name, same picture)
+// and is sized by the role the name suggests (banners 690x300, works square, long detail
+// pictures, icons ...):
 // - icons are gold line glyphs on a 24-unit grid, chosen by the words of the name ("mine/orders" is
 //   a list, "service/qq" the QQ penguin), with a monogram for a name no glyph fits;
 // - empty-list, success and identity pictures are larger line illustrations in the same style;
