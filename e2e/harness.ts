@@ -62,6 +62,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'vantrel.db'),
+      // The key of this throw-away database, never the user's own key file.
+      SECRET_FILE: join(dir, 'server.key'),
       SMS_CODE,
       PUBLIC_DIR: process.env.E2E_DIST ? resolve(ROOT, process.env.E2E_DIST) : join(ROOT, 'dist'),
       ...env,

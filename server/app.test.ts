@@ -73,7 +73,7 @@ describe('the built app', () => {
       expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect((await app.app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode).toBe(404)
       expect((await app.app.inject({ method: 'GET', url: '/api/home/missing' })).json().code).toBe(404)
-      expect((await app.app.inject({ method: 'GET', url: '/cdn/works/1.svg' })).headers['content-type']).toContain('image/svg+xml')
+      expect((await app.app.inject({ method: 'GET', url: '/cdn/app/logo.svg' })).headers['content-type']).toContain('image/svg+xml')
     } finally {
       await app.close()
     }

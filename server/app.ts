@@ -8,13 +8,15 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import { registerAssets } from './assets'
+import { databaseCatalogue } from './assetCatalogue'
+import { registerAssets } from './assetHost'
 import { API_ENCODINGS, CompressedCopies, compressionOptions } from './compression'
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
 import { ApiError, Code, reply } from './envelope'
 import { API_PREFIX, decorateOperations, type OperationGroup } from './http'
 import { registerPages } from './pages'
+import { servedFileCheck } from './servedFiles'
 import * as account from './routes/account'
 import * as addresses from './routes/addresses'
 import * as bankCards from './routes/bankCards'
@@ -128,7 +130,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   for (const group of OPERATION_GROUPS) app.register(async (scope) => group.register(scope, deps))
   app.register(async (scope) => {
     registerPages(scope, deps)
-    registerAssets(scope)
+    registerAssets(scope, { catalogue: databaseCatalogue(opts.db) })
   })
 
   const appDir = opts.serveApp === false ? '' : opts.settings.publicDir
@@ -140,6 +142,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // Never a database, its journal or a key, by any path or link.
+      allowedPath: servedFileCheck(opts.settings),
       // The build writes a brotli and a gzip copy beside every text file (.br, .gz).
       preCompressed: true,
       // The built files under app/ carry a content hash in their names; everything else may change.

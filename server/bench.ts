@@ -308,7 +308,7 @@ function startApi(root: string, port: number, dbFile: string, profileDir = ''): 
   const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []
   return spawn(process.execPath, [...profiling, '--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, SMS_CODE: '111111', ...(profileDir ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '4' } : {}) },
+    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, SECRET_FILE: `${dbFile}.key`, SMS_CODE: '111111', ...(profileDir ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '4' } : {}) },
     stdio: 'ignore',
   })
 }

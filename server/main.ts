@@ -9,16 +9,26 @@ import { createSchema, isEmpty, openDb } from './db'
 import { expireStalePayments } from './payments'
 import { hideStoredDigits } from './records'
 import { expireTransfers } from './routes/orders'
-import { keptSecret } from './secretFile'
+import { keptSecret, userSecret } from './secretFile'
 import { seed } from './seed'
-import { readSettings } from './settings'
+import { readSettings, type Settings } from './settings'
 import { endWithParent, relaunchWithSizedPool } from './threadPool'
+
+/** The key kept in the key file of the settings; the demo default takes over a key left beside the database. */
+function secretOf(settings: Settings): string {
+  if (settings.secretFileNamed) return keptSecret(settings.secretFile)
+  const { key, moved, leftBeside } = userSecret(settings.secretFile, settings.dbFile)
+  if (moved) console.log(`已将数据目录中的哈希密钥移至 ${settings.secretFile}`)
+  if (leftBeside) console.log(`[警告] 数据目录中仍有旧的哈希密钥文件 ${leftBeside}，它不再使用，请删除`)
+  return key
+}
 
 async function main(): Promise<void> {
   const read = readSettings()
-  // Without SERVER_SECRET the hashes' key is kept in its file (in demo mode beside the database by
-  // default), so that they outlive a restart.
-  const settings = read.secretFile ? { ...read, secret: keptSecret(read.secretFile) } : read
+  // Without SERVER_SECRET the hashes' key is kept in its file (in demo mode the user's own key in
+  // their configuration folder by default, never the data folder), so that they outlive a restart.
+  const settings = read.secretFile ? { ...read, secret: secretOf(read) } : read
+  if (settings.secretFile) console.log(`哈希密钥保存在 ${settings.secretFile}`)
   // Every local date-time text of the server (sale windows, records) is in this zone.
   if (settings.timeZone) process.env.TZ = settings.timeZone
   const db = openDb(settings.dbFile)
@@ -51,7 +61,6 @@ async function main(): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   console.log(`Vantrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`)
   if (!settings.smsCode) console.log('短信验证码将打印在此控制台')
-  if (settings.demo && settings.secretFile) console.log(`演示模式：哈希密钥保存在 ${settings.secretFile}`)
 
   let stopping = false
   const stop = async (signal: string) => {

@@ -59,7 +59,7 @@ describe('PNG writer', () => {
 describe('raster artworks on the asset host', () => {
   let t: TestServer
   beforeAll(() => {
-    t = makeServer({ seed: false })
+    t = makeServer()
   })
   afterAll(() => t.close())
 

@@ -2,7 +2,9 @@
 // credential is a setting with a documented default (see README.md).
 
 import { randomBytes } from 'node:crypto'
-import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
+import { homedir } from 'node:os'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { realPath, within } from './realPath'
 
 export interface Settings {
   /** TCP port to listen on (PORT, 8080; 0 picks a free one). */
@@ -39,9 +41,12 @@ export interface Settings {
   secret: string
   /**
    * The file the key is kept in when SERVER_SECRET is unset (SECRET_FILE; in demo mode by default
-   * `<DB_FILE>.key`, beside the database); '' when SERVER_SECRET gives the key.
+   * `vantrel/server.key` in the user's configuration folder, $XDG_CONFIG_HOME or ~/.config); ''
+   * when SERVER_SECRET gives the key.
    */
   secretFile: string
+  /** Whether SECRET_FILE named the key file (false for the demo default). */
+  secretFileNamed: boolean
   /** How long a sign-in lasts, in days (TOKEN_DAYS, 30). */
   tokenDays: number
   /** scrypt cost for stored passwords (SCRYPT_COST, 16384; a power of two). */
@@ -92,32 +97,51 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`setting ${key} must be 1 or 0`)
 }
 
-/** Whether a path is a folder or lies anywhere below it. */
-function within(path: string, folder: string): boolean {
-  const rel = relative(folder, path)
-  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel))
+/** The user's own configuration folder: $XDG_CONFIG_HOME, else ~/.config. */
+function configHome(env: Env): string {
+  const xdg = text(env, 'XDG_CONFIG_HOME', '')
+  if (xdg && isAbsolute(xdg)) return xdg
+  return join(text(env, 'HOME', '') || homedir(), '.config')
+}
+
+/** The demo key file: one key per user, in the user's configuration folder. */
+export function defaultKeyFile(env: Env): string {
+  return join(configHome(env), 'vantrel', 'server.key')
 }
 
 /**
- * Where the key of the one-way hashes is kept when SERVER_SECRET does not give it. In demo mode
- * SECRET_FILE or, by default, beside the database; outside demo mode SECRET_FILE only, and never in
- * the database's folder, so that a copy of the data folder does not carry the key with it. Never
- * in a folder the server serves.
+ * Where the key of the one-way hashes is kept when SERVER_SECRET does not give it: SECRET_FILE or,
+ * in demo mode, one key per user in the user's configuration folder, so that a copy of the data
+ * folder never carries the key with it. Outside demo mode SECRET_FILE only, and never in the
+ * database's folder; in no mode in a folder the server serves. Places are compared by where they
+ * really lead (symbolic links followed).
  */
-function keyFile(env: Env, opts: { demo: boolean; dbFile: string; served: string[] }): string {
-  if (text(env, 'SERVER_SECRET', '')) return ''
+function keyFile(env: Env, opts: { demo: boolean; dbFile: string; served: string[] }): { file: string; named: boolean } {
+  if (text(env, 'SERVER_SECRET', '')) return { file: '', named: false }
   const named = text(env, 'SECRET_FILE', '')
   const dataFolder = dirname(opts.dbFile)
-  if (!named) {
-    if (opts.demo) return `${opts.dbFile}.key`
+  if (!named && !opts.demo) {
     throw new Error(
       `outside demo mode (DEMO=0) the hash key must not lie beside the data: set SERVER_SECRET, or SECRET_FILE to a key file outside ${dataFolder}`,
     )
   }
-  const file = resolve(named)
-  if (opts.served.some((folder) => within(file, folder))) throw new Error('setting SECRET_FILE must not lie in a folder the server serves (PUBLIC_DIR, UPLOAD_DIR)')
-  if (!opts.demo && within(file, dataFolder)) throw new Error(`setting SECRET_FILE must lie outside the folder of DB_FILE (${dataFolder}) when DEMO=0`)
-  return file
+  const file = resolve(named || defaultKeyFile(env))
+  const real = realPath(file)
+  if (opts.served.some((folder) => within(real, realPath(folder)))) {
+    throw new Error('setting SECRET_FILE must not lie in a folder the server serves (PUBLIC_DIR, UPLOAD_DIR)')
+  }
+  const inData = within(real, realPath(dataFolder))
+  if (!named && inData) throw new Error(`the default key file ${file} lies in the folder of DB_FILE: set SECRET_FILE to a key file outside ${dataFolder}`)
+  if (!opts.demo && inData) throw new Error(`setting SECRET_FILE must lie outside the folder of DB_FILE (${dataFolder}) when DEMO=0`)
+  return { file, named: !!named }
+}
+
+/** Refuses a database whose folder the server serves: its file, journal and key would be sent to anyone. */
+function checkDataFolder(dbFile: string, served: string[]): void {
+  const data = realPath(dirname(dbFile))
+  if (served.some((folder) => within(data, realPath(folder)))) {
+    throw new Error('setting DB_FILE must not lie in a folder the server serves (PUBLIC_DIR, UPLOAD_DIR)')
+  }
 }
 
 /** Reads the settings from an environment (process.env by default). */
@@ -134,6 +158,9 @@ export function readSettings(env: Env = process.env): Settings {
   const demo = flag(env, 'DEMO', true)
   const uploadDir = resolve(text(env, 'UPLOAD_DIR', resolve(dirname(dbFile), 'uploads')))
   const publicDir = resolve(text(env, 'PUBLIC_DIR', 'dist'))
+  const served = [uploadDir, publicDir]
+  checkDataFolder(dbFile, served)
+  const key = keyFile(env, { demo, dbFile, served })
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -149,7 +176,8 @@ export function readSettings(env: Env = process.env): Settings {
     appVersion: int(env, 'APP_VERSION', 3, 0, 1_000_000),
     demo,
     secret: text(env, 'SERVER_SECRET', '') || randomBytes(32).toString('hex'),
-    secretFile: keyFile(env, { demo, dbFile, served: [uploadDir, publicDir] }),
+    secretFile: key.file,
+    secretFileNamed: key.named,
     tokenDays: int(env, 'TOKEN_DAYS', 30, 1, 3650),
     scryptCost,
     timeZone: timeZone(env, 'TIME_ZONE'),

@@ -25,7 +25,7 @@ describe('a server started again with a sized pool', () => {
     const { join } = await import('node:path')
     if (threadPoolSize(undefined, availableParallelism()) <= 4) return // no second process on this machine
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-pool-'))
-    const env: Record<string, string | undefined> = { ...process.env, PORT: '0', DB_FILE: join(dir, 'v.db'), SCRYPT_COST: '1024', PUBLIC_DIR: dir }
+    const env: Record<string, string | undefined> = { ...process.env, PORT: '0', DB_FILE: join(dir, 'v.db'), SECRET_FILE: join(dir, 'v.key'), SCRYPT_COST: '1024', PUBLIC_DIR: join(dir, 'dist') }
     delete env.UV_THREADPOOL_SIZE
     const parent = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] })
     await new Promise<void>((ok, fail) => {

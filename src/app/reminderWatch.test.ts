@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '../utils/testPlatform'
+import { signOut } from '../utils/auth'
 import { formatUTC } from '../utils/format'
 import { createReminderWatch, REMINDER_CHECK_MAX_MS } from './reminderWatch'
 
@@ -7,6 +8,7 @@ const MIN = 60_000
 
 function setUp() {
   const t = createTestPlatform()
+  t.signIn()
   const app = { inForeground: true }
   const watch = createReminderWatch(t.ctx, app)
   const add = (id: string, inMs: number, extra: Record<string, unknown> = {}) =>
@@ -101,5 +103,37 @@ describe('telling sale reminders', () => {
       system ? [['sale-5', '藏品5 已开售', 'pages/detail/detail?id=5']] : [],
     )
     expect(t.ctx.reminders.list().map((r) => r.id)).toEqual(['6'])
+  })
+})
+
+describe('reminders of a sign-in that ended', () => {
+  it('are withdrawn from the system notifications and never told to the next user', async () => {
+    const { t, watch, add } = setUp()
+    Object.assign(t.notifications, { isInstalled: true, granted: 'granted' })
+    watch.start()
+    add('1', MIN, { scheduled: true })
+    add('2', 10 * MIN, { scheduled: true })
+    signOut(t.store)
+    t.signIn({ phone: '13900000000', is_idcard: 2 }, 'token-b')
+    // The watch looks again at the first start time at the latest.
+    await t.advance(MIN)
+    expect(t.notifications.cancelled.sort()).toEqual(['sale-1', 'sale-2'])
+    await t.advance(10 * MIN)
+    expect(watch.notice.value).toBeNull()
+    expect(t.notifications.shown).toEqual([])
+  })
+
+  it('a notice waiting at the top when the user signs out is not shown to the next', async () => {
+    const { t, watch, add } = setUp()
+    watch.start()
+    add('1', MIN)
+    await t.advance(MIN)
+    expect(watch.notice.value?.id).toBe('1')
+    signOut(t.store)
+    t.signIn({ phone: '13900000000', is_idcard: 2 }, 'token-b')
+    watch.check()
+    expect(watch.notice.value).toBeNull()
+    watch.open()
+    expect(t.nav.last).toBeUndefined()
   })
 })

@@ -15,6 +15,28 @@ describe('the address gate', () => {
     expect(ownPath(value)).toBe('')
   })
 
+  it.each([
+    // Texts that are no picture: each would make the browser request a page of the app's origin.
+    ['javascript&colon;alert(1)', ''],
+    ['null', ''],
+    ['undefined', ''],
+    ['pageA/Login/Login', ''],
+    ['/pageA/Login/Login', ''],
+    ['/pageA/Login/Login?x=a.png', ''],
+    ['/cdn/works/1.svg#.txt', '/cdn/works/1.svg#.txt'],
+    ['/cdn/works/1.svgx', ''],
+    ['?a.png', ''],
+    ['/', ''],
+    // Pictures of the app's origin, as the server and the app name them.
+    ['/cdn/works/1.svg', '/cdn/works/1.svg'],
+    ['/uploads/0123456789abcdef0123456789abcdef.JPG', '/uploads/0123456789abcdef0123456789abcdef.JPG'],
+    ['static/tabbar/home.png?v=3', 'static/tabbar/home.png?v=3'],
+    // Web addresses are judged as addresses: a picture host's names need no file name.
+    ['https://img.example.com/p/abc?w=400', 'https://img.example.com/p/abc?w=400'],
+  ])('takes %j as the picture %j', (address, picture) => {
+    expect(pictureAddress(address)).toBe(picture)
+  })
+
   it('gives back addresses that it accepts again unchanged', () => {
     for (const [address] of HOSTILE_ADDRESSES) {
       const web = webAddress(address)

@@ -61,12 +61,21 @@ export function ownPath(url: unknown): string {
   return parsed.origin === PROBE_ORIGIN ? text : ''
 }
 
+/** The file names of pictures: what a path of the app's own origin must end in to be shown as one. */
+const PICTURE_FILE = /\.(?:png|jpe?g|gif|webp|avif|svg|bmp|ico)$/i
+
 /**
  * A picture address safe for an `img` source: an http(s) address (normalised), or a relative path
- * of the app's own origin (see ownPath); '' for anything else (data:, blob:, javascript:, ...).
+ * of the app's own origin (see ownPath) that names a picture file ("/cdn/a.svg", "a.png?v=2");
+ * '' for anything else (data:, blob:, javascript:, and texts that are no picture, such as "null",
+ * an app route or "javascript&colon;...", which would make the browser request a page of the app's
+ * origin). A caller shows its placeholder for '' and requests nothing.
  */
 export function pictureAddress(url: unknown): string {
-  return webAddress(url) ?? ownPath(url)
+  const web = webAddress(url)
+  if (web) return web
+  const own = ownPath(url)
+  return own && PICTURE_FILE.test(own.replace(/[?#].*$/, '')) ? own : ''
 }
 
 /**

@@ -3,8 +3,14 @@
 // time comes: in the app while it is open, and as a system notification where the user allows them
 // and the app is installed (set for the start time where the browser can schedule one, otherwise
 // shown at the next start). A told reminder leaves the list.
+//
+// The reminders belong to the sign-in that set them: the list carries a stamp of that sign-in (a
+// short digest of its token, never the token). When the app finds another sign-in, or none, the list
+// is shown to nobody and dropped, and whoever listens (the reminder watch) withdraws the system
+// notifications set for it. So the next user of the same browser never sees nor hears of them.
 
 import type { Notifications, Store, Ui } from '../platform/types'
+import { getToken } from './auth'
 import { parseDateTime } from './format'
 import { at, isRecord, same, text } from './reply'
 
@@ -33,6 +39,23 @@ export interface ReminderBook {
   remove(id: string): void
   /** Calls `fn` after every change made through a book; returns the undo. */
   subscribe(fn: () => void): () => void
+  /**
+   * Calls `fn` with the reminders of another sign-in when the book drops them (after a sign-out, or
+   * when another user signed in); returns the undo.
+   */
+  onDropped(fn: (dropped: Reminder[]) => void): () => void
+}
+
+/** The stamp of a sign-in: a digest of its token (FNV-1a, 32 bits), '' when signed out. */
+export function signInStamp(store: Store): string {
+  const token = getToken(store)
+  if (!token) return ''
+  let h = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) {
+    h ^= token.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return (h >>> 0).toString(36)
 }
 
 /** The start time of a reminder in clock ms (undefined when unreadable). */
@@ -49,13 +72,20 @@ function readReminder(value: unknown): Reminder | null {
   return { id, name: text(value.name), start_time: start, ...(value.scheduled === true ? { scheduled: true } : {}) }
 }
 
+/** The stored list and its owner's stamp; a bare list (as earlier versions kept it) has no owner yet. */
+function readStored(raw: unknown): { owner: string | null; items: unknown[] } {
+  if (Array.isArray(raw)) return { owner: null, items: raw }
+  if (isRecord(raw) && typeof raw.owner === 'string' && Array.isArray(raw.list)) return { owner: raw.owner, items: raw.list }
+  return { owner: null, items: [] }
+}
+
 export function createReminderBook(store: Store): ReminderBook {
   const listeners = new Set<() => void>()
-  const read = (): Reminder[] => {
-    const raw = store.get(REMINDER_KEY)
+  const dropListeners = new Set<(dropped: Reminder[]) => void>()
+  const parse = (items: unknown[]): Reminder[] => {
     const seen = new Set<string>()
     const out: Reminder[] = []
-    for (const item of Array.isArray(raw) ? raw : []) {
+    for (const item of items) {
       const r = readReminder(item)
       if (r && !seen.has(r.id)) {
         seen.add(r.id)
@@ -64,8 +94,30 @@ export function createReminderBook(store: Store): ReminderBook {
     }
     return out.sort((a, b) => startOf(a)! - startOf(b)!)
   }
+  const read = (): Reminder[] => {
+    const stored = readStored(store.get(REMINDER_KEY))
+    const owner = signInStamp(store)
+    const list = parse(stored.items)
+    // A list of earlier versions goes to whoever is signed in when it is first read.
+    if (stored.owner === null) {
+      if (list.length && owner) store.set(REMINDER_KEY, { owner, list })
+      else if (list.length) drop(list)
+      return owner ? list : []
+    }
+    if (stored.owner === owner) return list
+    drop(list)
+    return []
+  }
+  function drop(list: Reminder[]) {
+    store.remove(REMINDER_KEY)
+    if (!list.length) return
+    for (const fn of [...dropListeners]) fn(list)
+    for (const fn of [...listeners]) fn()
+  }
   const write = (list: Reminder[]) => {
-    if (list.length) store.set(REMINDER_KEY, list)
+    const owner = signInStamp(store)
+    // Signed out, nothing is kept: a reminder belongs to a sign-in.
+    if (list.length && owner) store.set(REMINDER_KEY, { owner, list })
     else store.remove(REMINDER_KEY)
     for (const fn of [...listeners]) fn()
   }
@@ -93,6 +145,12 @@ export function createReminderBook(store: Store): ReminderBook {
       listeners.add(fn)
       return () => {
         listeners.delete(fn)
+      }
+    },
+    onDropped(fn) {
+      dropListeners.add(fn)
+      return () => {
+        dropListeners.delete(fn)
       }
     },
   }

@@ -4,6 +4,8 @@ import { createSaleRemind } from './saleRemind'
 
 function setUp() {
   const t = createTestPlatform()
+  // Reminders belong to a sign-in.
+  t.signIn()
   t.ctx.reminders.add({ id: '5', name: '长安十二时辰·子时', start_time: '2026-12-24 12:00:00' })
   t.ctx.reminders.add({ id: '4', name: '', start_time: '2026-12-22 12:05:00' })
   const m = createSaleRemind(t.ctx)
