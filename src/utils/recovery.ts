@@ -15,6 +15,7 @@ import type { Network } from '../platform/types'
 /** A screen's loads that got no reply, run again when `ready` (the network up, the screen shown). */
 export class MissedLoads {
   private loads = new Set<() => void>()
+  private closed = false
 
   constructor(private readonly ready: () => boolean) {}
 
@@ -49,8 +50,6 @@ export class MissedLoads {
   get waiting(): number {
     return this.loads.size
   }
-
-  private closed = false
 }
 
 /**
