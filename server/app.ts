@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { registerAssets } from './assets'
+import { registerChain } from './chain'
 import { API_ENCODINGS, CompressedCopies, compressionOptions } from './compression'
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
@@ -102,6 +103,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     return res.code(500).send(reply(Code.internal, '服务器繁忙，请稍后再试'))
   })
 
+  registerChain(app, deps)
   for (const file of ROUTE_FILES) file.register(app, deps)
   registerPages(app, deps)
   registerAssets(app)

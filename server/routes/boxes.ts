@@ -16,6 +16,7 @@
 // exchanges use the oldest usable copies and take them out of the holdings.
 
 import { randomInt } from 'node:crypto'
+import { sendToChain } from '../chain'
 import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
 import { dateTime, type DB } from '../db'
@@ -139,6 +140,7 @@ function issueCopy(db: DB, opts: { userId: number; com: CommodityRow; orderType:
     )
     .run(orderSn, opts.userId, opts.com.id, opts.orderType, opts.priceFen, number, chainHash(), dealHash, opts.now, opts.now, opts.now)
   const orderId = Number(info.lastInsertRowid)
+  sendToChain(db, orderId, opts.now)
   db.prepare(
     `INSERT INTO second_sale_logs (com_id, origin_num, type, user_id, to_user_id, origin_order_id, price_fen, hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,

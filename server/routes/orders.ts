@@ -16,6 +16,7 @@
 // pays a listing, and the orders screen passes a row's `id` on as `second_sale_id`, so the rows,
 // their detail, their cancellation and their take-down all take the listing's id.
 
+import { sendToChain } from '../chain'
 import { chainHash, newOrderSn } from '../copies'
 import type { FastifyInstance } from 'fastify'
 import { checkPayPassword, grantPayCheck, takeRecentPayCheck } from '../auth'
@@ -932,6 +933,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
       )
       .run(newOrderSn(db, c.now), c.user.id, origin.com_id, origin.number, origin.nft_hash, dealHash, c.now, origin.id, c.now, c.now)
     const newOrderId = Number(info.lastInsertRowid)
+    sendToChain(db, newOrderId, c.now)
     const accepted = db
       .prepare('UPDATE transfers SET transfer_status = 1, new_order_id = ?, transfer_time = ? WHERE id = ? AND transfer_status = 2')
       .run(newOrderId, c.now, transfer.id)
