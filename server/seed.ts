@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed/catalogue'
 import { seedContent } from './seed/content'
 import { copyWriters } from './seed/copies'
 import { seedCouponsAndPoints, seedFavouritesAndGifts } from './seed/extras'
+import { seedHistory } from './seed/history'
 import { seeding } from './seed/kit'
 import { seedMarket } from './seed/market'
 import { seedOrders, seedBoxWins } from './seed/orders'
@@ -47,5 +48,6 @@ export function seed(db: DB, settings: Settings, t0: number): void {
     seedCouponsAndPoints(s, demo)
     seedCampaigns(s)
     seedContent(s)
+    seedHistory(s, copies)
   })
 }
