@@ -10,7 +10,7 @@ import { hex, HOUR, MIN, type Seeding } from './kit'
 const TRADERS = [300, 301, 302, 303, 304, 500, 501, 502, 503, 504]
 
 /** Collectibles of which copies have been traded for weeks: two copies each, now on sale again. */
-export const TRADED = [6, 7, 8, 14, 15]
+export const TRADED = [6, 7, 8, 14]
 const COPIES_TRADED = 2
 const RESALES = 6
 
