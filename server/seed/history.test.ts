@@ -67,6 +67,17 @@ describe('the seeded market history', () => {
     expect(checked).toBeGreaterThanOrEqual(4)
   })
 
+  it('takes no serial number a purchase or a composition would take next', async () => {
+    // The next copies issued follow the highest seeded before the history: 敦煌·飞天伎乐 #966 and
+    // the composed box's #12.
+    const highest = (comId: number) => t.db.prepare('SELECT MAX(number) FROM orders WHERE com_id = ?').pluck().get(comId)
+    expect([highest(1), highest(68)]).toEqual([966, 12])
+    expect((await post('get_auth_password', { pay_password: '123456' })).body.code).toBe(0)
+    const go = (await post('go_pay', { com_id: 1, type: 1, device_info: '02' })).body
+    await t.app.inject({ method: 'POST', url: `/pay/${String(go.data).split('/').pop()}` })
+    expect(highest(1)).toBe(967)
+  })
+
   it('leaves the markets the journeys count as they were: 敦煌·飞天伎乐 8 on sale, 霓虹上海 and the composed box 1 each', () => {
     const onSale = (comId: number) => t.db.prepare('SELECT COUNT(*) FROM second_sales WHERE com_id = ? AND status = 1').pluck().get(comId)
     expect([onSale(1), onSale(9), onSale(68)]).toEqual([8, 1, 1])

@@ -42,13 +42,12 @@ export function seedHistory(s: Seeding, c: CopyWriters): void {
     db.prepare('SELECT id, com_type, issue_num, start_at, end_at FROM commodities WHERE id = ?').get(id) as Collectible
 
   /**
-   * Serial numbers no copy has: a release's from its edition's top down, since a purchase takes
-   * the lowest free one; a box's or a fragment's below its highest, since the next draw or
-   * composition follows the highest.
+   * Serial numbers no copy has, below the highest issued, since the next purchase, draw or
+   * composition takes the one after it; of a release whose sale is over, from its edition's top.
    */
   const freeNumbers = (com: Collectible, count: number): number[] => {
     const used = new Set(db.prepare('SELECT number FROM orders WHERE com_id = ? AND number > 0').pluck().all(com.id) as number[])
-    let n = com.com_type === 1 ? com.issue_num : Math.max(0, ...used) - 1
+    let n = com.com_type === 1 && com.end_at <= t0 ? com.issue_num : Math.max(0, ...used) - 1
     const free: number[] = []
     for (; n >= 1 && free.length < count; n--) if (!used.has(n)) free.push(n)
     return free
