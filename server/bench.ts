@@ -7,7 +7,7 @@
 // same five requests of one user again and again, which is the kept-reply path: shown beside it for
 // comparison). Each is timed without Accept-Encoding and with `br, gzip` as browsers send it; the
 // bare route answers too small a reply to be compressed either way. Then the varied mix, the
-// repeated mix and the bare route again under load (BENCH_LOAD_CONNECTIONS, 100), where requests
+// repeated mix and the bare route again under load (BENCH_LOAD_CONNECTIONS, 256), where requests
 // queue and the p99 latency can pass its target. Prints requests per second and p99 latency (median
 // of the rounds, and the worst round) against the targets, the bytes on the wire of each operation
 // and per request. A bare case answers JSON of the varied mix's mean body size, to tell what a
@@ -16,7 +16,8 @@
 // prints purchases per second and the p99 latency of its requests.
 //
 // Every request of the varied mix is sent once before the rounds and must be answered with code 0,
-// so that no refusal (a small reply) flatters the figures.
+// so that no refusal (a small reply) flatters the figures; the requests whose page shows nothing
+// (past the end, a filter that finds nothing) are left out of it for the same reason.
 //
 // BENCH_SECONDS (per case, split into BENCH_ROUNDS rounds), BENCH_CONNECTIONS,
 // BENCH_LOAD_CONNECTIONS change the run; every case is bounded by its seconds.
@@ -44,7 +45,7 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
 const PROFILE = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : ''
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
-const LOAD_CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 100)
+const LOAD_CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 256)
 /** The reading mix answers at least this share of the bare route's requests a second ... */
 const SHARE_TARGET = 0.4
 /** ... and its p99 latency stays under this, under load too. */
@@ -165,19 +166,38 @@ function variedMix(variants: autocannon.Request[][], seed = 1): autocannon.Reque
   }))
 }
 
-/** Sends every variant once: each must be answered with HTTP 200 and code 0. Gives the mean body size. */
-async function checkVariants(base: string, variants: autocannon.Request[][]): Promise<number> {
+/** Whether a reply's data is a list, or holds one, with nothing in it: a page past the end, a filter that finds nothing. */
+function emptyPage(data: unknown): boolean {
+  if (Array.isArray(data)) return data.length === 0
+  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  return Array.isArray(list) && list.length === 0
+}
+
+/**
+ * Sends every variant once: each must be answered with HTTP 200 and code 0. Keeps the variants
+ * that show something (an empty page is small and cheap, and would flatter the mix); gives them
+ * with their mean body size.
+ */
+async function checkVariants(base: string, variants: autocannon.Request[][]): Promise<{ kept: autocannon.Request[][]; meanBody: number }> {
   let bytes = 0
   let n = 0
-  for (const req of variants.flat()) {
-    const res = await fetch(new URL(req.path ?? '/', base), { method: req.method, headers: req.headers as Record<string, string>, body: req.body as string | undefined })
-    const text = await res.text()
-    const code = res.status === 200 ? (JSON.parse(text) as { code?: unknown }).code : undefined
-    if (code !== 0) throw new Error(`${req.method} ${req.path} was answered ${res.status} ${text.slice(0, 200)}`)
-    bytes += Buffer.byteLength(text)
-    n++
+  const kept = []
+  for (const options of variants) {
+    const shown: autocannon.Request[] = []
+    for (const req of options) {
+      const res = await fetch(new URL(req.path ?? '/', base), { method: req.method, headers: req.headers as Record<string, string>, body: req.body as string | undefined })
+      const text = await res.text()
+      const reply = res.status === 200 ? (JSON.parse(text) as { code?: unknown; data?: unknown }) : undefined
+      if (reply?.code !== 0) throw new Error(`${req.method} ${req.path} was answered ${res.status} ${text.slice(0, 200)}`)
+      if (emptyPage(reply.data)) continue
+      shown.push(req)
+      bytes += Buffer.byteLength(text)
+      n++
+    }
+    if (!shown.length) throw new Error(`every request of ${options[0].path} shows nothing`)
+    kept.push(shown)
   }
-  return Math.round(bytes / n)
+  return { kept, meanBody: Math.round(bytes / n) }
 }
 
 /** What browsers send. */
@@ -439,11 +459,10 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${barePort}/bare`, bare)
 
     const signInAll = async (url: string) => Promise.all(readers.map((phone) => signIn(url, phone)))
-    const variants = variedRequests(await signInAll(base))
+    // No refusal among them, no empty page, and the mean body of what they answer.
+    const { kept: variants, meanBody } = await checkVariants(base, variedRequests(await signInAll(base)))
     const repeated = repeatedMix(await signIn(base))
-    const beforeVariants = before ? variedRequests(await signInAll(beforeBase)) : []
-    // No refusal among them, and the mean body of what they answer.
-    const meanBody = await checkVariants(base, variants)
+    const beforeVariants = before ? (await checkVariants(beforeBase, variedRequests(await signInAll(beforeBase)))).kept : []
     const varied = variedMix(variants)
     // A short warm-up, then the measured rounds.
     const encoding = { 'accept-encoding': BROWSER_ENCODING }
