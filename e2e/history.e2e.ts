@@ -97,7 +97,7 @@ describe('the chain and the market history', () => {
     expect(heights.size).toBeGreaterThanOrEqual(4)
     // The floor and the count of copies on sale, with these copies among them.
     await expect.poll(() => page.locator('.shop__floor').innerText()).toMatch(/^地板价 ¥\d+\.\d\d · 在售 [3-9] 份$/)
-    await chart.scrollIntoViewIfNeeded()
+    await chart.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await snapshot(page, 'history-price-chart')
   })
 })
