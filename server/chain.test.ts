@@ -44,8 +44,16 @@ describe('the chain fills a new copy’s hashes after its delay', () => {
   it('a release bought: nothing on the certificate or the holding until the delay has passed, then both hashes, read anew', async () => {
     const { demo } = start()
     const sn = await buy(demo, { com_id: SEED.releases.onSale, type: 1 })
-    // Read twice while syncing, so that the holdings and these replies are remembered.
-    for (let i = 0; i < 2; i++) expect(await shown(sn, demo)).toEqual({ holding: null, evidence: '', deal: '', time: '' })
+    /** The copy's record in the remembered pages of the order list. */
+    const listed = async () =>
+      ((await call(t, 'POST', 'home/get_order_list', { page: 1, limit: 10, data: {} }, demo, { json: true })).body.data.list as Array<{ order_sn: string; nft_deal_hash: string | null }>).find(
+        (o) => o.order_sn === sn,
+      )?.nft_deal_hash
+    // Read twice while syncing, so that the order list's page and these replies are remembered.
+    for (let i = 0; i < 2; i++) {
+      expect(await shown(sn, demo)).toEqual({ holding: null, evidence: '', deal: '', time: '' })
+      expect(await listed()).toBeNull()
+    }
     t.advance(DELAY - 1)
     expect(await shown(sn, demo)).toMatchObject({ holding: null, deal: '' })
 
@@ -54,6 +62,7 @@ describe('the chain fills a new copy’s hashes after its delay', () => {
     expect(after.evidence).toMatch(HASH)
     expect(after.deal).toMatch(HASH)
     expect(after.holding).toBe(after.deal)
+    expect(await listed()).toBe(after.deal)
     expect(after.time).not.toBe('')
     expect(orderBySn(sn).nft_deal_time).toBe(orderBySn(sn).pay_time + DELAY)
     // The copy's history named this transaction when it was sent; the copy now carries the same one.
