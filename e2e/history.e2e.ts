@@ -1,6 +1,7 @@
 // The demo chain and the market's history: a copy bought just now shows that it is syncing, and
 // shows its hashes (on the holding and on its certificate) once the chain has taken it; a copy
-// traded for weeks draws its price chart on the consigned detail.
+// traded for weeks draws its price chart on the consigned detail; the resale screen shows
+// yesterday's average deal price.
 
 import { describe, expect, it } from 'vitest'
 import { payOutside, screen, settled, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
@@ -10,6 +11,7 @@ const CONFIRM = 'pageA/confirm_order/confirm_order'
 const HOLDING = 'pageA/my_collectionList/my_collectionList'
 const CERTIFICATE = 'pageA/Collection_msg/Collection_msg'
 const SHOP = 'pageA/shopDetail/shopDetail'
+const RESALE = 'pageA/my_collectionList/resale'
 
 /** How long the journey's chain takes to confirm a copy. */
 const CHAIN_DELAY_MS = 6000
@@ -99,5 +101,21 @@ describe('the chain and the market history', () => {
     await expect.poll(() => page.locator('.shop__floor').innerText()).toMatch(/^地板价 ¥\d+\.\d\d · 在售 [3-9] 份$/)
     await chart.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await snapshot(page, 'history-price-chart')
+  })
+
+  it("the resale screen of a held copy shows yesterday's average deal price", async () => {
+    const { page } = j
+    const copy = (await holding(7)).data.order.find((o: { user_second_sale: unknown }) => !o.user_second_sale)
+    const band = (await j.api('home/get_putaway_Commodit_new', { order_id: copy.id }, { token: j.token })).data
+    expect(Number(band.average_price)).toBeGreaterThan(0)
+    await j.open(`${RESALE}?order_id=${copy.id}`)
+    await shownScreen(page, RESALE)
+    const resale = await settled(page, RESALE)
+    await resale.getByText('江南烟雨').waitFor()
+    await resale.getByText(`昨日成交均价：${band.average_price}元`).waitFor()
+    // Its hash is the release's contract address, whatever the copy's own hashes.
+    expect(band.orderInfo.commodit.issue_hash).toMatch(/^0x[0-9a-f]{40}$/)
+    await resale.getByText(band.orderInfo.commodit.issue_hash).waitFor()
+    await snapshot(page, 'history-resale-average')
   })
 })
