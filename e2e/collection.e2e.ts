@@ -69,7 +69,8 @@ async function backToApp(page: Page): Promise<Locator> {
 }
 
 describe('collection journeys', () => {
-  const j = useJourney({ clipboard: true })
+  // The chain takes a new copy at once here: the demo chain's delay is a journey of its own.
+  const j = useJourney({ clipboard: true, env: { CHAIN_DELAY_MS: '0' } })
 
   const holding = (comId: number) => j.api('home/collection_desc', { com_id: comId }, { method: 'GET', token: j.token })
 

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { databaseCatalogue } from './assetCatalogue'
 import { registerAssets } from './assetHost'
+import { registerChain } from './chain'
 import { API_ENCODINGS, CompressedCopies, compressionOptions } from './compression'
 import type { DB } from './db'
 import type { Deps, SmsSender } from './deps'
@@ -126,6 +127,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
 
   // Each group of operations is a plugin of its own: its state (read memories) is made as it
   // registers, and the state the groups share is on the instance (decorateOperations).
+  registerChain(app, deps)
   decorateOperations(app)
   for (const group of OPERATION_GROUPS) app.register(async (scope) => group.register(scope, deps))
   app.register(async (scope) => {

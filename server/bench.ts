@@ -1,30 +1,43 @@
 // npm run bench:server: drives the demo server on loopback with a mix of the app's reading operations
 // (home feed, detail, market page, holdings, orders) and a bare Fastify JSON route, both running at
 // once on their own ports and timed in interleaved rounds (app, bare, app, bare ...), so that both see
-// the same machine. The mix is timed twice: without Accept-Encoding and with `br, gzip` as browsers
-// send it; the bare route answers too small a reply to be compressed either way. Prints requests per
-// second and p99 latency (median of the rounds, and the worst round), the bytes on the wire of each
-// operation and per request. A third bare case answers JSON of the mix's mean body size, to tell
-// what a reply of that size costs Node and Fastify alone. Then the write mix: each connection is one buyer who signs in, passes
-// the pay-password check, orders a release and pays for it, again and again; prints purchases per
-// second and the p99 latency of its requests.
+// the same machine. The mix comes twice: varied (every request picks one of a dozen signed-in users
+// and one of the pages, filters, sorts and ids that user can ask for, so the server answers what
+// many users ask: its replies kept for the same request again hardly ever serve) and repeated (the
+// same five requests of one user again and again, which is the kept-reply path: shown beside it for
+// comparison). Each is timed without Accept-Encoding and with `br, gzip` as browsers send it; the
+// bare route answers too small a reply to be compressed either way. Then the varied mix, the
+// repeated mix and the bare route again under load (BENCH_LOAD_CONNECTIONS, 256), where requests
+// queue and the p99 latency can pass its target. Prints requests per second and p99 latency (median
+// of the rounds, and the worst round) against the targets, the bytes on the wire of each operation
+// and per request. A bare case answers JSON of the varied mix's mean body size, to tell what a
+// reply of that size costs Node and Fastify alone. Then the write mix: each connection is one buyer
+// who signs in, passes the pay-password check, orders a release and pays for it, again and again;
+// prints purchases per second and the p99 latency of its requests.
 //
-// BENCH_SECONDS (per case, split into BENCH_ROUNDS rounds), BENCH_CONNECTIONS change the run.
+// Every request of the varied mix is sent once before the rounds and must be answered with code 0,
+// so that no refusal (a small reply) flatters the figures; the requests whose page shows nothing
+// (past the end, a filter that finds nothing) are left out of it for the same reason.
+//
+// BENCH_SECONDS (per case, split into BENCH_ROUNDS rounds), BENCH_CONNECTIONS,
+// BENCH_LOAD_CONNECTIONS change the run; every case is bounded by its seconds.
 // BENCH_BEFORE=<folder> also starts the server of another checkout of this repository (an earlier
 // version, with its own node_modules or a link to these) on a copy of the same data, and times its
-// reading mix in the same interleaved rounds, so that a change is measured before and after under
-// the same load.
+// varied reading mix in the same interleaved rounds, so that a change is measured before and after
+// under the same load.
 // BENCH_PROFILE=<folder> runs the reading rounds only, with the API server under --cpu-prof, writes
 // its profile into that folder and prints where its time went.
 
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
-import { BENCH_RELEASE_ID, seedBuyers } from './benchSeed'
+import { checkVariants, repeatedMix, signIn, variedMix, variedRequests, writeMix } from './benchMix'
+import { printProfile } from './benchProfile'
+import { benchReaders, seedBuyers } from './benchSeed'
 import { createSchema, openDb } from './db'
 import { seed } from './seed'
 import { readSettings } from './settings'
@@ -34,6 +47,11 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
 const PROFILE = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : ''
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const LOAD_CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 256)
+/** The reading mix answers at least this share of the bare route's requests a second ... */
+const SHARE_TARGET = 0.4
+/** ... and its p99 latency stays under this, under load too. */
+const P99_TARGET_MS = 25
 const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : ''
 
 function freePort(): Promise<number> {
@@ -59,36 +77,6 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
       await new Promise((r) => setTimeout(r, 100))
     }
   }
-}
-
-/** Signs the demo user in; its bearer token. */
-async function signIn(base: string): Promise<string> {
-  const login = await fetch(`${base}/api/home/login_pwd`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'vantrel123' }),
-  }).then((r) => r.json())
-  const token: string = login?.data?.token
-  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`)
-  return token
-}
-
-/** The reading mix of the demo user signed in with token: home feed, detail, market page, holdings, orders. */
-function readingMix(token: string): autocannon.Request[] {
-  const auth = { authorization: `Bearer ${token}` }
-  const form = { 'content-type': 'application/x-www-form-urlencoded', ...auth }
-  return [
-    { method: 'GET', path: '/api/home/get_index?type=1&cate_id=0' },
-    { method: 'POST', path: '/api/home/get_shop_desc', headers: form, body: 'id=1' },
-    { method: 'GET', path: '/api/home/get_second_sale_list?cate_id=0&status=1&page=1&limit=10', headers: auth },
-    { method: 'GET', path: '/api/home/get_user_shop_list?page=1&limit=6', headers: auth },
-    {
-      method: 'POST',
-      path: '/api/home/get_order_list',
-      headers: { 'content-type': 'application/json', ...auth },
-      body: JSON.stringify({ limit: 10, page: 1, data: { order_type: 1 } }),
-    },
-  ]
 }
 
 /** What browsers send. */
@@ -132,8 +120,14 @@ interface Round {
   non2xx: number
 }
 
-async function drive(url: string, seconds: number, requests: autocannon.Request[] | undefined, headers: Record<string, string> = {}): Promise<Round> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, headers })
+async function drive(
+  url: string,
+  seconds: number,
+  requests: autocannon.Request[] | undefined,
+  headers: Record<string, string> = {},
+  connections = CONNECTIONS,
+): Promise<Round> {
+  const r = await autocannon({ url, connections, duration: seconds, requests, headers })
   return {
     rps: r.requests.total / seconds,
     p99: r.latency.p99,
@@ -153,13 +147,15 @@ interface Case {
   url: string
   requests?: autocannon.Request[]
   headers?: Record<string, string>
+  /** Connections (BENCH_CONNECTIONS unless given). */
+  connections?: number
   rounds: Round[]
 }
 
 /** Runs every case for `seconds` in all, in `rounds` rounds taking turns. */
 async function interleaved(cases: Case[], seconds: number, rounds: number): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    for (const c of cases) c.rounds.push(await drive(c.url, seconds / rounds, c.requests, c.headers))
+    for (const c of cases) c.rounds.push(await drive(c.url, seconds / rounds, c.requests, c.headers, c.connections))
   }
 }
 
@@ -192,116 +188,6 @@ function rawReply(base: string, req: autocannon.Request, acceptEncoding?: string
   })
 }
 
-interface ProfileNode {
-  id: number
-  callFrame: { functionName: string; url: string; lineNumber: number }
-  children?: number[]
-}
-
-/** Where the API server's time went: self time by function, and by whose code it is. */
-function printProfile(folder: string): void {
-  const files = readdirSync(folder).filter((f) => f.endsWith('.cpuprofile'))
-  if (!files.length) {
-    console.log(`no profile was written into ${folder}`)
-    return
-  }
-  // One profile a thread (the module loader has its own); the server's is the busiest.
-  const busiest = files
-    .map((file) => {
-      const profile = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
-      const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
-      const busy = profile.samples.reduce((a, id, i) => a + (idle.has(id) ? 0 : (profile.timeDeltas[i] ?? 0)), 0)
-      return { file, profile, idle, busy }
-    })
-    .sort((a, b) => b.busy - a.busy)[0]
-  const { profile, idle } = busiest
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-  const self = new Map<number, number>()
-  profile.samples.forEach((id, i) => {
-    if (!idle.has(id)) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0))
-  })
-  const total = [...self.values()].reduce((a, b) => a + b, 0)
-  const owner = (url: string) => {
-    if (!url) return '(native code, GC)'
-    if (url.startsWith('node:')) return 'node'
-    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(url)
-    if (m) return m[1]
-    if (url.includes('/server/')) return 'server (ours)'
-    return 'other'
-  }
-  const byFunction = new Map<string, number>()
-  const byOwner = new Map<string, number>()
-  for (const [id, us] of self) {
-    const { functionName, url, lineNumber } = byId.get(id)!.callFrame
-    const short = url.replace(/^.*?(node_modules\/|server\/)/, '$1')
-    const key = `${functionName || '(anonymous)'}  ${short}${url ? `:${lineNumber + 1}` : ''}`
-    byFunction.set(key, (byFunction.get(key) ?? 0) + us)
-    byOwner.set(owner(url), (byOwner.get(owner(url)) ?? 0) + us)
-  }
-  const pct = (us: number) => `${((us / total) * 100).toFixed(1).padStart(5)}%`
-  console.log(`\nprofile ${join(folder, busiest.file)}: ${(total / 1e6).toFixed(1)} s busy (idle left out)`)
-  console.log('self time by whose code it is:')
-  for (const [k, us] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${pct(us)}  ${k}`)
-  console.log('self time by function (top 25):')
-  for (const [k, us] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${pct(us)}  ${k}`)
-}
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))] ?? NaN
-
-/**
- * The write mix: one buyer per connection, each buying in a loop until the time is up. A purchase
- * is four requests; a refusal or failure in any of them is counted and that purchase dropped.
- */
-async function writeMix(base: string, phones: string[], seconds: number) {
-  const latencies: number[] = []
-  const purchases: number[] = []
-  let failures = 0
-  const timed = async (path: string, init: RequestInit) => {
-    const start = performance.now()
-    const res = await fetch(`${base}${path}`, init)
-    const body = await res.text()
-    latencies.push(performance.now() - start)
-    return { status: res.status, body }
-  }
-  const form = (fields: Record<string, string>, token?: string): RequestInit => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams(fields).toString(),
-  })
-  const password = process.env.DEMO_PASSWORD ?? 'vantrel123'
-  const payPassword = process.env.DEMO_PAY_PASSWORD ?? '123456'
-  const end = performance.now() + seconds * 1000
-  const buyer = async (phone: string) => {
-    while (performance.now() < end) {
-      const start = performance.now()
-      try {
-        const login = JSON.parse((await timed('/api/home/login_pwd', form({ phone, password }))).body)
-        const token: string | undefined = login?.data?.token
-        if (!token) throw new Error('sign-in refused')
-        const check = JSON.parse((await timed('/api/home/get_auth_password', form({ pay_password: payPassword }, token))).body)
-        if (check?.code !== 0) throw new Error('pay password refused')
-        const order = JSON.parse((await timed('/api/home/go_pay', form({ com_id: String(BENCH_RELEASE_ID), type: '1' }, token))).body)
-        if (order?.code !== 1 || typeof order.data !== 'string') throw new Error('order refused')
-        const paid = await timed(new URL(order.data, base).pathname, { method: 'POST' })
-        if (!paid.body.includes('支付成功')) throw new Error('payment refused')
-        purchases.push(performance.now() - start)
-      } catch {
-        failures++
-      }
-    }
-  }
-  await Promise.all(phones.map(buyer))
-  latencies.sort((a, b) => a - b)
-  purchases.sort((a, b) => a - b)
-  return {
-    purchasesPerSecond: purchases.length / seconds,
-    requestsPerSecond: latencies.length / seconds,
-    p99: quantile(latencies, 0.99),
-    purchaseP99: quantile(purchases, 0.99),
-    failures,
-  }
-}
-
 /** Starts the API server of the checkout at root on a database file; profiling: --cpu-prof into that folder. */
 function startApi(root: string, port: number, dbFile: string, profileDir = ''): ChildProcess {
   // Under the profiler the pool is sized here, so that the server does not start itself again.
@@ -324,6 +210,8 @@ async function main(): Promise<void> {
   const now = Date.now()
   seed(db, settings, now)
   const phones = seedBuyers(db, settings, now, CONNECTIONS)
+  // The readers of the varied mix: seeded users who hold copies and have orders.
+  const readers = benchReaders(db, settings)
   // The earlier version reads a copy of the same data.
   const beforeDb = join(dir, 'before.db')
   if (BEFORE) await db.backup(beforeDb)
@@ -339,58 +227,80 @@ async function main(): Promise<void> {
     if (before) await waitFor(`${beforeBase}/api/home/get_index?type=1`, before)
     await waitFor(`http://127.0.0.1:${barePort}/bare`, bare)
 
-    const mix = readingMix(await signIn(base))
-    const beforeMix = before ? readingMix(await signIn(beforeBase)) : []
+    const signInAll = async (url: string) => Promise.all(readers.map((phone) => signIn(url, phone)))
+    // No refusal among them, no empty page, and the mean body of what they answer.
+    const { kept: variants, meanBody } = await checkVariants(base, variedRequests(await signInAll(base)))
+    const repeated = repeatedMix(await signIn(base))
+    const beforeVariants = before ? (await checkVariants(beforeBase, variedRequests(await signInAll(beforeBase)))).kept : []
+    const varied = variedMix(variants)
     // A short warm-up, then the measured rounds.
     const encoding = { 'accept-encoding': BROWSER_ENCODING }
-    for (const [url, requests] of before ? [[base, mix], [beforeBase, beforeMix]] as const : [[base, mix]] as const) {
+    for (const [url, requests] of before ? [[base, varied], [beforeBase, variedMix(beforeVariants)]] as const : [[base, varied]] as const) {
       await autocannon({ url, connections: 4, duration: 1, requests })
       await autocannon({ url, connections: 4, duration: 1, requests, headers: encoding })
     }
     const bareUrl = `http://127.0.0.1:${barePort}/bare`
-    const bodies = await Promise.all(mix.map((req) => rawReply(base, req)))
-    const meanBody = Math.round(bodies.reduce((a, r) => a + r.bytes, 0) / bodies.length)
     const cases: Case[] = [
-      { name: 'app reading mix', url: base, requests: mix, rounds: [] },
-      ...(before ? [{ name: 'before: app reading mix', url: beforeBase, requests: beforeMix, rounds: [] }] : []),
+      { name: 'varied mix', url: base, requests: variedMix(variants), rounds: [] },
+      ...(before ? [{ name: 'before: varied mix', url: beforeBase, requests: variedMix(beforeVariants), rounds: [] }] : []),
+      { name: 'repeated mix', url: base, requests: repeated, rounds: [] },
       { name: 'bare Fastify JSON route', url: bareUrl, rounds: [] },
-      { name: `app reading mix, ${BROWSER_ENCODING}`, url: base, requests: mix, headers: encoding, rounds: [] },
-      ...(before ? [{ name: `before: mix, ${BROWSER_ENCODING}`, url: beforeBase, requests: beforeMix, headers: encoding, rounds: [] }] : []),
+      { name: `varied mix, ${BROWSER_ENCODING}`, url: base, requests: variedMix(variants), headers: encoding, rounds: [] },
+      ...(before ? [{ name: `before: varied, ${BROWSER_ENCODING}`, url: beforeBase, requests: variedMix(beforeVariants), headers: encoding, rounds: [] }] : []),
+      { name: `repeated mix, ${BROWSER_ENCODING}`, url: base, requests: repeated, headers: encoding, rounds: [] },
       { name: `bare route, ${BROWSER_ENCODING}`, url: bareUrl, headers: encoding, rounds: [] },
       { name: `bare route, ${meanBody} B replies`, url: `http://127.0.0.1:${barePort}/sized?n=${meanBody}`, rounds: [] },
+      { name: `varied mix, ${LOAD_CONNECTIONS} conn.`, url: base, requests: variedMix(variants), headers: encoding, connections: LOAD_CONNECTIONS, rounds: [] },
+      { name: `repeated mix, ${LOAD_CONNECTIONS} conn.`, url: base, requests: repeated, headers: encoding, connections: LOAD_CONNECTIONS, rounds: [] },
+      { name: `bare route, ${LOAD_CONNECTIONS} conn.`, url: bareUrl, headers: encoding, connections: LOAD_CONNECTIONS, rounds: [] },
     ]
     await interleaved(cases, DURATION, ROUNDS)
     const results = new Map(cases.map((c) => [c.name, summary(c)]))
-    const plain = results.get('app reading mix')!
-    const bareRef = results.get('bare Fastify JSON route')!
-    const encoded = results.get(`app reading mix, ${BROWSER_ENCODING}`)!
-    const bareEncoded = results.get(`bare route, ${BROWSER_ENCODING}`)!
-    const bareSized = results.get(`bare route, ${meanBody} B replies`)!
+    const result = (name: string) => results.get(name)!
     const line = (name: string, r: ReturnType<typeof summary>) =>
       `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(3)} ms (worst round ${String(r.worstP99).padStart(3)})   ` +
       `${r.bytes.toFixed(0).padStart(5)} B a reply   errors ${r.errors}   non-2xx ${r.non2xx}`
-    console.log(`${DURATION} s a case in ${ROUNDS} interleaved rounds, ${CONNECTIONS} connections, loopback (all servers running at once)`)
-    for (const c of cases) console.log(line(c.name, results.get(c.name)!))
-    const pct = (a: number, b: number) => `${((a / b) * 100).toFixed(0)}%`
-    console.log(`mix / bare: ${pct(plain.rps, bareRef.rps)} without encoding, ${pct(encoded.rps, bareEncoded.rps)} with ${BROWSER_ENCODING} (target at least 40%), p99 target under 25 ms`)
+    console.log(
+      `${DURATION} s a case in ${ROUNDS} interleaved rounds, ${CONNECTIONS} connections (load cases ${LOAD_CONNECTIONS}, with ${BROWSER_ENCODING}), loopback (all servers running at once); ` +
+        `varied mix: ${readers.length} users, ${variants.flat().length} distinct requests`,
+    )
+    for (const c of cases) console.log(line(c.name, result(c.name)))
+    const share = (a: number, b: number) => a / b
+    const pct = (x: number) => `${(x * 100).toFixed(0)}%`
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
+    console.log(`targets: the reading mix at least ${pct(SHARE_TARGET)} of the bare route's req/s; its p99 under ${P99_TARGET_MS} ms, at ${CONNECTIONS} and at ${LOAD_CONNECTIONS} connections`)
+    const shareLine = (label: string, app: string, bare: string, target: boolean) => {
+      const x = share(result(app).rps, result(bare).rps)
+      console.log(`  ${label.padEnd(40)} ${pct(x).padStart(4)} of bare${target ? `   ${verdict(x >= SHARE_TARGET)}` : '   (for comparison: the kept-reply path)'}`)
+    }
+    shareLine('varied mix, plain', 'varied mix', 'bare Fastify JSON route', true)
+    shareLine(`varied mix, ${BROWSER_ENCODING}`, `varied mix, ${BROWSER_ENCODING}`, `bare route, ${BROWSER_ENCODING}`, true)
+    shareLine('repeated mix, plain', 'repeated mix', 'bare Fastify JSON route', false)
+    shareLine(`repeated mix, ${BROWSER_ENCODING}`, `repeated mix, ${BROWSER_ENCODING}`, `bare route, ${BROWSER_ENCODING}`, false)
+    const p99Line = (label: string, name: string, target: boolean) => {
+      const r = result(name)
+      console.log(`  ${label.padEnd(40)} p99 ${String(r.p99).padStart(3)} ms (worst round ${r.worstP99})${target ? `   ${verdict(r.p99 < P99_TARGET_MS && r.worstP99 < P99_TARGET_MS)}` : ''}`)
+    }
+    p99Line(`varied mix, ${BROWSER_ENCODING}, ${CONNECTIONS} conn.`, `varied mix, ${BROWSER_ENCODING}`, true)
+    p99Line(`varied mix, ${BROWSER_ENCODING}, ${LOAD_CONNECTIONS} conn.`, `varied mix, ${LOAD_CONNECTIONS} conn.`, true)
+    p99Line(`repeated mix, ${LOAD_CONNECTIONS} conn.`, `repeated mix, ${LOAD_CONNECTIONS} conn.`, false)
+    p99Line(`bare route, ${LOAD_CONNECTIONS} conn.`, `bare route, ${LOAD_CONNECTIONS} conn.`, false)
     if (before) {
-      const [beforePlain, beforeEncoded] = [results.get('before: app reading mix')!, results.get(`before: mix, ${BROWSER_ENCODING}`)!]
+      const [beforePlain, beforeEncoded] = [result('before: varied mix'), result(`before: varied, ${BROWSER_ENCODING}`)]
       console.log(
-        `before (${BEFORE}): ${pct(beforePlain.rps, bareRef.rps)} without encoding, ${pct(beforeEncoded.rps, bareEncoded.rps)} with ${BROWSER_ENCODING}; ` +
-          `now / before: ${pct(plain.rps, beforePlain.rps)} and ${pct(encoded.rps, beforeEncoded.rps)}`,
+        `before (${BEFORE}), varied mix: ${pct(share(beforePlain.rps, result('bare Fastify JSON route').rps))} without encoding, ` +
+          `${pct(share(beforeEncoded.rps, result(`bare route, ${BROWSER_ENCODING}`).rps))} with ${BROWSER_ENCODING}; ` +
+          `now / before: ${pct(share(result('varied mix').rps, beforePlain.rps))} and ${pct(share(result(`varied mix, ${BROWSER_ENCODING}`).rps, beforeEncoded.rps))}`,
       )
     }
-    console.log(`mix / bare route answering as many bytes (the mix's mean body, plain): ${pct(plain.rps, bareSized.rps)}`)
-    console.log(`bytes on the wire (body) of each operation of the mix: plain / br / gzip${before ? '   (in brackets: before)' : ''}`)
+    console.log(`varied mix / bare route answering as many bytes (the varied mix's mean body, plain): ${pct(share(result('varied mix').rps, result(`bare route, ${meanBody} B replies`).rps))}`)
+    console.log('bytes on the wire (body) of each operation of the repeated mix: plain / br / gzip')
     const enc = (r: { bytes: number; encoding: string }) => `${String(r.bytes).padStart(6)}${r.encoding ? '' : ' (sent plain)'}`
     const sizes = async (url: string, req: autocannon.Request) => {
       const [p, br, gz] = [await rawReply(url, req), await rawReply(url, req, 'br'), await rawReply(url, req, 'gzip')]
       return `${String(p.bytes).padStart(6)} / ${enc(br)} / ${enc(gz)}`
     }
-    for (const [i, req] of mix.entries()) {
-      const earlier = before ? `   (${await sizes(beforeBase, beforeMix[i])})` : ''
-      console.log(`  ${(req.path ?? '').split('?')[0].padEnd(34)} ${await sizes(base, req)}${earlier}`)
-    }
+    for (const req of repeated) console.log(`  ${(req.path ?? '').split('?')[0].padEnd(34)} ${await sizes(base, req)}`)
 
     if (PROFILE) {
       await stop(api)

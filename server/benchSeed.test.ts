@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { BENCH_RELEASE_ID, BENCH_SERIAL_COM_ID, seedBench, seedBuyers } from './benchSeed'
+import { BENCH_RELEASE_ID, BENCH_SERIAL_COM_ID, benchReaders, seedBench, seedBuyers } from './benchSeed'
 import { call, makeServer, tokenFor, type TestServer } from './testkit'
 import { SEED } from './seed'
 
@@ -73,5 +73,23 @@ describe('benchmark buyers', () => {
     expect(order.body.code).toBe(1)
     const paid = await t.app.inject({ method: 'POST', url: new URL(order.body.data, 'http://x').pathname })
     expect(paid.body).toContain('支付成功')
+  })
+})
+
+describe('benchmark readers', () => {
+  it('sign in with the demo password and each have holdings, orders or market pages of their own to read', async () => {
+    t = makeServer()
+    const phones = benchReaders(t.db, t.settings)
+    expect(new Set(phones).size).toBe(phones.length)
+    let holders = 0
+    for (const phone of phones) {
+      const login = await call(t, 'POST', 'home/login_pwd', { phone, password: t.settings.demoPassword })
+      expect(login.body.code, phone).toBe(0)
+      const token = login.body.data.token
+      const held = await call(t, 'GET', 'home/get_user_shop_list', { page: 1, limit: 6 }, token)
+      if (held.body.data.total > 0) holders++
+    }
+    // The varied mix reads many users' own pages, not a dozen empty ones.
+    expect(holders).toBeGreaterThanOrEqual(phones.length - 1)
   })
 })

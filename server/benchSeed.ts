@@ -3,7 +3,8 @@
 // by the demo user, so many holdings and as many paid orders of the last hours, each listed on the
 // market once by the second user and given by the second user to the demo user; as many trade
 // records in the demo user's wallet; and one collectible of `rows` copies, so its serial sheet is
-// that long), and buyers for the write mix of npm run bench:server.
+// that long), and buyers for the write mix and readers for the varied reading mix of
+// npm run bench:server.
 
 import { hashPasswordSync } from './auth'
 import { tx, type DB } from './db'
@@ -134,3 +135,28 @@ export function seedBuyers(db: DB, settings: Settings, now: number, count: numbe
   })
   return phones
 }
+
+/** Seeded users who hold copies and have orders and listings: the readers of the varied mix, beside the two demo users. */
+export const BENCH_READER_IDS = [3, 4, 5, 300, 301, 302, 303, 304, 500, 501]
+
+/**
+ * Readers for the varied reading mix of npm run bench:server: the two demo users and the seeded
+ * users of BENCH_READER_IDS, who are given the demo login password (hashed at the server's cost)
+ * in the benchmark's own database. Returns their phone numbers.
+ */
+export function benchReaders(db: DB, settings: Settings): string[] {
+  const login = hashPasswordSync(settings.demoPassword, settings.scryptCost)
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS NULL')
+  const phoneOf = db.prepare('SELECT phone FROM users WHERE id = ?').pluck()
+  return tx(db, () => {
+    const phones = [settings.demoPhone, settings.secondPhone]
+    for (const id of BENCH_READER_IDS) {
+      const phone = phoneOf.get(id) as string | undefined
+      if (!phone) throw new Error(`no seeded user ${id}: seed the demo data first`)
+      setPassword.run(login, id)
+      phones.push(phone)
+    }
+    return phones
+  })
+}
+

@@ -155,6 +155,15 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, order_status, created_
 CREATE INDEX IF NOT EXISTS orders_held ON orders(user_id, is_hold, order_status, com_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_com ON orders(com_id, number);
 
+-- Copies whose transaction the chain has not taken yet, with the hashes they get once it has (chain.ts).
+CREATE TABLE IF NOT EXISTS chain_jobs (
+  order_id         INTEGER PRIMARY KEY REFERENCES orders(id),
+  nft_hash         TEXT NOT NULL,
+  nft_deal_hash    TEXT NOT NULL,
+  sent_at          INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chain_jobs_sent ON chain_jobs(sent_at);
+
 -- Resale listings on the consignment market.
 CREATE TABLE IF NOT EXISTS second_sales (
   id                 INTEGER PRIMARY KEY,

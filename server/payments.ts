@@ -10,6 +10,7 @@
 // debits the payer's wallet, writes the payment's trade record and runs the kind's onPaid; if any of
 // them refuses, nothing is changed.
 
+import { sendToChain } from './chain'
 import { memoryOf, tx, type DB } from './db'
 import { keptFor } from './dbStatements'
 import { claimCoupon } from './domain/coupons'
@@ -103,6 +104,8 @@ export function completePayment(db: DB, ticket: string, now: number = Date.now()
          VALUES (?, 3, ?, 2, ?, ?, 1, ?, ?, ?)`,
       ).run(row.user_id, handler.tag, row.amount_fen, row.amount_fen, row.ref_id, now, now)
       handler.onPaid(db, { ...row, status: 1, paid_at: now }, now)
+      // The copy the order became (if it became one) has its hashes once the chain has taken it.
+      sendToChain(db, row.ref_id, now)
     })
   } catch (err) {
     if (err instanceof ApiError) return { ok: false, message: err.message, ticket: row }

@@ -56,6 +56,8 @@ export interface Settings {
    * (TIME_ZONE, an IANA name such as "Asia/Shanghai"; empty: the machine's own zone).
    */
   timeZone: string
+  /** How long after a copy is issued its certificate hashes are filled, as a chain would (CHAIN_DELAY_MS, 5000). */
+  chainDelayMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -181,5 +183,6 @@ export function readSettings(env: Env = process.env): Settings {
     tokenDays: int(env, 'TOKEN_DAYS', 30, 1, 3650),
     scryptCost,
     timeZone: timeZone(env, 'TIME_ZONE'),
+    chainDelayMs: int(env, 'CHAIN_DELAY_MS', 5000, 0, 3_600_000),
   }
 }

@@ -13,6 +13,7 @@
 // A fragment copy counts as usable while it is held and not on the market; composing and gift
 // exchanges use the oldest usable copies and take them out of the holdings.
 
+import { sendToChain } from '../chain'
 import { chainHash, newOrderSn } from '../copies'
 import type { DB } from '../db'
 import { ApiError, Code, conflict } from '../envelope'
@@ -61,6 +62,7 @@ export function issueCopy(db: DB, opts: { userId: number; com: CommodityRow; ord
     )
     .run(orderSn, opts.userId, opts.com.id, opts.orderType, opts.priceFen, number, chainHash(), dealHash, opts.now, opts.now, opts.now)
   const orderId = Number(info.lastInsertRowid)
+  sendToChain(db, orderId, opts.now)
   logEntry(db, { comId: opts.com.id, number, type: opts.logType, userId: opts.userId, toUserId: opts.userId, originOrderId: orderId, hash: dealHash, now: opts.now })
   return { orderId, orderSn, number }
 }

@@ -149,6 +149,10 @@ describe('draws and opening', () => {
     const after = await fragmentCounts(BOX)
     expect(after[prize.box_name]).toBe(before[prize.box_name] + 1)
 
+    // Its hashes come once the chain has taken it.
+    expect(t.db.prepare('SELECT nft_deal_hash FROM orders WHERE order_sn = ?').pluck().get(prize.order_sn)).toBeNull()
+    t.advance(t.settings.chainDelayMs)
+    await chancesLeft()
     const copy = t.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(prize.order_sn) as Record<string, unknown>
     const highest = count('SELECT MAX(number) AS n FROM orders WHERE com_id = ? AND id <> ?', prize.com_id, copy.id)
     expect(copy).toMatchObject({ user_id: 1, com_id: prize.com_id, order_type: 2, order_status: 1, is_hold: 1, number: highest + 1 })
@@ -303,6 +307,10 @@ describe('my boxes and composition', () => {
     const ok = await post('confirm_compose', { pid: BOX })
     expect(ok.body).toMatchObject({ code: 0, message: '合成成功' })
     expect(await fragmentCounts(BOX)).toEqual({ 应龙: 0, 白泽: 0, 九尾狐: 1, 毕方: 0 })
+    // Its hashes come once the chain has taken it.
+    expect(t.db.prepare('SELECT nft_hash FROM orders WHERE order_sn = ?').pluck().get(ok.body.data.order_sn)).toBe('')
+    t.advance(t.settings.chainDelayMs)
+    await get('get_mybox_composed')
     const copy = t.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(ok.body.data.order_sn) as Record<string, unknown>
     expect(copy).toMatchObject({ user_id: 1, com_id: BOX, order_type: 4, order_status: 1, is_hold: 1, number: 1 })
     expect(copy.nft_hash).toMatch(/^0x[0-9a-f]{64}$/)

@@ -249,6 +249,8 @@ describe('listing detail, serial numbers and sales record', () => {
     const id = await listed(sellerToken, copy(seller, 1, 7), 150)
     t.advance(HOUR)
     const { orderId } = buy(buyer, id)
+    // Read once the chain has given the buyer's copy its transaction hash.
+    t.advance(t.settings.chainDelayMs)
     const page1 = await call(t, 'GET', 'home/get_second_sale_log', { com_id: 1, origin_num: 7, page: 1, limit: 1, id }, otherToken)
     expect(page1.body.data).toEqual([
       expect.objectContaining({
@@ -436,6 +438,10 @@ describe('buying a consigned copy', () => {
     const { orderId, result } = buy(buyer, listing)
     expect(result.ok).toBe(true)
     expect(row(t, 'orders', orderId)).toMatchObject({ user_id: buyer, order_type: 3, order_status: 1, is_hold: 1, number: 7, price_fen: 15000, nft_hash: '0xnft1-7', origin_order_id: sellerCopy, second_sale_id: listing, pay_time: T0 + HOUR })
+    // The transaction hash comes once the chain has taken the sale.
+    expect(row(t, 'orders', orderId).nft_deal_hash).toBeNull()
+    t.advance(t.settings.chainDelayMs)
+    await call(t, 'GET', 'home/get_user_shop_list', {}, buyerToken)
     expect(row(t, 'orders', orderId).nft_deal_hash).toMatch(/^0x[0-9a-f]{64}$/)
     expect(row(t, 'orders', sellerCopy).is_hold).toBe(0)
     expect(row(t, 'second_sales', listing)).toMatchObject({ status: 3, buyer_id: buyer, buyer_order_id: orderId, closed_at: T0 + HOUR })

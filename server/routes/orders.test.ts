@@ -210,6 +210,9 @@ describe('buying a release', () => {
     expect(balance(1)).toBe(268050 - 2990)
     expect(stock(1)).toBe(611)
 
+    // The copy's hashes come once the chain has taken the payment.
+    expect((await post('get_order_desc', { order_sn: unpaid.order_sn })).body.data).toMatchObject({ order_status: 1, nft_deal_hash: null })
+    t.advance(t.settings.chainDelayMs)
     const order = (await post('get_order_desc', { order_sn: unpaid.order_sn })).body.data
     expect(order).toMatchObject({ order_status: 1, yilian_req_url: '', nft_deal_hash: expect.stringMatching(/^0x[0-9a-f]{64}$/) })
     expect(order.number).toBeGreaterThan(0)

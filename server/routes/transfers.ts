@@ -1,6 +1,7 @@
 // Transfers: the caller's incoming and outgoing gifts of a copy, and accepting one.
 
 import type { FastifyInstance } from 'fastify'
+import { sendToChain } from '../chain'
 import { chainHash, newOrderSn } from '../copies'
 import { dateTime, pageClause, pageTotal, type DB } from '../db'
 import type { Deps } from '../deps'
@@ -85,6 +86,7 @@ export function register(app: FastifyInstance, deps: Deps): void {
       )
       .run(newOrderSn(db, c.now), c.user.id, origin.com_id, origin.number, origin.nft_hash, dealHash, c.now, origin.id, c.now, c.now)
     const newOrderId = Number(info.lastInsertRowid)
+    sendToChain(db, newOrderId, c.now)
     const accepted = db
       .prepare(
         `UPDATE transfers SET transfer_status = ${TransferStatus.done}, new_order_id = ?, transfer_time = ?
