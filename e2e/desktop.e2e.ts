@@ -159,12 +159,17 @@ describe('desktop: mouse and hardware keyboard', () => {
     await page.keyboard.type('101.5')
     await clickKeys(page, '0')
     await withdraw.locator('.withdraw__fee b').filter({ hasText: /^100\.49$/ }).waitFor()
-    // This keyboard stays up on a click outside; its "完成" puts it away.
+    // This keyboard stays up on a click outside; its own "取消" and "确认" each put it away.
     const amountKeyboard = page.locator('.vt-amount-keyboard:visible')
     await withdraw.locator('.withdraw__notes').click()
     await expect(amountKeyboard.count()).resolves.toBe(1)
-    await amountKeyboard.getByRole('button', { name: '完成' }).click()
+    await amountKeyboard.getByRole('button', { name: '取消' }).click()
     await amountKeyboard.waitFor({ state: 'hidden' })
+    await withdraw.getByRole('button', { name: '提现金额' }).click()
+    await amountKeyboard.waitFor()
+    await amountKeyboard.getByRole('button', { name: '确认' }).click()
+    await amountKeyboard.waitFor({ state: 'hidden' })
+    await withdraw.locator('.withdraw__fee b').filter({ hasText: /^100\.49$/ }).waitFor()
     await withdraw.getByRole('radio', { name: '招商银行(**** **** **** 8866)' }).click()
 
     const checks = recorded(page, 'get_auth_password')

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
-import { createPaging, type FooterTexts, type PageFetch } from '../../utils/paging'
+import { createPaging, type FooterStatus, type FooterTexts, type PageFetch } from '../../utils/paging'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
 
@@ -78,6 +78,15 @@ export function createTransactionLists(ctx: ScreenContext) {
     grants: [] as GrantRow[],
     overlay: true,
     paging: paging.state,
+    /**
+     * The footer shown: loading only while a page is on its way. A tab whose first page was
+     * refused or failed keeps no rows and claims no end, and it says "轻轻上拉" again, as any list
+     * does after a refused page.
+     */
+    get footer(): FooterStatus {
+      const { footer, running } = paging.state
+      return footer === 'loading' && !running ? 'loadmore' : footer
+    },
   })
   /** Bumped on a tab change, so that grants of an earlier tab's reply are dropped too. */
   let round = 0
