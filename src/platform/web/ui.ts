@@ -1,4 +1,5 @@
 import type { ModalOptions, Nav, ToastKind, ToastOptions, Ui } from '../types'
+import { holdDialog } from './dialogKeys'
 import { announce, focusedElement, giveFocusBack, nameKitDialogs, quietKitPopups } from './speech'
 import { createToastQueue, type PlainToast } from './toastQueue'
 
@@ -66,6 +67,8 @@ export class WebUi implements Ui {
   async modal(opts: ModalOptions): Promise<boolean> {
     const { showDialog } = await vantDialog()
     const before = focusedElement()
+    let release = null as (() => void) | null
+    let answered = false
     try {
       const answer = showDialog({
         title: opts.title,
@@ -76,11 +79,20 @@ export class WebUi implements Ui {
         className: 'vt-dialog',
       })
       nameKitDialogs('vt-dialog', opts.title || opts.content || '提示')
+      // Once drawn, the dialog takes the focus and the tab key; Escape is its "取消", where it has one.
+      requestAnimationFrame(() => {
+        const box = document.querySelector<HTMLElement>('.vt-dialog[role="dialog"]')
+        if (!box || answered) return
+        release = holdDialog(box)
+        if (!box.contains(document.activeElement)) box.focus({ preventScroll: true })
+      })
       await answer
       return true
     } catch {
       return false
     } finally {
+      answered = true
+      release?.()
       giveFocusBack(before, document.querySelector('.vt-dialog'))
     }
   }
