@@ -6,9 +6,10 @@
  * layer), and a dialog without one stays. The last dialog held that is still drawn is the one on
  * top; dialogs of a screen hidden below another are passed over.
  *
- * A dialog's closing control is, in this order: the element marked `data-dialog-close` inside it,
- * the UI kit's close icon or cancel button inside it, or the kit's dimmed layer just before it when
- * that layer closes the dialog (named "关闭", see `CLOSING_OVERLAY`).
+ * A dialog's closing control is, in this order: the element marked `data-dialog-close` inside it
+ * (a "取消", an only "我已知晓"), its control named "关闭" (the ×), the UI kit's close icon or cancel
+ * button inside it, or the kit's dimmed layer just before it when that layer closes the dialog
+ * (named "关闭" too, see `CLOSING_OVERLAY`).
  */
 
 export interface HoldOptions {
@@ -47,8 +48,10 @@ export function tabbablesOf(box: HTMLElement, options: HoldOptions = {}): HTMLEl
 
 /** The control that closes the dialog, when it has one the user may use. */
 export function closingControlOf(box: HTMLElement): HTMLElement | null {
-  const inside = box.querySelector<HTMLElement>('[data-dialog-close], .van-popup__close-icon, .van-dialog__cancel')
-  if (inside && !(inside as HTMLButtonElement).disabled && drawn(inside)) return inside
+  for (const selector of ['[data-dialog-close]', '[aria-label="关闭"]', '.van-popup__close-icon', '.van-dialog__cancel']) {
+    const inside = box.querySelector<HTMLElement>(selector)
+    if (inside && !(inside as HTMLButtonElement).disabled && drawn(inside)) return inside
+  }
   const layer = box.previousElementSibling
   if (layer instanceof HTMLElement && layer.classList.contains('van-overlay') && layer.getAttribute('aria-label') === '关闭') return layer
   return null
