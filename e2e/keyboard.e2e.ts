@@ -17,7 +17,7 @@ const j = useJourney({ device: 'desktop', signIn: false })
 
 /** Whether the focus is on (one of) the located elements. */
 function focused(target: Locator): Promise<boolean> {
-  return target.evaluateAll((els) => els.includes(document.activeElement as Element))
+  return target.evaluateAll((els) => els.some((el) => el === document.activeElement))
 }
 
 /** Presses Tab (or Shift+Tab) until the focus is on the target; fails after `max` presses. */
