@@ -5,13 +5,15 @@
 
 import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_PHONE, shownScreen, settled, toast, useJourney, waitForRoute } from './harness'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_PHONE, desktopContext, shownScreen, settled, storeSignInOnStart, toast, useJourney, waitForRoute } from './harness'
 
 const LOGIN = 'pageA/Login/Login'
 const HOME = 'pages/index/index'
 const MARKET = 'pages/market/market'
 const SHOP = 'pageA/shopDetail/shopDetail'
 const GOPAY = 'pageA/my_order/gopay'
+const WALLET = 'pageA/zbWallet/zbWallet'
+const NO_WALLET_PHONE = '13500000600'
 
 const j = useJourney({ device: 'desktop', signIn: false })
 
@@ -151,4 +153,32 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     expect(checks).toHaveLength(1)
     await payment.close()
   }, 90_000)
+
+  it('a code dialog without a close control stays on Escape; Tab goes round it and the back arrow', async () => {
+    const reply = await j.api('home/login_pwd', { phone: NO_WALLET_PHONE, password: DEMO_PASSWORD })
+    const context = await desktopContext(j.browser)
+    await storeSignInOnStart(context, reply.data.token, reply.data.user)
+    const page = await context.newPage()
+    await page.goto(`${j.server.url}#/${WALLET}`)
+    const wallet = await shownScreen(page, WALLET)
+    const dialog = wallet.getByRole('dialog', { name: /第一步/ })
+    await dialog.getByText('您还没有开通钱包，请先开通').waitFor()
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(300)
+    await expect(dialog.isVisible()).resolves.toBe(true)
+
+    // Round and round: the code field, its button, "立即开通" and the back arrow, nothing else.
+    const names = new Set<string>()
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      names.add(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        return el?.getAttribute('aria-label') || el?.textContent?.trim() || ''
+      }))
+    }
+    expect([...names].sort()).toEqual(['手机号', '立即开通', '获取验证码', '返回', '验证码'].sort())
+    await context.close()
+  })
 })
