@@ -34,7 +34,8 @@ export function createDownloadFile(ctx: ScreenContext) {
 
   async function loadVersion() {
     const reply = await call(ctx.api.get_app_version(versionQueryFields(ctx.clock.now())))
-    if (reply === NO_REPLY) return
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadVersion)
     if (!isOk(reply)) return
     state.version = text(at(reply, 'data', 'version'))
     const notes = at(reply, 'data', 'content')

@@ -64,7 +64,8 @@ export function createChongzhi(ctx: ScreenContext) {
 
   async function loadCards() {
     const reply = await call(ctx.api.get_bank_card_list({ page: 1, limit: 5, bind_status: 1 }))
-    if (reply === NO_REPLY) return
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadCards)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     state.cards = records(data).map((c) => ({ id: text(c.id), bank_name: text(c.bank_name) }))
@@ -72,7 +73,8 @@ export function createChongzhi(ctx: ScreenContext) {
 
   async function loadUser() {
     const reply = await call(ctx.api.userprofile())
-    if (reply === NO_REPLY) return
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadUser)
     state.avatar = text(at(reply, 'data', 'avatar'))
     state.phone = text(at(reply, 'data', 'phone'))
   }

@@ -55,7 +55,8 @@ export function createTixian(ctx: ScreenContext) {
 
   async function loadCards() {
     const reply = await call(ctx.api.get_bank_card_list({}))
-    if (reply === NO_REPLY) return
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadCards)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     const all = records(data)
@@ -67,7 +68,8 @@ export function createTixian(ctx: ScreenContext) {
 
   async function loadBalance() {
     const reply = await call(ctx.api.userprofile())
-    if (reply === NO_REPLY) return
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadBalance)
     const balance = at(reply, 'data', 'wallet_num')
     if (balance !== undefined) state.balance = text(balance)
   }

@@ -154,3 +154,41 @@ describe('the trade records', () => {
     expect(t.nav.calls).toEqual([{ verb: 'open', url: 'pageA/zbWallet/jymx?id=7' }, { verb: 'open', url: 'pageA/zbWallet/zbWallet' }])
   })
 })
+
+describe('the trade records without a reply', () => {
+  async function opened() {
+    const t = createTestPlatform()
+    t.signIn({ phone: '13800000000', is_idcard: 2 })
+    t.server.fail(TRADES)
+    const s = await t.openScreen(createTransactionLists, { route: 'pageA/zbWallet/transactionLists' })
+    return { t, s, m: s.model }
+  }
+
+  it('says the network is down in the footer, claims no end, and asks again when the network returns', async () => {
+    const { t, m } = await opened()
+    expect(m.state.footer).toBe('offline')
+    expect(m.state.paging.items).toEqual([])
+    t.server.reply(TRADES, page(ten(1)))
+    // The light check of the origin answers: the network is back.
+    await t.advance(4000)
+    await t.flush()
+    expect(t.server.sent(TRADES).map((r) => r.fields)).toEqual([
+      { type: 0, page: 1, limit: 10 },
+      { type: 0, page: 1, limit: 10 },
+    ])
+    expect(m.state.paging.items).toHaveLength(10)
+    expect(m.state.footer).toBe('loadmore')
+  })
+
+  it('a tap on the footer asks again for the page that got no reply, of the tab shown', async () => {
+    const { t, m } = await opened()
+    m.chooseTab(2)
+    await t.flush()
+    expect(m.state.footer).toBe('offline')
+    t.server.reply(TRADES, page([trade(9, { type: 2 })]))
+    await m.retryList()
+    expect(t.server.last(TRADES)?.fields).toEqual({ type: 2, page: 1, limit: 10 })
+    expect(m.state.paging.items.map((r) => r.id)).toEqual(['9'])
+    expect(m.state.footer).toBe('nomore')
+  })
+})

@@ -73,7 +73,7 @@ function grantLabel(type: unknown): string {
  * lives: coming back from a detail fetches the next page of the same tab.
  */
 export function createTransactionLists(ctx: ScreenContext) {
-  const paging = createPaging<TradeRow>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  const paging = createPaging<TradeRow>({ limit: RECORDS_PAGE_SIZE, end: 'short', askAgain: ctx.askAgain })
   const state = reactive({
     tab: 0,
     grants: [] as GrantRow[],
@@ -147,6 +147,8 @@ export function createTransactionLists(ctx: ScreenContext) {
     refresh,
     tabs: RECORD_TABS,
     footerTexts: RECORDS_FOOTER,
+    /** The footer's "网络不可用，轻触重试": asks again for the page that got no reply. */
+    retryList: () => paging.retry(),
     chooseTab(index: number) {
       if (index === state.tab) return
       isLatest = rounds.next()

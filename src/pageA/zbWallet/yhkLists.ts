@@ -64,7 +64,8 @@ export function createYhkLists(ctx: ScreenContext) {
 
   async function fetchCards() {
     const reply = await call(ctx.api.get_bank_card_list({ page: 1, limit: CARD_LIST_LIMIT, bind_status: 1 }))
-    if (reply === NO_REPLY) return
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(fetchCards)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     state.cards = records(data)
