@@ -13,6 +13,7 @@ const MARKET = 'pages/market/market'
 const SHOP = 'pageA/shopDetail/shopDetail'
 const GOPAY = 'pageA/my_order/gopay'
 const WALLET = 'pageA/zbWallet/zbWallet'
+const CARDS = 'pageA/zbWallet/yhkLists'
 const NO_WALLET_PHONE = '13500000600'
 
 const j = useJourney({ device: 'desktop', signIn: false })
@@ -179,6 +180,28 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
       }))
     }
     expect([...names].sort()).toEqual(['手机号', '立即开通', '获取验证码', '返回', '验证码'].sort())
+    await context.close()
+  })
+
+  it('a confirmation closes on Escape as its "取消" does: nothing is sent and the focus comes back', async () => {
+    const reply = await j.api('home/login_pwd', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+    const context = await desktopContext(j.browser)
+    await storeSignInOnStart(context, reply.data.token, reply.data.user)
+    const page = await context.newPage()
+    await page.goto(`${j.server.url}#/${CARDS}`)
+    const cards = await shownScreen(page, CARDS)
+    const unbind = cards.getByRole('button', { name: '解绑' }).first()
+    await unbind.waitFor()
+    const unbinds = recorded(page, 'unbind_card')
+    await tabTo(page, unbind)
+    await page.keyboard.press('Enter')
+    const confirm = cards.getByRole('alertdialog', { name: '是否确定解绑银行卡？' })
+    await confirm.waitFor()
+    expect(await tabStaysIn(page, confirm, 3)).toBe(true)
+    await page.keyboard.press('Escape')
+    await confirm.waitFor({ state: 'detached' })
+    await expect.poll(() => focused(unbind)).toBe(true)
+    expect(unbinds).toHaveLength(0)
     await context.close()
   })
 })

@@ -7,9 +7,9 @@
  * top; dialogs of a screen hidden below another are passed over.
  *
  * A dialog's closing control is, in this order: the element marked `data-dialog-close` inside it
- * (a "取消", an only "我已知晓"), its control named "关闭" (the ×), the UI kit's close icon or cancel
- * button inside it, or the kit's dimmed layer just before it when that layer closes the dialog
- * (named "关闭" too, see `CLOSING_OVERLAY`).
+ * (an only "我已知晓", say), its control named "关闭" (the ×), the UI kit's close icon or cancel
+ * button inside it, its button "取消", or the kit's dimmed layer just before it when that layer
+ * closes the dialog (named "关闭" too, see `CLOSING_OVERLAY`).
  */
 
 export interface HoldOptions {
@@ -48,10 +48,13 @@ export function tabbablesOf(box: HTMLElement, options: HoldOptions = {}): HTMLEl
 
 /** The control that closes the dialog, when it has one the user may use. */
 export function closingControlOf(box: HTMLElement): HTMLElement | null {
+  const usable = (el: HTMLElement | null | undefined): el is HTMLElement => !!el && !(el as HTMLButtonElement).disabled && drawn(el)
   for (const selector of ['[data-dialog-close]', '[aria-label="关闭"]', '.van-popup__close-icon', '.van-dialog__cancel']) {
     const inside = box.querySelector<HTMLElement>(selector)
-    if (inside && !(inside as HTMLButtonElement).disabled && drawn(inside)) return inside
+    if (usable(inside)) return inside
   }
+  const cancel = [...box.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '取消')
+  if (usable(cancel)) return cancel
   const layer = box.previousElementSibling
   if (layer instanceof HTMLElement && layer.classList.contains('van-overlay') && layer.getAttribute('aria-label') === '关闭') return layer
   return null
