@@ -5,7 +5,7 @@
 
 import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD, openHome, screen, settled, shownScreen, snapshot, toast, useJourney, waitForRoute } from './harness'
+import { DEMO_PAY_PASSWORD, currentRoute, openHome, screen, settled, shownScreen, snapshot, toast, useJourney, waitForRoute } from './harness'
 
 const DETAIL = 'pages/detail/detail'
 const CONFIRM = 'pageA/confirm_order/confirm_order'
@@ -159,12 +159,17 @@ describe('desktop: mouse and hardware keyboard', () => {
     await page.keyboard.type('101.5')
     await clickKeys(page, '0')
     await withdraw.locator('.withdraw__fee b').filter({ hasText: /^100\.49$/ }).waitFor()
-    // This keyboard stays up on a click outside; its "完成" puts it away.
+    // This keyboard stays up on a click outside; its own "取消" and "确认" each put it away.
     const amountKeyboard = page.locator('.vt-amount-keyboard:visible')
     await withdraw.locator('.withdraw__notes').click()
     await expect(amountKeyboard.count()).resolves.toBe(1)
-    await amountKeyboard.getByRole('button', { name: '完成' }).click()
+    await amountKeyboard.getByRole('button', { name: '取消' }).click()
     await amountKeyboard.waitFor({ state: 'hidden' })
+    await withdraw.getByRole('button', { name: '提现金额' }).click()
+    await amountKeyboard.waitFor()
+    await amountKeyboard.getByRole('button', { name: '确认' }).click()
+    await amountKeyboard.waitFor({ state: 'hidden' })
+    await withdraw.locator('.withdraw__fee b').filter({ hasText: /^100\.49$/ }).waitFor()
     await withdraw.getByRole('radio', { name: '招商银行(**** **** **** 8866)' }).click()
 
     const checks = recorded(page, 'get_auth_password')
@@ -209,5 +214,56 @@ describe('desktop: mouse and hardware keyboard', () => {
     const province = await chosen.innerText()
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.getByPlaceholder('省市区县、乡镇等').inputValue()).toMatch(new RegExp(`^${province} \\S+ \\S+$`))
+  }, 30_000)
+
+  it('pulls home to refresh with a mouse drag started on a card, which opens nothing; a click still opens it', async () => {
+    const { page } = j
+    const feed = await openHome(j)
+    await mouseDrivesTouch(page)
+    // A card in view with the screen at its top, where a pull starts.
+    const card = feed.locator('.card').first()
+    await card.waitFor()
+    const reloads = recorded(page, 'get_index')
+    const box = (await card.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 20
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 15; i++) {
+      await page.mouse.move(x, y + i * 12)
+      await page.waitForTimeout(16)
+    }
+    await page.mouse.up()
+    await expect.poll(() => reloads.length).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(await currentRoute(page)).toBe('pages/index/index')
+    await card.click()
+    await shownScreen(page, DETAIL)
+  }, 30_000)
+
+  it('keeps sheets, dialogs, their dimmed layers and keyboards inside the app\'s column', async () => {
+    const { page } = j
+    await j.open(`${CONFIRM}?id=1&type=1`)
+    const confirm = await shownScreen(page, CONFIRM)
+    await settled(page, CONFIRM)
+    const column = (await page.locator('.vt-app').boundingBox())!
+    expect(column.width).toBeLessThan(page.viewportSize()!.width)
+    const inside = async (target: Locator) => {
+      const b = (await target.boundingBox())!
+      return b.x >= column.x - 0.5 && b.x + b.width <= column.x + column.width + 0.5
+    }
+    await confirm.getByRole('button', { name: /^优惠券/ }).click()
+    const sheet = page.getByRole('dialog', { name: '使用优惠券' })
+    await sheet.waitFor()
+    await still(page)
+    await expect(inside(sheet)).resolves.toBe(true)
+    await expect(inside(page.locator('.van-overlay:visible').first())).resolves.toBe(true)
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await confirm.getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('heading', { name: '请输入支付密码' }).waitFor()
+    await still(page)
+    await expect(inside(page.getByRole('dialog', { name: '请输入支付密码' }))).resolves.toBe(true)
+    await expect(inside(page.locator('.van-number-keyboard:visible'))).resolves.toBe(true)
   }, 30_000)
 })

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { idCheckChar } from '../server/fields'
 import { luhnValid } from '../server/routes/wallet'
 import {
-  DEMO_PASSWORD, DEMO_PAY_PASSWORD, SMS_CODE, screen, shownScreen, settled, signedInContext, snapshot, tapBack, toast, typePayPassword, useJourney, waitForRoute,
+  DEMO_PASSWORD, DEMO_PAY_PASSWORD, SMS_CODE, screen, shownScreen, settled, signedInContext, snapshot, tapBack, toast, toastWith, typePayPassword, useJourney, waitForRoute,
 } from './harness'
 
 const WALLET = 'pageA/zbWallet/zbWallet'
@@ -69,6 +69,21 @@ function cardNumber(body: string): string {
 }
 
 describe('opening a wallet', () => {
+  it('a refused code request follows "验证码已发送" as a second toast, each seen in turn', async () => {
+    const page = await pageFor(NO_WALLET_PHONE)
+    await page.route('**/api/home/wallet_send_sms**', (route) => route.fulfill({ json: { code: 1, msg: '短信发送过于频繁' } }))
+    const wallet = await openAt(page, WALLET)
+    const dialog = wallet.locator('.vt-codedialog').filter({ hasText: '第一步' })
+    await dialog.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '验证码已发送')
+    const sentAt = Date.now()
+    // The refusal comes at once, but waits until the first toast has had its time.
+    await toast(page, '短信发送过于频繁')
+    expect(Date.now() - sentAt).toBeGreaterThan(1200)
+    await expect(toastWith(page, '验证码已发送').isVisible()).resolves.toBe(false)
+    await page.context().close()
+  })
+
   it('walks a user without a wallet through both SMS steps; the wallet then shows without a dialog', async () => {
     const page = await pageFor(NO_WALLET_PHONE)
     let wallet = await openAt(page, WALLET)

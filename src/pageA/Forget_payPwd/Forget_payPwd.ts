@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, storeSignIn } from '../../utils/auth'
-import { dataOf, isOk, messageOf } from '../../utils/reply'
+import { dataOf, isOk } from '../../utils/reply'
 import { createResetCode } from '../../utils/smsCode'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const HOME_ROUTE = 'pages/index/index'
 
@@ -12,9 +13,10 @@ export const HOME_ROUTE = 'pages/index/index'
  * in as the number's owner and then sets the new pay password, in one tap.
  */
 export function createForgetPayPwd(ctx: ScreenContext) {
+  const errors = createToaster(ctx.ui, { first: 'message', kind: 'error' })
   const code = createResetCode(ctx, {
     accepted: () => ctx.ui.toast({ title: '验证成功', kind: 'success' }),
-    refused: (reply) => ctx.ui.toast({ title: messageOf(reply), kind: 'error' }),
+    refused: (reply) => errors.refusal(reply),
   })
   /** The phone, the code cells and the code button. */
   const upper = code.state
@@ -29,14 +31,10 @@ export function createForgetPayPwd(ctx: ScreenContext) {
   const setCode = (value: string) => code.enterCode(value, (entered) => (state.keptCode = entered))
 
   async function changePayPassword(payPassword: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.update_pay_password({ pay_password: payPassword })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.update_pay_password({ pay_password: payPassword }))
+    if (reply === NO_REPLY) return
     if (isOk(reply)) ctx.ui.toast({ title: '修改成功', kind: 'success', url: HOME_ROUTE })
-    else ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+    else errors.refusal(reply)
   }
 
   async function submit() {
@@ -57,14 +55,10 @@ export function createForgetPayPwd(ctx: ScreenContext) {
       return
     }
     const payPassword = state.payPassword
-    let reply: unknown
-    try {
-      reply = await ctx.api.login_by_phone({ phone: upper.phone, code: state.keptCode })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.login_by_phone({ phone: upper.phone, code: state.keptCode }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) {
-      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+      errors.refusal(reply)
       return
     }
     // The new pay password belongs to the number just verified: its sign-in is stored first, so

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, storeSignIn } from '../../utils/auth'
-import { dataOf, isOk, messageOf, msgOf } from '../../utils/reply'
+import { dataOf, isOk, messageOf } from '../../utils/reply'
 import { sendNewPassword } from '../../utils/newPassword'
 import { createResetCode } from '../../utils/smsCode'
+import { call, createToaster, NO_REPLY, replyText } from '../../utils/serverCall'
 
 export const HOME_ROUTE = 'pages/index/index'
 
@@ -13,23 +14,21 @@ export const HOME_ROUTE = 'pages/index/index'
  * characters are typed; then "确定" sets the new login password.
  */
 export function createForgetPwd(ctx: ScreenContext) {
+  const errors = createToaster(ctx.ui, { kind: 'error' })
   const code = createResetCode(ctx, {
     accepted: (reply) => ctx.ui.toast({ title: messageOf(reply), kind: 'success' }),
-    refused: (reply) => ctx.ui.toast({ title: msgOf(reply), kind: 'error' }),
+    refused: (reply) => errors.refusal(reply),
   })
   /** The phone, the code cells and the code button. */
   const upper = code.state
   const state = reactive({ password: '', confirm: '' })
 
   async function checkCode(value: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.login_by_phone({ phone: upper.phone, code: value })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.login_by_phone({ phone: upper.phone, code: value }))
+    if (reply === NO_REPLY) return
     if (isOk(reply) && storeSignIn(ctx.store, dataOf(reply))) ctx.ui.toast({ title: '验证成功', kind: 'success' })
-    else ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+    // A sign-in that could not be kept says what the reply said, whatever its code.
+    else errors.text(replyText(reply, 'message'))
   }
 
   /** The cells changed: six characters are checked at once (signing the user in). */

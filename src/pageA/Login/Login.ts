@@ -8,6 +8,7 @@ import { createFormRules } from '../../utils/formRules'
 import { dataOf, isOk, messageOf, same } from '../../utils/reply'
 import { requestSignedCode } from '../../utils/smsCode'
 import { isMobile } from '../../utils/validators'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const HOME_ROUTE = 'pages/index/index'
 export const CODE_ROUTE = 'pageA/identifying_code/identifying_code'
@@ -73,12 +74,8 @@ export function createLogin(ctx: ScreenContext) {
   }
 
   async function askPasswordKnown(phone: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.is_pwd({ phone })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.is_pwd({ phone }))
+    if (reply === NO_REPLY) return
     // An answer for a number that has been changed since says nothing about the number shown.
     if (state.phone !== phone) return
     const data = dataOf(reply)
@@ -113,24 +110,16 @@ export function createLogin(ctx: ScreenContext) {
 
   async function requestCode() {
     if (!form.checkAll()) return
-    let reply: unknown
-    try {
-      reply = await requestSignedCode(ctx, state.phone)
-    } catch {
-      return
-    }
+    const reply = await call(requestSignedCode(ctx, state.phone))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) return
     ctx.ui.toast({ title: messageOf(reply), kind: 'success' })
     ctx.nav.relaunch(codeScreenUrl())
   }
 
   async function login() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.login_pwd({ phone: state.phone, password: state.password })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.login_pwd({ phone: state.phone, password: state.password }))
+    if (reply === NO_REPLY) return
     if (isOk(reply) && messageOf(reply) === 'success' && storeSignIn(ctx.store, dataOf(reply))) {
       ctx.ui.plainToast('登录成功', undefined, { blockTouches: true })
       ctx.nav.switchTab(HOME_ROUTE)

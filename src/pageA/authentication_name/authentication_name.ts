@@ -4,8 +4,9 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { getProfile } from '../../utils/auth'
 import { createFormRules } from '../../utils/formRules'
-import { isOk, messageOf, text } from '../../utils/reply'
+import { isOk, text } from '../../utils/reply'
 import { isIdCard, isMobile } from '../../utils/validators'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const PAY_PASSWORD_ROUTE = 'pageA/pay_password/pay_password'
 export const VERIFIED_ROUTE = 'pageA/success/success'
@@ -20,6 +21,7 @@ type RealNameField = 'name' | 'nickname' | 'phone' | 'idcard'
  * that ends on the verified-result screen.
  */
 export function createAuthenticationName(ctx: ScreenContext) {
+  const errors = createToaster(ctx.ui, { first: 'message', kind: 'error' })
   const state = reactive({
     name: '',
     nickname: '',
@@ -55,14 +57,10 @@ export function createAuthenticationName(ctx: ScreenContext) {
 
   async function submit() {
     if (!form.checkAll()) return
-    let reply: unknown
-    try {
-      reply = await ctx.api.is_idcar({ name: state.name, phone: state.phone, idcard: state.idcard, nickname: state.nickname })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.is_idcar({ name: state.name, phone: state.phone, idcard: state.idcard, nickname: state.nickname }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) {
-      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+      errors.refusal(reply)
       return
     }
     if (state.standAlone) ctx.nav.open(VERIFIED_ROUTE)

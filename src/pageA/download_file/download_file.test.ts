@@ -72,3 +72,17 @@ describe('update screen: "立即更新"', () => {
     expect(t.nav.calls).toEqual([])
   })
 })
+
+describe('update screen without a reply', () => {
+  it('asks for the version again once the network returns', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail('home/get_app_version')
+    const s = await t.openScreen(createDownloadFile, { route: 'pageA/download_file/download_file' })
+    expect(s.model.state.version).toBe('')
+    t.server.reply('home/get_app_version', { code: 0, data: { version: 5, content: '' } })
+    await t.advance(4000)
+    await t.flush()
+    expect(s.model.state.version).toBe('5')
+  })
+})

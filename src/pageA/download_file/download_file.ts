@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PlatformFile } from '../../platform/types'
 import { at, isOk, text } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const HOME_ROUTE = 'pages/index/index'
 export const DOWNLOAD_TIMEOUT_MS = 60000
@@ -32,12 +33,9 @@ export function createDownloadFile(ctx: ScreenContext) {
   })
 
   async function loadVersion() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_app_version(versionQueryFields(ctx.clock.now()))
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_app_version(versionQueryFields(ctx.clock.now())))
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadVersion)
     if (!isOk(reply)) return
     state.version = text(at(reply, 'data', 'version'))
     const notes = at(reply, 'data', 'content')
@@ -72,18 +70,16 @@ export function createDownloadFile(ctx: ScreenContext) {
     if (state.phase !== 'waiting') return
     state.phase = 'downloading'
     state.percent = 0
-    let file: PlatformFile
-    try {
-      file = await ctx.http.download({
+    const file = await call(
+      ctx.http.download({
         url: ctx.settings.updatePackageUrl,
         timeoutMs: DOWNLOAD_TIMEOUT_MS,
         onProgress: (fraction) => {
           state.percent = Math.round(Math.min(1, Math.max(0, Number(fraction) || 0)) * 100)
         },
-      })
-    } catch {
-      return
-    }
+      }),
+    )
+    if (file === NO_REPLY) return
     await install(file)
   }
 

@@ -6,6 +6,7 @@ import { storeSignIn } from '../../utils/auth'
 import { createCodeCountdown } from '../../utils/codeCountdown'
 import { dataOf, isOk, messageOf } from '../../utils/reply'
 import { CODE_LENGTH } from '../../utils/smsCode'
+import { call, createToaster, NO_REPLY, replyText } from '../../utils/serverCall'
 
 export const SET_PASSWORD_ROUTE = 'pageA/register_password/register_password'
 
@@ -15,6 +16,7 @@ export const SET_PASSWORD_ROUTE = 'pageA/register_password/register_password'
  * which leads into the registration path. A countdown of 60 seconds stands before "重新发送".
  */
 export function createIdentifyingCode(ctx: ScreenContext) {
+  const errors = createToaster(ctx.ui, { first: 'message', kind: 'error' })
   const countdown = createCodeCountdown(ctx.timers)
   const state = reactive({
     phone: '',
@@ -38,28 +40,20 @@ export function createIdentifyingCode(ctx: ScreenContext) {
 
   async function resend() {
     countdown.start()
-    let reply: unknown
-    try {
-      reply = await ctx.api.phoneCode({ phone: state.phone })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.phoneCode({ phone: state.phone }))
+    if (reply === NO_REPLY) return
     ctx.ui.toast({ title: messageOf(reply), kind: isOk(reply) ? 'success' : 'error' })
   }
 
   async function signIn(code: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.login_by_phone({ phone: state.phone, code, a_id: state.a_id, i_id: state.i_id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.login_by_phone({ phone: state.phone, code, a_id: state.a_id, i_id: state.i_id }))
+    if (reply === NO_REPLY) return
     if (isOk(reply) && storeSignIn(ctx.store, dataOf(reply))) {
       ctx.ui.toast({ title: messageOf(reply), kind: 'success' })
       ctx.nav.open(SET_PASSWORD_ROUTE)
       return
     }
-    ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+    errors.text(replyText(reply, 'message'))
   }
 
   /** The cells changed: six characters sign in. */

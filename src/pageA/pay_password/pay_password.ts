@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getInvitation, storeProfile } from '../../utils/auth'
-import { dataOf, isOk, messageOf } from '../../utils/reply'
+import { dataOf, isOk } from '../../utils/reply'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const HOME_ROUTE = 'pages/index/index'
 export const DOWNLOAD_APP_ROUTE = 'pageA/downloadApp/downloadApp'
@@ -16,18 +17,17 @@ export const DONE_STEP = 3
  * link, otherwise on the home tab.
  */
 export function createPayPassword(ctx: ScreenContext) {
+  const errors = createToaster(ctx.ui, { first: 'message', kind: 'error' })
   const state = reactive({
     payPassword: '',
     confirm: '',
     step: PAY_STEP,
   })
 
+  /** No reply: the stored profile stays as it was until the next refresh. */
   async function refreshProfile() {
-    try {
-      storeProfile(ctx.store, dataOf(await ctx.api.userprofile()))
-    } catch {
-      // No reply: the stored profile stays as it was until the next refresh.
-    }
+    const reply = await call(ctx.api.userprofile())
+    if (reply !== NO_REPLY) storeProfile(ctx.store, dataOf(reply))
   }
 
   async function submit() {
@@ -35,14 +35,10 @@ export function createPayPassword(ctx: ScreenContext) {
       ctx.ui.toast({ title: '两次密码输入不一致', kind: 'default' })
       return
     }
-    let reply: unknown
-    try {
-      reply = await ctx.api.update_pay_password({ pay_password: state.payPassword })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.update_pay_password({ pay_password: state.payPassword }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) {
-      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+      errors.refusal(reply)
       return
     }
     void refreshProfile()

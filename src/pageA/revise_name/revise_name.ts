@@ -3,10 +3,12 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
-import { isOk, messageOf } from '../../utils/reply'
+import { isOk } from '../../utils/reply'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 /** The nickname change; guarded (signed in and verified). */
 export function createReviseName(ctx: ScreenContext) {
+  const errors = createToaster(ctx.ui, { first: 'message', kind: 'error' })
   const state = reactive({ nickname: '', type: '' })
 
   const hooks: ScreenHooks = {
@@ -21,17 +23,13 @@ export function createReviseName(ctx: ScreenContext) {
   async function submit() {
     const nickname = state.nickname.trim()
     if (!nickname) return
-    let reply: unknown
-    try {
-      reply = await ctx.api.update_nickname({ nickname })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.update_nickname({ nickname }))
+    if (reply === NO_REPLY) return
     if (isOk(reply)) {
       ctx.ui.toast({ title: '修改成功', kind: 'success' })
       ctx.nav.back(1)
     } else {
-      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
+      errors.refusal(reply)
     }
   }
 

@@ -5,6 +5,7 @@ import type { Query } from '../../platform/types'
 import { getProfile, getToken, isVerified } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const REVISE_NAME_ROUTE = 'pageA/revise_name/revise_name?type=1'
 export const REAL_NAME_STAND_ALONE_ROUTE = 'pageA/authentication_name/authentication_name?reset=msg'
@@ -40,12 +41,10 @@ export function createSafe(ctx: ScreenContext) {
     state.phone = text(data.phone)
   }
 
+  /** No reply: the rows stay as they were. */
   async function fetchProfile() {
-    try {
-      showProfile(dataOf(await ctx.api.userprofile()))
-    } catch {
-      // No reply: the rows stay as they were.
-    }
+    const reply = await call(ctx.api.userprofile())
+    if (reply !== NO_REPLY) showProfile(dataOf(reply))
   }
 
   const hooks: ScreenHooks = {
@@ -72,28 +71,22 @@ export function createSafe(ctx: ScreenContext) {
     }
     if (!file) return
     const token = getToken(ctx.store)
-    let upload
-    try {
-      upload = await ctx.http.upload({
+    const upload = await call(
+      ctx.http.upload({
         url: ctx.settings.uploadUrl,
         file,
         fieldName: 'file',
         headers: token ? { authorization: `Bearer ${token}` } : {},
         timeoutMs: UPLOAD_TIMEOUT_MS,
-      })
-    } catch {
-      return
-    }
+      }),
+    )
+    if (upload === NO_REPLY) return
     const url = text(at(upload.body, 'data', 'url'))
     if (!isOk(upload.body) || !url) {
       ctx.ui.plainToast('更改失败！')
       return
     }
-    try {
-      await ctx.api.update_avatar({ avatar: url })
-    } catch {
-      return
-    }
+    if ((await call(ctx.api.update_avatar({ avatar: url }))) === NO_REPLY) return
     ctx.ui.plainToast('更新成功！')
     await fetchProfile()
   }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import { at, isOk, msgOf, text } from '../../utils/reply'
+import { at, isOk, text } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const CARD_LIST_ROUTE = 'pageA/zbWallet/yhkLists'
 export const CARD_CODE_LENGTH = 6
@@ -34,54 +35,49 @@ export function createAddYhk(ctx: ScreenContext) {
     confirming: false,
   })
 
-  async function submit() {
-    if (state.submitting) return
+  const errors = createToaster(ctx.ui, { kind: 'error' })
+  const submitting = createBusy(state, 'submitting')
+  const confirming = createBusy(state, 'confirming')
+
+  function submit() {
+    if (state.submitting) return Promise.resolve(undefined)
     state.code = ''
     const empty = CARD_FIELDS.find((f) => state.fields[f.key] === '')
     if (empty) {
       ctx.ui.plainToast(empty.empty)
-      return
+      return Promise.resolve(undefined)
     }
-    state.submitting = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.bind_card({
-        name: state.fields.name,
-        id_card: state.fields.idCard,
-        card_num: state.fields.cardNum,
-        phone: state.fields.phone,
-      })
-    } catch {
-      return
-    } finally {
-      state.submitting = false
-    }
-    if (isOk(reply)) {
-      state.applyNo = text(at(reply, 'data', 'apply_no'))
-      state.bankId = text(at(reply, 'data', 'bank_id'))
-      state.dialogShown = true
-    } else {
-      ctx.ui.toast({ title: msgOf(reply), kind: 'error' })
-    }
+    return submitting.run(async () => {
+      const reply = await call(
+        ctx.api.bind_card({
+          name: state.fields.name,
+          id_card: state.fields.idCard,
+          card_num: state.fields.cardNum,
+          phone: state.fields.phone,
+        }),
+      )
+      if (reply === NO_REPLY) return
+      if (isOk(reply)) {
+        state.applyNo = text(at(reply, 'data', 'apply_no'))
+        state.bankId = text(at(reply, 'data', 'bank_id'))
+        state.dialogShown = true
+      } else {
+        errors.refusal(reply)
+      }
+    })
   }
 
-  async function confirm(digits: string) {
-    state.confirming = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.confirm_bind_card({ apply_no: state.applyNo, sms_code: digits, bank_id: state.bankId })
-    } catch {
-      return
-    } finally {
-      state.confirming = false
-    }
-    if (isOk(reply)) {
-      ctx.ui.toast({ title: '绑定成功', kind: 'success', url: CARD_LIST_ROUTE })
-      for (const f of CARD_FIELDS) state.fields[f.key] = ''
-    } else {
-      ctx.ui.toast({ title: msgOf(reply), kind: 'error' })
-    }
-  }
+  const confirm = (digits: string) =>
+    confirming.run(async () => {
+      const reply = await call(ctx.api.confirm_bind_card({ apply_no: state.applyNo, sms_code: digits, bank_id: state.bankId }))
+      if (reply === NO_REPLY) return
+      if (isOk(reply)) {
+        ctx.ui.toast({ title: '绑定成功', kind: 'success', url: CARD_LIST_ROUTE })
+        for (const f of CARD_FIELDS) state.fields[f.key] = ''
+      } else {
+        errors.refusal(reply)
+      }
+    })
 
   const hooks: ScreenHooks = {
     onShow() {

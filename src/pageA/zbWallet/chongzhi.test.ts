@@ -173,3 +173,19 @@ describe('recharge', () => {
     expect(m.state.amount).toBe('12.3')
   })
 })
+
+describe('the recharge without a reply', () => {
+  it('asks again for the cards and the user that got no reply once the network returns, and only those', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(LIST)
+    t.server.reply(PROFILE, { code: 0, data: { avatar: 'https://cdn.test/a.svg', phone: '13800000678' } })
+    const s = await t.openScreen(createChongzhi, { route: 'pageA/zbWallet/chongzhi' })
+    expect(s.model.state.cards).toEqual([])
+    t.server.reply(LIST, { code: 0, data: CARDS })
+    await t.advance(4000)
+    await t.flush()
+    expect(s.model.state.cards.map((c) => c.id)).toEqual(['11', '12'])
+    expect(t.server.sent(PROFILE)).toHaveLength(1)
+  })
+})

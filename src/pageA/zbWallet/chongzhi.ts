@@ -4,8 +4,9 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { deleteAmount, typeAmount } from '../../utils/amountText'
 import { createPayKeypad } from '../../utils/payKeypad'
-import { at, dataOf, isOk, messageOf, msgOf, records, text } from '../../utils/reply'
+import { at, dataOf, isOk, msgOf, records, text } from '../../utils/reply'
 import { maskRechargePhone } from '../../utils/rechargePhone'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const CARD_LIST_ROUTE = 'pageA/zbWallet/yhkLists'
@@ -41,11 +42,11 @@ export function createChongzhi(ctx: ScreenContext) {
 
   const keypad = createPayKeypad(ctx, { mode: 'direct', onComplete: (digits) => recharge(digits) })
 
+  const errors = createToaster(ctx.ui, { kind: 'error' })
+
   async function recharge(digits: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.recharge_yilian_wallet({ trade_price: state.amount, card_id: state.chosenCard, pay_pass: digits })
-    } catch {
+    const reply = await call(ctx.api.recharge_yilian_wallet({ trade_price: state.amount, card_id: state.chosenCard, pay_pass: digits }))
+    if (reply === NO_REPLY) {
       kept = digits
       return
     }
@@ -57,34 +58,23 @@ export function createChongzhi(ctx: ScreenContext) {
       return
     }
     kept = digits
-    const msg = msgOf(reply)
-    if (msg) {
-      ctx.ui.toast({ title: msg, kind: 'error' })
-      if (msg === NO_CARD_MSG) ctx.nav.open(CARD_LIST_ROUTE)
-    } else {
-      ctx.ui.toast({ title: messageOf(reply), kind: 'error' })
-    }
+    errors.refusal(reply)
+    if (msgOf(reply) === NO_CARD_MSG) ctx.nav.open(CARD_LIST_ROUTE)
   }
 
   async function loadCards() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_bank_card_list({ page: 1, limit: 5, bind_status: 1 })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_bank_card_list({ page: 1, limit: 5, bind_status: 1 }))
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadCards)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     state.cards = records(data).map((c) => ({ id: text(c.id), bank_name: text(c.bank_name) }))
   }
 
   async function loadUser() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.userprofile()
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.userprofile())
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadUser)
     state.avatar = text(at(reply, 'data', 'avatar'))
     state.phone = text(at(reply, 'data', 'phone'))
   }

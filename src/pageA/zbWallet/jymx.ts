@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { dataOf, isRecord, num, rec, text } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export type StepMark = 'done' | 'failed' | 'plain'
 
@@ -45,12 +46,8 @@ export function createJymx(ctx: ScreenContext) {
   const state = reactive({ id: '', detail: { ...EMPTY } as WithdrawDetail })
 
   async function load() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_withdraw_detail({ id: state.id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_withdraw_detail({ id: state.id }))
+    if (reply === NO_REPLY) return
     // Only a record replaces what is shown: a refusal leaves the screen as it was.
     const data = dataOf(reply)
     if (!isRecord(data)) return

@@ -175,3 +175,21 @@ describe('withdrawal', () => {
     expect(t.server.last(AUTH)?.fields).toEqual({ pay_password: '123456' })
   })
 })
+
+describe('the withdrawal without a reply', () => {
+  it('asks again for the cards and the balance that got no reply once the network returns', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(LIST)
+    t.server.fail(PROFILE)
+    const s = await t.openScreen(createTixian, { route: 'pageA/zbWallet/tixian' })
+    expect([s.model.state.options, s.model.state.balance]).toEqual([[], ''])
+    t.server.reply(LIST, { code: 0, data: CARDS })
+    t.server.reply(PROFILE, { code: 0, data: { wallet_num: '88.00' } })
+    await t.advance(4000)
+    await t.flush()
+    expect(t.server.sent(LIST)).toHaveLength(2)
+    expect(s.model.state.options.map((c) => c.id)).toEqual(['21', '22'])
+    expect(s.model.state.balance).toBe('88.00')
+  })
+})

@@ -5,6 +5,7 @@ import { amountFen, deleteAmount, netAmountText, typeAmount, WITHDRAW_FEE_PERCEN
 import { toFen } from '../../utils/money'
 import { PAY_PASSWORD_LENGTH } from '../../utils/payKeypad'
 import { at, dataOf, isOk, messageOf, msgOf, records, same, text } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const ADD_CARD_ROUTE = 'pageA/zbWallet/addYhk'
 export const WITHDRAW_MIN_FEN = 100_00
@@ -53,12 +54,9 @@ export function createTixian(ctx: ScreenContext) {
   }
 
   async function loadCards() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_bank_card_list({})
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_bank_card_list({}))
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadCards)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     const all = records(data)
@@ -69,65 +67,55 @@ export function createTixian(ctx: ScreenContext) {
   }
 
   async function loadBalance() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.userprofile()
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.userprofile())
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(loadBalance)
     const balance = at(reply, 'data', 'wallet_num')
     if (balance !== undefined) state.balance = text(balance)
   }
 
-  function refuse(title: string) {
-    ctx.ui.toast({ title, kind: 'error' })
-  }
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
+  const refuse = toaster.text
+  const checking = createBusy(state, 'busy')
 
   async function apply() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.withdraw_wallet({
+    const reply = await call(
+      ctx.api.withdraw_wallet({
         trade_price: state.amount,
         true_price: state.net,
         commion_fee: state.fee,
         user_bank_id: state.chosenCard,
-      })
-    } catch {
-      state.password = ''
-      return
-    }
+      }),
+    )
     state.password = ''
+    if (reply === NO_REPLY) return
     if (isOk(reply)) {
       ctx.ui.toast({ title: '提现申请成功', kind: 'success' })
       state.dialogShown = false
       amountChanged('')
       void loadBalance()
     } else {
-      refuse(msgOf(reply))
+      toaster.refusal(reply)
     }
   }
 
-  async function checkPassword() {
+  function checkPassword() {
     state.passwordKeyboardShown = false
-    state.busy = true
-    try {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_auth_password({ pay_password: state.password })
-      } catch {
+    return checking.run(async () => {
+      const reply = await call(ctx.api.get_auth_password({ pay_password: state.password }))
+      if (reply === NO_REPLY) {
         state.password = ''
         return
       }
       if (isOk(reply) && messageOf(reply) === 'success') {
         await apply()
       } else {
+        // A check that is not a pass says what the server said, whatever its code.
         refuse(msgOf(reply))
         state.password = ''
         state.dialogShown = false
       }
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   const hooks: ScreenHooks = {

@@ -70,7 +70,7 @@ describe('the trade records', () => {
     const { t, m } = setup({ code: 1, msg: '系统繁忙' }, page(ten(1)))
     await t.flush()
     expect(m.state.paging.items).toEqual([])
-    expect(m.state.paging.footer).not.toBe('nomore')
+    expect(m.state.footer).toBe('loadmore')
     m.onReachBottom?.()
     await t.flush()
     expect(t.server.sent(TRADES).map((r) => r.fields.page)).toEqual([1, 1])
@@ -98,16 +98,40 @@ describe('the trade records', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, msg: '系统繁忙' }],
-    ['a reply without rows', { code: 0, data: {} }],
-  ])('after %s on another tab no record of the tab left shows and the footer stays loading', async (_, reply) => {
-    const { t, m } = setup(page(ten(1), [{ type: 1, display_price: '10.00' }]), reply)
+    ['a refusal', { code: 1, msg: '系统繁忙' }, 200],
+    ['a reply without rows', { code: 0, data: {} }, 200],
+    ['an HTTP 500', {}, 500],
+  ])('after %s on another tab no record of the tab left shows and the footer is back at "轻轻上拉"', async (_, reply, status) => {
+    const { t, m } = setup(page(ten(1), [{ type: 1, display_price: '10.00' }]))
     await t.flush()
+    t.server.reply(TRADES, reply, status)
     m.chooseTab(1)
     expect(m.state.paging.items).toEqual([])
     expect(m.state.grants).toEqual([])
+    // While the tab's first page is on its way, the footer says so.
+    expect(m.state.footer).toBe('loading')
     await t.flush()
-    expect(m.state.paging).toMatchObject({ items: [], footer: 'loading', running: false })
+    expect(m.state.paging).toMatchObject({ items: [], running: false })
+    expect(m.state.footer).toBe('loadmore')
+    // The next bottom scroll asks for the tab's first page again, and says it loads while it does.
+    t.server.never(TRADES)
+    m.onReachBottom?.()
+    expect(m.state.footer).toBe('loading')
+    expect(t.server.last(TRADES)?.fields).toEqual({ type: 1, page: 1, limit: 10 })
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '系统繁忙' }, 200],
+    ['an HTTP 500', {}, 500],
+  ])('after %s of a next page the footer is back at "轻轻上拉" with the rows kept', async (_, reply, status) => {
+    const { t, m } = setup(page(ten(1)))
+    await t.flush()
+    t.server.reply(TRADES, reply, status)
+    m.onReachBottom?.()
+    expect(m.state.footer).toBe('loading')
+    await t.flush()
+    expect(m.state.footer).toBe('loadmore')
+    expect(m.state.paging.items).toHaveLength(10)
   })
 
   it('showing again fetches the next page of the same tab; a fetch in flight drops the showing', async () => {
@@ -128,5 +152,43 @@ describe('the trade records', () => {
     m.openRow(m.state.paging.items[0])
     m.back()
     expect(t.nav.calls).toEqual([{ verb: 'open', url: 'pageA/zbWallet/jymx?id=7' }, { verb: 'open', url: 'pageA/zbWallet/zbWallet' }])
+  })
+})
+
+describe('the trade records without a reply', () => {
+  async function opened() {
+    const t = createTestPlatform()
+    t.signIn({ phone: '13800000000', is_idcard: 2 })
+    t.server.fail(TRADES)
+    const s = await t.openScreen(createTransactionLists, { route: 'pageA/zbWallet/transactionLists' })
+    return { t, s, m: s.model }
+  }
+
+  it('says the network is down in the footer, claims no end, and asks again when the network returns', async () => {
+    const { t, m } = await opened()
+    expect(m.state.footer).toBe('offline')
+    expect(m.state.paging.items).toEqual([])
+    t.server.reply(TRADES, page(ten(1)))
+    // The light check of the origin answers: the network is back.
+    await t.advance(4000)
+    await t.flush()
+    expect(t.server.sent(TRADES).map((r) => r.fields)).toEqual([
+      { type: 0, page: 1, limit: 10 },
+      { type: 0, page: 1, limit: 10 },
+    ])
+    expect(m.state.paging.items).toHaveLength(10)
+    expect(m.state.footer).toBe('loadmore')
+  })
+
+  it('a tap on the footer asks again for the page that got no reply, of the tab shown', async () => {
+    const { t, m } = await opened()
+    m.chooseTab(2)
+    await t.flush()
+    expect(m.state.footer).toBe('offline')
+    t.server.reply(TRADES, page([trade(9, { type: 2 })]))
+    await m.retryList()
+    expect(t.server.last(TRADES)?.fields).toEqual({ type: 2, page: 1, limit: 10 })
+    expect(m.state.paging.items.map((r) => r.id)).toEqual(['9'])
+    expect(m.state.footer).toBe('nomore')
   })
 })

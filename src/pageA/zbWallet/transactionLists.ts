@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
-import { createPaging, type FooterTexts, type PageFetch } from '../../utils/paging'
+import { createPaging, type FooterStatus, type FooterTexts, type PageFetch } from '../../utils/paging'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
+import { createOverlay, latestReply } from '../../utils/serverCall'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const DETAIL_ROUTE = 'pageA/zbWallet/jymx'
@@ -72,15 +73,26 @@ function grantLabel(type: unknown): string {
  * lives: coming back from a detail fetches the next page of the same tab.
  */
 export function createTransactionLists(ctx: ScreenContext) {
-  const paging = createPaging<TradeRow>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  const paging = createPaging<TradeRow>({ limit: RECORDS_PAGE_SIZE, end: 'short', askAgain: ctx.askAgain })
   const state = reactive({
     tab: 0,
     grants: [] as GrantRow[],
     overlay: true,
     paging: paging.state,
+    /**
+     * The footer shown: loading only while a page is on its way. A tab whose first page was
+     * refused or failed keeps no rows and claims no end, and it says "轻轻上拉" again, as any list
+     * does after a refused page.
+     */
+    get footer(): FooterStatus {
+      const { footer, running } = paging.state
+      return footer === 'loading' && !running ? 'loadmore' : footer
+    },
   })
-  /** Bumped on a tab change, so that grants of an earlier tab's reply are dropped too. */
-  let round = 0
+  /** A new round on a tab change, so that grants of an earlier tab's reply are dropped too. */
+  const rounds = latestReply()
+  let isLatest = rounds.next()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', RECORDS_OVERLAY_MS)
   let rowCount = 0
   let grantCount = 0
 
@@ -91,12 +103,12 @@ export function createTransactionLists(ctx: ScreenContext) {
    * or refused adds none.
    */
   function fetchPage(mode: 'load' | 'restart' | 'switchTo' = 'load'): Promise<boolean> {
-    const mine = round
+    const latest = isLatest
     const type = state.tab
     let grants: GrantRow[] = []
     const fetch: PageFetch<TradeRow> = async (page) => {
       const reply = await ctx.api.get_trade_detail({ type, page, limit: RECORDS_PAGE_SIZE })
-      if (!isOk(reply) || mine !== round) return null
+      if (!isOk(reply) || !latest()) return null
       const rows = at(reply, 'data', 'trad_detail', 'data')
       if (!Array.isArray(rows)) return null
       grants = records(at(reply, 'data', 'wallet_info')).map((g) => ({
@@ -107,7 +119,7 @@ export function createTransactionLists(ctx: ScreenContext) {
       return records(rows).map((r) => tradeRow(r, rowCount++))
     }
     return paging[mode](fetch).then((taken) => {
-      if (taken && mine === round) {
+      if (taken && latest()) {
         if (mode === 'restart') state.grants.splice(0)
         state.grants.push(...grants)
       }
@@ -121,7 +133,7 @@ export function createTransactionLists(ctx: ScreenContext) {
   const hooks: ScreenHooks = {
     onShow() {
       loginGuard(ctx.store, ctx.nav)
-      ctx.timers.setTimeout(() => (state.overlay = false), RECORDS_OVERLAY_MS)
+      overlay.lowerIn()
       void fetchPage()
     },
     onReachBottom() {
@@ -135,9 +147,11 @@ export function createTransactionLists(ctx: ScreenContext) {
     refresh,
     tabs: RECORD_TABS,
     footerTexts: RECORDS_FOOTER,
+    /** The footer's "网络不可用，轻触重试": asks again for the page that got no reply. */
+    retryList: () => paging.retry(),
     chooseTab(index: number) {
       if (index === state.tab) return
-      round += 1
+      isLatest = rounds.next()
       state.grants.splice(0)
       state.tab = index
       void fetchPage('switchTo')

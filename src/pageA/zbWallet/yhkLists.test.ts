@@ -104,3 +104,18 @@ describe('the bank card list', () => {
     expect(t.nav.calls).toEqual([{ verb: 'open', url: 'pageA/zbWallet/zbWallet' }, { verb: 'open', url: 'pageA/zbWallet/addYhk' }])
   })
 })
+
+describe('the bank card list without a reply', () => {
+  it('asks again for the cards once the network returns', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(LIST)
+    t.server.reply(PROFILE, { code: 0, data: { phone: '13800000000' } })
+    const s = await t.openScreen(createYhkLists, { route: 'pageA/zbWallet/yhkLists' })
+    expect(s.model.state.cards).toEqual([])
+    t.server.reply(LIST, { code: 0, data: [card(1)] })
+    await t.advance(4000)
+    await t.flush()
+    expect(s.model.state.cards.map((c) => c.id)).toEqual(['1'])
+  })
+})

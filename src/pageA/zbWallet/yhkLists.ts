@@ -3,7 +3,8 @@ import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { createProviderCode } from '../../utils/providerCode'
-import { at, dataOf, isOk, msgOf, records, same, text } from '../../utils/reply'
+import { at, dataOf, isOk, records, same, text } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const ADD_CARD_ROUTE = 'pageA/zbWallet/addYhk'
@@ -62,12 +63,9 @@ export function createYhkLists(ctx: ScreenContext) {
   })
 
   async function fetchCards() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_bank_card_list({ page: 1, limit: CARD_LIST_LIMIT, bind_status: 1 })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_bank_card_list({ page: 1, limit: CARD_LIST_LIMIT, bind_status: 1 }))
+    // No reply: asked again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(fetchCards)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     state.cards = records(data)
@@ -76,53 +74,41 @@ export function createYhkLists(ctx: ScreenContext) {
   }
 
   async function loadPhone() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.userprofile()
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.userprofile())
+    if (reply === NO_REPLY) return
     const phone = at(reply, 'data', 'phone')
     if (phone !== undefined) state.phone = text(phone)
   }
 
+  const errors = createToaster(ctx.ui, { kind: 'error' })
+  const notes = createToaster(ctx.ui, { kind: 'plain' })
+  const activating = createBusy(state, 'activating')
+
   async function confirmUnbind() {
     state.unbindShown = false
-    let reply: unknown
-    try {
-      reply = await ctx.api.unbind_card({ bank_id: state.unbindId })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.unbind_card({ bank_id: state.unbindId }))
+    if (reply === NO_REPLY) return
     if (isOk(reply)) {
       ctx.ui.toast({ title: '解绑成功', kind: 'success' })
       void fetchCards()
     } else {
-      ctx.ui.toast({ title: msgOf(reply), kind: 'error' })
+      errors.refusal(reply)
     }
   }
 
-  async function activate() {
-    if (state.activating) return
-    state.activating = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.confirm_bind_card({ apply_no: state.applyNo, sms_code: state.code, bank_id: state.activateId })
-    } catch {
-      return
-    } finally {
-      state.activating = false
-    }
-    state.code = ''
-    if (isOk(reply)) {
-      state.activateShown = false
-      ctx.ui.plainToast('激活成功')
-      void fetchCards()
-    } else {
-      const msg = msgOf(reply)
-      if (msg) ctx.ui.plainToast(msg)
-    }
-  }
+  const activate = () =>
+    activating.run(async () => {
+      const reply = await call(ctx.api.confirm_bind_card({ apply_no: state.applyNo, sms_code: state.code, bank_id: state.activateId }))
+      if (reply === NO_REPLY) return
+      state.code = ''
+      if (isOk(reply)) {
+        state.activateShown = false
+        ctx.ui.plainToast('激活成功')
+        void fetchCards()
+      } else {
+        notes.refusal(reply)
+      }
+    })
 
   const hooks: ScreenHooks = {
     onLoad() {

@@ -95,6 +95,25 @@ describe('the wallet home', () => {
     expect(t.ui.plain).toEqual(['验证码错误'])
   })
 
+  it.each([
+    ['its msg', { code: 1, msg: '验证码错误', message: 'error' }, ['验证码错误']],
+    ['its message when it has no msg', { code: 1, message: '短信已过期' }, ['短信已过期']],
+    ['nothing when it says nothing', { code: 1 }, []],
+  ])('a refusal of either step shows %s', async (_, refusal, shown) => {
+    const open = setup(NO_WALLET)
+    await open.t.flush()
+    open.t.server.reply(REGISTER, refusal)
+    open.m.setCode('111111')
+    await open.m.openWallet()
+    expect(open.t.ui.plain).toEqual(shown)
+    const trade = setup(NO_TRADE_PASSWORD)
+    await trade.t.flush()
+    trade.t.server.reply(SET_PAY, refusal)
+    trade.m.setCode('222222')
+    await trade.m.setTradePassword()
+    expect(trade.t.ui.plain).toEqual(shown)
+  })
+
   it('a refused trade password keeps the dialog and the code; one request at a time', async () => {
     const { t, m } = setup(NO_TRADE_PASSWORD)
     await t.flush()

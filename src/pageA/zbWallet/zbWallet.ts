@@ -3,7 +3,8 @@ import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { createProviderCode } from '../../utils/providerCode'
-import { at, dataOf, isOk, isRecord, msgOf, same, text, type Rec } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, same, text, type Rec } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 export const MINE_ROUTE = 'pages/mine/mine'
 export const WITHDRAW_ROUTE = 'pageA/zbWallet/tixian'
@@ -42,12 +43,8 @@ export function createZbWallet(ctx: ScreenContext) {
   })
 
   async function loadProfile() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.userprofile()
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.userprofile())
+    if (reply === NO_REPLY) return
     const data = dataOf(reply)
     if (!isRecord(data)) return
     state.profile = data
@@ -57,13 +54,15 @@ export function createZbWallet(ctx: ScreenContext) {
     else if (text(data.user_no) !== '' && same(data.is_pay, 0)) state.tradeShown = true
   }
 
+  const notes = createToaster(ctx.ui, { kind: 'plain' })
+  const settingPassword = createBusy(state, 'tradeBusy')
+
+  /** "立即开通" of step 1: it stays disabled once the wallet is opened, and again usable after a refusal or no reply. */
   async function openWallet() {
     if (state.openDisabled) return
     state.openDisabled = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.wallet_register({ sms_id: state.smsId, sms_code: state.code })
-    } catch {
+    const reply = await call(ctx.api.wallet_register({ sms_id: state.smsId, sms_code: state.code }))
+    if (reply === NO_REPLY) {
       state.openDisabled = false
       return
     }
@@ -74,30 +73,21 @@ export function createZbWallet(ctx: ScreenContext) {
     } else {
       state.code = ''
       state.openDisabled = false
-      const msg = msgOf(reply)
-      if (msg) ctx.ui.plainToast(msg)
+      notes.refusal(reply)
     }
   }
 
-  async function setTradePassword() {
-    if (state.tradeBusy) return
-    state.tradeBusy = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.set_pay_pass({ sms_id: state.smsId, sms_code: state.code })
-    } catch {
-      return
-    } finally {
-      state.tradeBusy = false
-    }
-    if (isOk(reply)) {
-      ctx.ui.plainToast('设置成功')
-      state.tradeShown = false
-    } else {
-      const msg = msgOf(reply)
-      if (msg) ctx.ui.plainToast(msg)
-    }
-  }
+  const setTradePassword = () =>
+    settingPassword.run(async () => {
+      const reply = await call(ctx.api.set_pay_pass({ sms_id: state.smsId, sms_code: state.code }))
+      if (reply === NO_REPLY) return
+      if (isOk(reply)) {
+        ctx.ui.plainToast('设置成功')
+        state.tradeShown = false
+      } else {
+        notes.refusal(reply)
+      }
+    })
 
   const hooks: ScreenHooks = {
     onShow() {

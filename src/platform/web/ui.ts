@@ -1,5 +1,7 @@
 import type { ModalOptions, Nav, ToastKind, ToastOptions, Ui } from '../types'
+import { holdDialog } from './dialogKeys'
 import { announce, focusedElement, giveFocusBack, nameKitDialogs, quietKitPopups } from './speech'
+import { createToastQueue, type PlainToast } from './toastQueue'
 
 // The UI kit's pieces are loaded on first use, so that they are not part of the first screen.
 const vantToast = () => import('./vantToast')
@@ -18,10 +20,20 @@ function iconOf(kind: ToastKind): string | undefined {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
+function showPlain({ text, duration, blockTouches }: PlainToast): void {
+  void vantToast().then(({ showToast }) =>
+    showToast({ message: text, duration, forbidClick: blockTouches, className: 'vt-toast vt-toast--plain' }),
+  ).then(quietKitPopups)
+  announce(text)
+}
+
 export class WebUi implements Ui {
+  private readonly plainToasts = createToastQueue(showPlain, (fn, ms) => window.setTimeout(fn, ms))
+
   constructor(private readonly nav: () => Nav) {}
 
   toast(opts: ToastOptions): void {
+    this.plainToasts.drop()
     const kind = opts.kind ?? 'default'
     const after = () => {
       if (opts.url) this.nav().open(opts.url)
@@ -40,11 +52,9 @@ export class WebUi implements Ui {
     announce(opts.title)
   }
 
+  /** Plain toasts take turns (`createToastQueue`): one raised while another shows follows it. */
   plainToast(text: string, duration = 1500, options: { blockTouches?: boolean } = {}): void {
-    void vantToast().then(({ showToast }) =>
-      showToast({ message: text, duration, forbidClick: options.blockTouches === true, className: 'vt-toast vt-toast--plain' }),
-    ).then(quietKitPopups)
-    announce(text)
+    this.plainToasts.push({ text, duration, blockTouches: options.blockTouches === true })
   }
 
   notify(text: string, duration = 3000): void {
@@ -57,6 +67,8 @@ export class WebUi implements Ui {
   async modal(opts: ModalOptions): Promise<boolean> {
     const { showDialog } = await vantDialog()
     const before = focusedElement()
+    let release = null as (() => void) | null
+    let answered = false
     try {
       const answer = showDialog({
         title: opts.title,
@@ -67,16 +79,26 @@ export class WebUi implements Ui {
         className: 'vt-dialog',
       })
       nameKitDialogs('vt-dialog', opts.title || opts.content || '提示')
+      // Once drawn, the dialog takes the focus and the tab key; Escape is its "取消", where it has one.
+      requestAnimationFrame(() => {
+        const box = document.querySelector<HTMLElement>('.vt-dialog[role="dialog"]')
+        if (!box || answered) return
+        release = holdDialog(box)
+        if (!box.contains(document.activeElement)) box.focus({ preventScroll: true })
+      })
       await answer
       return true
     } catch {
       return false
     } finally {
+      answered = true
+      release?.()
       giveFocusBack(before, document.querySelector('.vt-dialog'))
     }
   }
 
   showLoading(text = '', options: { blockTouches?: boolean } = {}): void {
+    this.plainToasts.drop()
     void vantToast().then(({ showLoadingToast }) =>
       showLoadingToast({ message: text, forbidClick: options.blockTouches !== false, duration: 0, className: 'vt-toast vt-toast--loading' }),
     ).then(quietKitPopups)
