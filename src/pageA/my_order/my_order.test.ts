@@ -84,7 +84,7 @@ describe('orders screen, collectible family', () => {
     ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500)],
     ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' })],
     ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path)],
-  ])('after %s on another tab or family no row of the one left shows and the footer stays loading', async (_, script) => {
+  ])('after %s on another tab or family no row of the one left shows and the footer stops spinning', async (_, script) => {
     const { t, m } = setup()
     m.onLoad?.({ idx: '0' })
     await t.flush()
@@ -93,7 +93,8 @@ describe('orders screen, collectible family', () => {
     // The rows of "全部订单" go at once, before any reply.
     expect(m.collectRows.value).toEqual([])
     await t.flush()
-    expect(m.state.collect).toMatchObject({ footer: 'loading', running: false })
+    // Neither loading for good nor an end: the footer invites the scroll that asks again.
+    expect(m.state.collect).toMatchObject({ footer: 'loadmore', running: false })
     expect(m.collectRows.value).toEqual([])
     // The next scroll asks for the new tab's first page again.
     t.server.reply(LIST, { code: 0, data: { list: [collectOrder(41)] } })
@@ -110,7 +111,7 @@ describe('orders screen, collectible family', () => {
     m.selectResellTab(3)
     expect(m.resellRows.value).toEqual([])
     await t.flush()
-    expect(m.state.resell).toMatchObject({ footer: 'loading', running: false })
+    expect(m.state.resell).toMatchObject({ footer: 'loadmore', running: false })
     expect(m.resellRows.value).toEqual([])
   })
 
@@ -270,16 +271,36 @@ describe('orders screen, consignment family', () => {
     expect(t.ui.plain).toEqual(['取消成功！'])
   })
 
-  it('a refused reload after a cancel keeps the rows of the same filter until a list comes', async () => {
+  it.each([
+    ['refused', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })],
+    ['unanswered', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(RESELL, 'offline')],
+  ])('a cancel empties the list before the reload; a %s reload leaves it empty, not spinning', async (_, answer) => {
     const { t, m } = await consignment()
     t.server.reply(CANCEL, { code: 0 })
-    t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })
+    answer(t)
     m.tapButton(m.resellRows.value[0], '取消订单')
     m.confirmYes()
     await t.flush()
     expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
-    expect(m.resellRows.value.map((r) => r.id)).toEqual(['1'])
-    expect(m.state.resell.footer).not.toBe('loading')
+    expect(m.resellRows.value).toEqual([])
+    expect(m.state.resell.footer).toBe('loadmore')
+    // The next scroll asks for the first page again.
+    t.server.reply(RESELL, { code: 0, data: [resellOrder(2)] })
+    m.onReachBottom?.()
+    await t.flush()
+    expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
+    expect(m.resellRows.value.map((r) => r.id)).toEqual(['2'])
+  })
+
+  it('the cancelled order leaves the list at once, before the reload answers', async () => {
+    const { t, m } = await consignment()
+    t.server.reply(CANCEL, { code: 0 })
+    t.server.never(RESELL)
+    m.tapButton(m.resellRows.value[0], '取消订单')
+    m.confirmYes()
+    await t.flush()
+    expect(m.resellRows.value).toEqual([])
+    expect(m.state.resell.footer).toBe('loading')
   })
 
   it('delisting while "全部" is highlighted reloads under "挂售中" and keeps "全部" highlighted', async () => {

@@ -139,8 +139,13 @@ export function createMyOrder(ctx: ScreenContext) {
   // as they were); 'switch' another tab, family or filter: the old rows go at once and the footer
   // shows loading until a page arrives.
   type LoadKind = 'next' | 'again' | 'switch'
-  function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
-    return kind === 'switch' ? paging.switchTo(fetch) : kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
+  async function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
+    if (kind !== 'switch') return kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
+    const took = await paging.switchTo(fetch)
+    // A first page that was refused or got no reply leaves the footer at its load-more state, not
+    // spinning for good: nothing loads any more, and the next scroll asks for page 1 again.
+    if (!took && !paging.state.running && paging.state.footer === 'loading') paging.state.footer = 'loadmore'
+    return took
   }
 
   function loadCollect(kind: LoadKind = 'next'): Promise<boolean> {
@@ -184,13 +189,12 @@ export function createMyOrder(ctx: ScreenContext) {
   }
 
   /**
-   * Loads the consignment list again from page 1 under a filter `status`: the same list keeps its
-   * rows until the new page comes, another filter's rows go at once.
+   * After a cancel or a delist: the list empties at once and loads again from page 1 under a
+   * filter `status`, so an order that changed never stays shown as it was when the reload fails.
    */
   function reloadResell(status: number) {
-    const kind: LoadKind = status === state.status ? 'again' : 'switch'
     state.status = status
-    void loadResell(kind)
+    void loadResell('switch')
   }
 
   async function cancelOrder(id: string) {

@@ -67,7 +67,7 @@ describe('consigned detail', () => {
     await t.flush()
     expect(t.server.last(DETAIL)?.fields).toEqual({ second_sale_id: '41' })
     const d = m.state.detail!
-    expect(d).toMatchObject({ name: 'A&B=C #1 100%', frame: 'https://viewer.test/9?id=9&color=0', circulation: '650', issueNum: '999', owner: '青禾', originNum: '81', contract: '0xabc', issuer: 'Vantrel 原创工作室', price: '56.00' })
+    expect(d).toMatchObject({ name: 'A&B=C #1 100%', frame: 'https://viewer.test/9?id=9&color=0', circulation: '650', issueNum: '999', owner: '青禾', originNum: '81', contract: '合约地址:0xabc', issuer: 'Vantrel 原创工作室', price: '56.00' })
     expect(d.logs[0].halves[0]).toMatchObject({ tag: '寄售', price: '￥56.00', hash: '0xdeal', priced: true })
     // Minting shows no price and no hash; a missing avatar shows the built-in one.
     expect(d.logs[1].halves[0]).toMatchObject({ tag: '铸造', price: '', hash: '', priced: false })
@@ -159,18 +159,38 @@ describe('serial-number sheet', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, message: '服务繁忙' }],
-    ['a malformed list', { code: 0, data: { rows: [] } }],
-    ['an accepted reply without a list', { code: 0 }],
-  ])('%s does not end the sheet', async (_, reply) => {
+    ['a refusal without data', { code: 1, message: '服务繁忙' }],
+    ['a page whose data is no list', { code: 0, data: { rows: [] } }],
+    ['an accepted reply without data', { code: 0 }],
+    ['an empty page', { code: 0, data: [] }],
+  ])('%s ends the sheet, as an empty page does, and keeps the rows shown', async (_, reply) => {
     const { t, m } = setup()
     m.openSheet()
     await t.flush()
     t.server.reply(NUMS, reply)
     m.sheetEnd()
     await t.flush()
-    expect(m.state.sheet.list.footer).toBe('loadmore')
+    expect(m.state.sheet.list.footer).toBe('nomore')
     expect(m.state.sheet.list.items).toHaveLength(5)
+    m.sheetEnd()
+    await t.flush()
+    expect(t.server.sent(NUMS).filter((r) => r.fields.page === 2)).toHaveLength(1)
+  })
+
+  it('a page that got no reply does not end the sheet: the next end of the list asks for it again', async () => {
+    const { t, m } = setup()
+    m.openSheet()
+    await t.flush()
+    t.server.fail(NUMS, 'offline')
+    m.sheetEnd()
+    await t.flush()
+    expect(m.state.sheet.list.footer).toBe('loadmore')
+    expect(m.state.sheet.answered).toBe(false)
+    t.server.reply(NUMS, { code: 0, data: serials(5, 6) })
+    m.sheetEnd()
+    await t.flush()
+    expect(t.server.sent(NUMS).filter((r) => r.fields.page === 2)).toHaveLength(2)
+    expect(m.state.sheet.list.items).toHaveLength(10)
   })
 
   it('unticked shows every state with its tag; only a copy on sale can be chosen', async () => {

@@ -34,6 +34,7 @@ export interface ListingView {
   issueNum: string
   owner: string
   originNum: string
+  /** The line under the heading "合约地址": "合约地址:" and the release's `issue_hash`. */
   contract: string
   logs: TradeLogView[]
   issuer: string
@@ -67,7 +68,7 @@ function listingView(data: Record<string, unknown>, fallbackId: string, fallback
     issueNum: text(at(com, 'issue_num')),
     owner: text(at(data, 'user_home', 'nickname')),
     originNum: text(data.origin_num),
-    contract: text(at(com, 'issue_hash')),
+    contract: `合约地址:${text(at(com, 'issue_hash'))}`,
     logs: list(data.secondSaleLog).map((entry, i) => tradeLogView(entry, `${text(at(entry, 'id'))}#${i}`)),
     issuer: text(at(com, 'comp_name')),
     detailPicture: pictureAddress(at(com, 'bg_image')),
@@ -100,6 +101,8 @@ export function createShopDetail(ctx: ScreenContext) {
       orders: { price_order: '', num_order: '' } as Record<SheetOrderField, string>,
       sorts: [0, 0] as SortState[],
       list: paging.state,
+      /** The last page asked for got a reply (whatever it held): only such a page ends the sheet. */
+      answered: false,
     },
   })
 
@@ -171,8 +174,12 @@ export function createShopDetail(ctx: ScreenContext) {
     }
   }
 
+  let sheetRound = 0
+
   function loadSheetPage() {
+    const mine = sheetRound
     void paging.load(async (page) => {
+      if (mine === sheetRound) state.sheet.answered = false
       const reply = await ctx.api.get_second_all_num({
         status: state.sheet.status,
         com_id: state.com_id,
@@ -181,14 +188,18 @@ export function createShopDetail(ctx: ScreenContext) {
         page,
         limit: SHEET_PAGE_SIZE,
       })
+      if (mine === sheetRound) state.sheet.answered = true
+      // The rows are read whatever the reply's code: a page whose `data` is empty, absent or no
+      // list ends the sheet. A request that got no reply leaves it as it was.
       const data = dataOf(reply)
-      // Only a reply that carries a list moves the sheet on; an empty list ends it.
-      return Array.isArray(data) ? records(data).map(serialRow) : null
+      return Array.isArray(data) ? records(data).map(serialRow) : []
     })
   }
 
   /** Page 1 of the sheet from an empty list; replies of earlier rounds are dropped. */
   function reloadSheet() {
+    sheetRound += 1
+    state.sheet.answered = false
     paging.reset()
     loadSheetPage()
   }
@@ -232,6 +243,8 @@ export function createShopDetail(ctx: ScreenContext) {
       reloadSheet()
     },
     closeSheet() {
+      sheetRound += 1
+      state.sheet.answered = false
       paging.reset()
       state.sheet.open = false
     },

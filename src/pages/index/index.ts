@@ -47,7 +47,10 @@ export function createIndex(ctx: ScreenContext) {
     cate_id: '',
     banners: [] as Rec[],
     releases: [] as Rec[],
-    /** A reply of the current round has carried the releases list (so an empty list is true). */
+    /**
+     * The empty picture may show: a reply of the current round carried the releases list, or the
+     * user chose another tab, whose releases go at once and leave the empty picture until its reply.
+     */
     listed: false,
     notices: [] as Rec[],
     /** The "抢先登录" bar. */
@@ -148,7 +151,7 @@ export function createIndex(ctx: ScreenContext) {
     }),
   )
 
-  /** The empty picture: only once a reply has told that the selected tab has no release. */
+  /** The empty picture: the selected tab has no release, by its reply or since the tab change. */
   const showEmpty = computed(() => state.listed && state.releases.length === 0)
 
   const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
@@ -194,10 +197,11 @@ export function createIndex(ctx: ScreenContext) {
     refresh,
     selectTab(i: number) {
       if (!Number.isInteger(i) || i < 0 || i >= HOME_TABS.length) return
-      // Another tab's releases go at once; the same tab chosen again keeps them until a list comes.
+      // Another tab's releases go at once and the empty picture shows until its reply; the same tab
+      // chosen again keeps its releases until a list comes.
       if (i !== state.tab) {
         state.releases = []
-        state.listed = false
+        state.listed = true
       }
       state.tab = i
       state.type = i + 1
