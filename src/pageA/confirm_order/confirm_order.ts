@@ -8,6 +8,7 @@ import { createCouponChooser } from '../../utils/coupons'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { askPayInfo, handlePaymentReply, openKeypadWhenEnough, PAY_DEVICE_INFO } from '../../utils/payment'
 import { pictureAddress } from '../../utils/links'
+import { rememberPayment } from '../../utils/paymentOutcome'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { purchaseWindowOpen } from '../../utils/saleState'
 
@@ -82,7 +83,8 @@ export function createConfirmOrder(ctx: ScreenContext) {
     } catch {
       return
     }
-    handlePaymentReply(ctx, reply)
+    const address = handlePaymentReply(ctx, reply)
+    if (address) void rememberPayment(ctx, { kind: 1, name: text(state.detail?.name), address })
   }
 
   const view = computed(() => {

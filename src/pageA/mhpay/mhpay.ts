@@ -6,6 +6,7 @@ import { drawPayLabel, PAY_LABEL_INITIAL } from '../../utils/boxSale'
 import { createCouponChooser } from '../../utils/coupons'
 import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
+import { rememberPayment } from '../../utils/paymentOutcome'
 import { askPayInfo, handlePaymentReply, openKeypadWhenEnough, PAY_DEVICE_INFO, PAY_SCHEME } from '../../utils/payment'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
 
@@ -87,7 +88,8 @@ export function createMhpay(ctx: ScreenContext) {
     } finally {
       state.paying = false
     }
-    handlePaymentReply(ctx, reply)
+    const address = handlePaymentReply(ctx, reply)
+    if (address) void rememberPayment(ctx, { kind: 3, name: state.name, address })
   }
 
   const total = computed(() => coupons.total(state.price))

@@ -5,6 +5,7 @@ import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME, RECHARGE_ROUTE } from '../../utils/payment'
+import { rememberPayment } from '../../utils/paymentOutcome'
 import { at, isOk, messageOf, text } from '../../utils/reply'
 
 /**
@@ -27,6 +28,8 @@ export function createGopay(ctx: ScreenContext) {
   })
 
   const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
+  /** The query as it came, to open this payment again from the notice of its outcome. */
+  let opened: Record<string, string> = {}
 
   async function checkBalance() {
     let reply: unknown
@@ -57,7 +60,8 @@ export function createGopay(ctx: ScreenContext) {
     } catch {
       return
     }
-    handlePaymentReply(ctx, reply)
+    const address = handlePaymentReply(ctx, reply)
+    if (address) void rememberPayment(ctx, { kind: 2, name: state.name, address, gopay: opened })
   }
 
   /** The insufficient-balance line shows until the balance is known to cover the price. */
@@ -72,6 +76,15 @@ export function createGopay(ctx: ScreenContext) {
       state.commodit_id = query.commodit_id ?? ''
       state.type = query.type ?? ''
       state.second_sale_id = query.second_sale_id ?? ''
+      opened = {
+        name: state.name,
+        img: query.img ?? '',
+        price: state.price,
+        origin_num: state.origin_num,
+        type: state.type,
+        second_sale_id: state.second_sale_id,
+        commodit_id: state.commodit_id,
+      }
       void checkBalance()
     },
   }

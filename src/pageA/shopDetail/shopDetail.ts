@@ -3,7 +3,9 @@ import type { ScreenContext } from '../../platform/context'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
+import { getToken } from '../../utils/auth'
 import { pictureAddress, webAddress } from '../../utils/links'
+import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/paymentOutcome'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { at, dataOf, isRecord, list, records, same, text } from '../../utils/reply'
 import { nextSort, type SortState } from '../../utils/sortCycle'
@@ -94,6 +96,10 @@ export function createShopDetail(ctx: ScreenContext) {
     worth: null as Worth | null,
     /** This copy's price chart; null without a reply that holds a sale. */
     chart: null as PriceChart | null,
+    /** An unpaid purchase of a copy of this release the user already has (null: none known). */
+    unpaid: null as PayAgain | null,
+    /** The prompt about that order is open: further buy taps wait for it. */
+    asking: false,
     sheet: {
       open: false,
       onlyOnSale: true,
@@ -204,6 +210,28 @@ export function createShopDetail(ctx: ScreenContext) {
     loadSheetPage()
   }
 
+  /** Whether the user already has an unpaid purchase of a copy of this release, read on each show. */
+  async function readUnpaid() {
+    if (!getToken(ctx.store)) return
+    const comId = state.detail?.comId || state.com_id
+    const unpaid = await unpaidOrderOf(ctx, 2, comId)
+    if (comId === (state.detail?.comId || state.com_id)) state.unpaid = unpaid
+  }
+
+  function openPayment(d: ListingView) {
+    ctx.nav.open(
+      formatRoute(GOPAY_ROUTE, {
+        name: d.buy.name,
+        img: d.buy.img,
+        price: d.price,
+        origin_num: d.originNum,
+        type: '2',
+        second_sale_id: d.id,
+        commodit_id: d.comId,
+      }),
+    )
+  }
+
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.id = (query.id ?? '').trim()
@@ -211,25 +239,24 @@ export function createShopDetail(ctx: ScreenContext) {
       void loadDetail()
       loadSheetPage()
     },
+    onShow() {
+      void readUnpaid()
+    },
   }
 
   return {
     state,
     ...hooks,
-    buy() {
+    async buy() {
       const d = state.detail
-      if (!d) return
-      ctx.nav.open(
-        formatRoute(GOPAY_ROUTE, {
-          name: d.buy.name,
-          img: d.buy.img,
-          price: d.price,
-          origin_num: d.originNum,
-          type: '2',
-          second_sale_id: d.id,
-          commodit_id: d.comId,
-        }),
-      )
+      if (!d || state.asking) return
+      // With an unpaid purchase of this release, the user first chooses to pay it or to buy this copy.
+      state.asking = true
+      try {
+        if (await goOnDespiteUnpaid(ctx, state.unpaid)) openPayment(d)
+      } finally {
+        state.asking = false
+      }
     },
     openRecord() {
       const d = state.detail

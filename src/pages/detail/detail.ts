@@ -5,6 +5,7 @@ import type { Query, TimerId } from '../../platform/types'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress, webAddress } from '../../utils/links'
+import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/paymentOutcome'
 import { at, isOk, isRecord, msgOf, num, same, text, type Rec } from '../../utils/reply'
 import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
 import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
@@ -40,6 +41,10 @@ export function createDetail(ctx: ScreenContext) {
     frameSrc: '',
     /** A sale reminder is set for this release. */
     reminded: false,
+    /** An unpaid order of this release the user already has, as last read (null: none known). */
+    unpaid: null as PayAgain | null,
+    /** The prompt about that order is open: further buy taps wait for it. */
+    asking: false,
   })
 
   let saleTimer: TimerId | null = null
@@ -175,6 +180,18 @@ export function createDetail(ctx: ScreenContext) {
     }
   })
 
+  /** Whether the user already has an unpaid order of this release, read on each show. */
+  async function readUnpaid() {
+    if (!getToken(ctx.store)) return
+    const id = releaseId()
+    const unpaid = await unpaidOrderOf(ctx, 1, id)
+    if (id === releaseId()) state.unpaid = unpaid
+  }
+
+  function openConfirm() {
+    ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)
+  }
+
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.id = query.id ?? ''
@@ -184,6 +201,7 @@ export function createDetail(ctx: ScreenContext) {
       if (idcard === undefined || idcard === null || idcard === '') ctx.nav.open(REAL_NAME_ROUTE)
       readReminded()
       void loadDetail()
+      void readUnpaid()
     },
     onUnload() {
       ctx.timers.clear(saleTimer)
@@ -198,9 +216,19 @@ export function createDetail(ctx: ScreenContext) {
     ...hooks,
     toggleFavourite,
     toggleReminder,
-    buy() {
-      if (!getToken(ctx.store)) ctx.ui.toast({ title: '请登录', kind: 'warning', url: LOGIN_ROUTE })
-      ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)
+    async buy() {
+      if (!getToken(ctx.store)) {
+        ctx.ui.toast({ title: '请登录', kind: 'warning', url: LOGIN_ROUTE })
+        return openConfirm()
+      }
+      // With an unpaid order of this release, the user first chooses to pay it or to order again.
+      if (state.asking) return
+      state.asking = true
+      try {
+        if (await goOnDespiteUnpaid(ctx, state.unpaid)) openConfirm()
+      } finally {
+        state.asking = false
+      }
     },
   }
 }

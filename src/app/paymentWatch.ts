@@ -1,0 +1,50 @@
+// Tells what became of the order the user went to pay on an outside payment page. Back in the app
+// (the foreground event, or the next start), the order lists are read: a paid order shows
+// "《name》支付成功" with "查看", which opens the order; an order still unpaid shows "订单待支付" with
+// "去支付", which opens its payment again. The notice sits at the top, over whatever screen the
+// return lands on (the mine hub), until it is used or closed.
+
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../platform/context'
+import { getToken } from '../utils/auth'
+import { forgetPayment, pendingPayment, readOutcome, type PaymentOutcome } from '../utils/paymentOutcome'
+
+type WatchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'browser'>
+
+export function createPaymentWatch(ctx: WatchContext) {
+  const state = reactive({ outcome: null as PaymentOutcome | null })
+  // Only the latest look tells: a quicker return after a slow one never shows the older state.
+  let round = 0
+
+  async function check() {
+    if (!getToken(ctx.store) || !pendingPayment(ctx.store)) return
+    const mine = ++round
+    const outcome = await readOutcome(ctx)
+    if (mine !== round || !outcome) return
+    state.outcome = outcome
+  }
+
+  return {
+    state,
+    notice: computed(() => state.outcome),
+    check,
+    /** "查看" or "去支付". */
+    act() {
+      const o = state.outcome
+      state.outcome = null
+      if (!o) return
+      if (o.kind === 'paid') return ctx.nav.open(o.route)
+      // The order stays remembered while it is unpaid, so the next return tells it again.
+      if ('route' in o.pay) ctx.nav.open(o.pay.route)
+      else ctx.browser.openExternal(o.pay.address)
+    },
+    /** The close mark: the order is not told again. */
+    dismiss() {
+      state.outcome = null
+      round += 1
+      forgetPayment(ctx.store)
+    },
+  }
+}
+
+export type PaymentWatch = ReturnType<typeof createPaymentWatch>
