@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createGopay } from '../pageA/my_order/gopay'
 import { parseRoute } from '../platform/shell/route'
-import { createTestPlatform, type TestPlatform } from '../platform/test/platform'
+import { createTestPlatform, type TestPlatform } from '../utils/testPlatform'
 import { PENDING_PAYMENT_KEY, rememberPayment } from '../utils/paymentOutcome'
 import { createPaymentWatch } from './paymentWatch'
 

@@ -5,7 +5,7 @@
 // return lands on (the mine hub), until it is used or closed.
 
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../utils/screenContext'
 import { getToken } from '../utils/auth'
 import { forgetPayment, pendingPayment, readOutcome, type PaymentOutcome } from '../utils/paymentOutcome'
 

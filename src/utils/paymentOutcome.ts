@@ -4,7 +4,7 @@
 // orders' own operations are used (`get_order_list`, `get_resell_orderList`), with the fields every
 // order record carries.
 
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import { formatRoute } from '../platform/shell/route'
 import { webAddress } from './links'
 import { at, isOk, isRecord, records, same, text, type Rec } from './reply'
