@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../utils/screenContext'
 import { getToken } from '../utils/auth'
+import { latestReply } from '../utils/serverCall'
 import { forgetPayment, pendingPayment, readOutcome, type PaymentOutcome } from '../utils/paymentOutcome'
 
 type WatchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'browser'>
@@ -14,13 +15,13 @@ type WatchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'browser'>
 export function createPaymentWatch(ctx: WatchContext) {
   const state = reactive({ outcome: null as PaymentOutcome | null })
   // Only the latest look tells: a quicker return after a slow one never shows the older state.
-  let round = 0
+  const looks = latestReply()
 
   async function check() {
     if (!getToken(ctx.store) || !pendingPayment(ctx.store)) return
-    const mine = ++round
+    const isLatest = looks.next()
     const outcome = await readOutcome(ctx)
-    if (mine !== round || !outcome) return
+    if (!isLatest() || !outcome) return
     state.outcome = outcome
   }
 
@@ -41,7 +42,7 @@ export function createPaymentWatch(ctx: WatchContext) {
     /** The close mark: the order is not told again. */
     dismiss() {
       state.outcome = null
-      round += 1
+      looks.drop()
       forgetPayment(ctx.store)
     },
   }

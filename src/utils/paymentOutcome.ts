@@ -8,6 +8,7 @@ import type { ScreenContext } from './screenContext'
 import { formatRoute } from '../platform/shell/route'
 import { webAddress } from './links'
 import { at, isOk, isRecord, records, same, text, type Rec } from './reply'
+import { call, NO_REPLY } from './serverCall'
 
 /** The store key of the payment the app opened last and has not told the outcome of. */
 export const PENDING_PAYMENT_KEY = 'pending_payment'
@@ -54,18 +55,14 @@ export function forgetPayment(store: ScreenContext['store']): void {
 
 /** The newest page of the orders a payment of this kind makes, or null on a refusal or no reply. */
 async function newestOrders(ctx: Ctx, kind: PendingPayment['kind']): Promise<Rec[] | null> {
-  try {
-    if (kind === 2) {
-      const reply = await ctx.api.get_resell_orderList({ status: -1, page: 1, limit: ORDERS_LOOKED_AT })
-      const rows = at(reply, 'data')
-      return isOk(reply) && Array.isArray(rows) ? records(rows) : null
-    }
-    const reply = await ctx.api.get_order_list({ limit: ORDERS_LOOKED_AT, page: 1, data: {} })
-    const rows = at(reply, 'data', 'list')
-    return Array.isArray(rows) ? records(rows) : null
-  } catch {
-    return null
+  if (kind === 2) {
+    const reply = await call(ctx.api.get_resell_orderList({ status: -1, page: 1, limit: ORDERS_LOOKED_AT }))
+    const rows = at(reply, 'data')
+    return reply !== NO_REPLY && isOk(reply) && Array.isArray(rows) ? records(rows) : null
   }
+  const reply = await call(ctx.api.get_order_list({ limit: ORDERS_LOOKED_AT, page: 1, data: {} }))
+  const rows = at(reply, 'data', 'list')
+  return Array.isArray(rows) ? records(rows) : null
 }
 
 /** A consignment row that is a plain purchase (no resale record of the user's own). */

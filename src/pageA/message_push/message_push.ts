@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
 import { webAddress } from '../../utils/links'
 import { at, isOk, records, same, text, type Rec } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
 
@@ -33,12 +34,8 @@ export function createMessagePush(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     async onLoad() {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_announcement_list({ page: 1, limit: 5 })
-      } catch {
-        return
-      }
+      const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
+      if (reply === NO_REPLY) return
       const list = at(reply, 'data')
       if (!isOk(reply) || !Array.isArray(list)) return
       state.notices = records(list)

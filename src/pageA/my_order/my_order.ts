@@ -10,6 +10,7 @@ import { createPaging, type FooterTexts, type PageFetch, type Paging } from '../
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, records, text, type Rec } from '../../utils/reply'
 import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const ORDERS_PAGE_SIZE = 10
 export const ORDERS_OVERLAY_MS = 1500
@@ -130,9 +131,8 @@ export function createMyOrder(ctx: ScreenContext) {
     confirm: null as Confirmation,
   })
 
-  function overlayOff() {
-    ctx.timers.setTimeout(() => (state.overlay = false), ORDERS_OVERLAY_MS)
-  }
+  // Up when the screen opens, down 1500 ms after each load begins.
+  const overlay = createOverlay(ctx.timers, state, 'overlay', ORDERS_OVERLAY_MS)
 
   // How a load starts: 'next' the next page; 'again' the same list from page 1, whose rows replace
   // the shown ones only when they arrive (a refused or failed page leaves the list and its footer
@@ -149,7 +149,7 @@ export function createMyOrder(ctx: ScreenContext) {
   }
 
   function loadCollect(kind: LoadKind = 'next'): Promise<boolean> {
-    overlayOff()
+    overlay.lowerIn()
     const fetch = async (page: number) => {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
       const reply = await ctx.api.get_order_list({ limit: ORDERS_PAGE_SIZE, page, data })
@@ -160,7 +160,7 @@ export function createMyOrder(ctx: ScreenContext) {
   }
 
   function loadResell(kind: LoadKind = 'next'): Promise<boolean> {
-    overlayOff()
+    overlay.lowerIn()
     const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
       const list = at(reply, 'data')
@@ -198,24 +198,16 @@ export function createMyOrder(ctx: ScreenContext) {
   }
 
   async function cancelOrder(id: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.edit_cancel_order({ order_id: id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.edit_cancel_order({ order_id: id }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) return
     reloadResell(state.status)
     ctx.ui.plainToast('取消成功！')
   }
 
   async function delistOrder(id: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.edit_order_info({ id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.edit_order_info({ id }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) return
     // The list reloads with the "挂售中" filter; the highlighted tab stays as it is.
     reloadResell(5)

@@ -8,6 +8,7 @@ import { pictureAddress, webAddress } from '../../utils/links'
 import { formatFen, toFen } from '../../utils/money'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { collectStatus } from '../my_order/parts/orderStatus'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
 
@@ -38,12 +39,8 @@ export function createOrderDetail(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     async onLoad(query: Query) {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_order_desc({ order_sn: query.order_sn ?? '' })
-      } catch {
-        return
-      }
+      const reply = await call(ctx.api.get_order_desc({ order_sn: query.order_sn ?? '' }))
+      if (reply === NO_REPLY) return
       const data = at(reply, 'data')
       if (isRecord(data)) state.order = data
     },

@@ -8,6 +8,7 @@ import { pictureAddress, webAddress } from '../../utils/links'
 import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/paymentOutcome'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { at, dataOf, isRecord, list, records, same, text } from '../../utils/reply'
+import { call, createBusy, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
 import { CHART_ENTRIES, priceChart, pricePoints, WORTH_PAGE_SIZE, worthOf, type PriceChart, type Worth } from './parts/worth'
@@ -112,19 +113,15 @@ export function createShopDetail(ctx: ScreenContext) {
     },
   })
 
-  let detailRound = 0
+  const details = latestReply()
+  const asking = createBusy(state, 'asking')
   let serial = 0
 
   async function loadDetail() {
-    const mine = ++detailRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_second_sale_detail({ second_sale_id: state.id })
-    } catch {
-      return
-    }
+    const isLatest = details.next()
+    const reply = await call(ctx.api.get_second_sale_detail({ second_sale_id: state.id }))
     // Only the reply for the copy shown now fills the screen.
-    if (mine !== detailRound) return
+    if (reply === NO_REPLY || !isLatest()) return
     const data = dataOf(reply)
     if (!isRecord(data)) return
     const shown = listingView(data, state.id, state.com_id)
@@ -136,32 +133,22 @@ export function createShopDetail(ctx: ScreenContext) {
       state.chart = null
     }
     // Asked for once the detail is shown, so the detail never waits for them.
-    void loadWorth(mine, shown)
-    void loadChart(mine, shown)
+    void loadWorth(isLatest, shown)
+    void loadChart(isLatest, shown)
   }
 
-  async function loadWorth(mine: number, d: ListingView) {
+  async function loadWorth(isLatest: () => boolean, d: ListingView) {
     if (!d.comId) return
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_second_all_num({ status: '1', com_id: d.comId, price_order: '1', num_order: '', page: 1, limit: WORTH_PAGE_SIZE })
-    } catch {
-      return
-    }
-    if (mine !== detailRound) return
+    const reply = await call(ctx.api.get_second_all_num({ status: '1', com_id: d.comId, price_order: '1', num_order: '', page: 1, limit: WORTH_PAGE_SIZE }))
+    if (reply === NO_REPLY || !isLatest()) return
     const worth = worthOf(dataOf(reply))
     if (worth) state.worth = worth
   }
 
-  async function loadChart(mine: number, d: ListingView) {
+  async function loadChart(isLatest: () => boolean, d: ListingView) {
     if (!d.comId || !d.originNum) return
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_second_sale_log({ com_id: d.comId, origin_num: d.originNum, page: 1, limit: CHART_ENTRIES, id: d.id })
-    } catch {
-      return
-    }
-    if (mine !== detailRound) return
+    const reply = await call(ctx.api.get_second_sale_log({ com_id: d.comId, origin_num: d.originNum, page: 1, limit: CHART_ENTRIES, id: d.id }))
+    if (reply === NO_REPLY || !isLatest()) return
     const entries = dataOf(reply)
     // A refusal leaves the chart as it was; a record without a sale shows none.
     if (Array.isArray(entries)) state.chart = priceChart(pricePoints(entries))
@@ -180,12 +167,14 @@ export function createShopDetail(ctx: ScreenContext) {
     }
   }
 
-  let sheetRound = 0
+  // The rounds of the sheet: a reload or a close starts a new one, whose pages alone mark the answer.
+  const sheetRounds = latestReply()
+  let isSheetRound = sheetRounds.next()
 
   function loadSheetPage() {
-    const mine = sheetRound
+    const isLatest = isSheetRound
     void paging.load(async (page) => {
-      if (mine === sheetRound) state.sheet.answered = false
+      if (isLatest()) state.sheet.answered = false
       const reply = await ctx.api.get_second_all_num({
         status: state.sheet.status,
         com_id: state.com_id,
@@ -194,7 +183,7 @@ export function createShopDetail(ctx: ScreenContext) {
         page,
         limit: SHEET_PAGE_SIZE,
       })
-      if (mine === sheetRound) state.sheet.answered = true
+      if (isLatest()) state.sheet.answered = true
       // The rows are read whatever the reply's code: a page whose `data` is empty, absent or no
       // list ends the sheet. A request that got no reply leaves it as it was.
       const data = dataOf(reply)
@@ -204,7 +193,7 @@ export function createShopDetail(ctx: ScreenContext) {
 
   /** Page 1 of the sheet from an empty list; replies of earlier rounds are dropped. */
   function reloadSheet() {
-    sheetRound += 1
+    isSheetRound = sheetRounds.next()
     state.sheet.answered = false
     paging.reset()
     loadSheetPage()
@@ -249,14 +238,11 @@ export function createShopDetail(ctx: ScreenContext) {
     ...hooks,
     async buy() {
       const d = state.detail
-      if (!d || state.asking) return
+      if (!d) return
       // With an unpaid purchase of this release, the user first chooses to pay it or to buy this copy.
-      state.asking = true
-      try {
+      await asking.run(async () => {
         if (await goOnDespiteUnpaid(ctx, state.unpaid)) openPayment(d)
-      } finally {
-        state.asking = false
-      }
+      })
     },
     openRecord() {
       const d = state.detail
@@ -270,7 +256,7 @@ export function createShopDetail(ctx: ScreenContext) {
       reloadSheet()
     },
     closeSheet() {
-      sheetRound += 1
+      isSheetRound = sheetRounds.next()
       state.sheet.answered = false
       paging.reset()
       state.sheet.open = false

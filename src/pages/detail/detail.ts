@@ -5,8 +5,9 @@ import type { Query, TimerId } from '../../platform/types'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress, webAddress } from '../../utils/links'
+import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/paymentOutcome'
-import { at, isOk, isRecord, msgOf, num, same, text, type Rec } from '../../utils/reply'
+import { at, isOk, isRecord, num, same, text, type Rec } from '../../utils/reply'
 import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
 import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
 
@@ -50,7 +51,9 @@ export function createDetail(ctx: ScreenContext) {
   let saleTimer: TimerId | null = null
   let overlayTimer: TimerId | null = null
   // Only the latest detail reply counts, so a slow earlier one never overwrites a fresher one.
-  let loadRound = 0
+  const loads = latestReply()
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
+  const asking = createBusy(state, 'asking')
 
   function applyRule() {
     const now = ctx.clock.now()
@@ -74,14 +77,9 @@ export function createDetail(ctx: ScreenContext) {
   }
 
   async function loadDetail() {
-    const round = ++loadRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_shop_desc({ id: state.id })
-    } catch {
-      reply = undefined
-    }
-    if (round !== loadRound) return
+    const isLatest = loads.next()
+    const reply = await call(ctx.api.get_shop_desc({ id: state.id }))
+    if (!isLatest()) return
     const data = at(reply, 'data')
     if (!isRecord(data)) {
       // The request ended without a detail: the overlay comes down so that the back arrow can be
@@ -118,12 +116,8 @@ export function createDetail(ctx: ScreenContext) {
     const comId = releaseId()
     if (!comId) return
     const adding = !state.favourite
-    let reply: unknown
-    try {
-      reply = adding ? await ctx.api.add_col_shop({ com_id: comId }) : await ctx.api.del_col_shop({ com_id: comId })
-    } catch {
-      return
-    }
+    const reply = await call(() => (adding ? ctx.api.add_col_shop({ com_id: comId }) : ctx.api.del_col_shop({ com_id: comId })))
+    if (reply === NO_REPLY) return
     if (isOk(reply)) {
       // The star follows the toggle's own success; the reload then brings the server's word, and a
       // refused reload leaves the star as the toggle set it (the next tap is the other call).
@@ -131,8 +125,7 @@ export function createDetail(ctx: ScreenContext) {
       ctx.ui.toast(adding ? { title: '收藏成功', kind: 'success' } : { title: '已取消收藏', kind: 'primary' })
       void loadDetail()
     } else {
-      const msg = msgOf(reply)
-      if (msg) ctx.ui.toast({ title: msg, kind: 'error' })
+      toaster.refusal(reply)
     }
   }
 
@@ -222,13 +215,9 @@ export function createDetail(ctx: ScreenContext) {
         return openConfirm()
       }
       // With an unpaid order of this release, the user first chooses to pay it or to order again.
-      if (state.asking) return
-      state.asking = true
-      try {
+      await asking.run(async () => {
         if (await goOnDespiteUnpaid(ctx, state.unpaid)) openConfirm()
-      } finally {
-        state.asking = false
-      }
+      })
     },
   }
 }

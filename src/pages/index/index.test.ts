@@ -64,6 +64,18 @@ describe('home feed', () => {
     expect(m.bannerPictures.value).toEqual(['b.png'])
   })
 
+  it('a quick hide and show keeps the new overlay up its full 1500 ms', async () => {
+    const { t, m } = setup()
+    await show(m, t)
+    await t.advance(1000)
+    m.onHide?.()
+    await show(m, t)
+    await t.advance(1000)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(500)
+    expect(m.state.overlay).toBe(false)
+  })
+
   it('moves on from an empty tab: an empty first tab lands on "发售日历"', async () => {
     const { t, m } = setup({ 2: [release(2)] })
     await show(m, t)

@@ -5,6 +5,7 @@ import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/
 import { pictureAddress, webAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { cancelReminder, REMINDER_LIST_ROUTE, reminderOf, setReminder } from '../../utils/reminders'
 import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
 
@@ -73,28 +74,19 @@ export function createIndex(ctx: ScreenContext) {
 
   // Only the reply to the latest list request counts: a quick tab change never shows the list of
   // the tab that was left.
-  let listRound = 0
+  const listRounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', HOME_OVERLAY_MS)
   const shareHost = sharePageHost(ctx.settings.sharePageUrl)
 
   async function loadNotices() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_announcement_list({ page: 1, limit: 5 })
-    } catch {
-      return
-    }
-    if (isOk(reply)) state.notices = records(at(reply, 'data'))
+    const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
+    if (reply !== NO_REPLY && isOk(reply)) state.notices = records(at(reply, 'data'))
   }
 
   async function loadList(): Promise<void> {
-    const round = ++listRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.indexType({ type: state.type, cate_id: state.cate_id })
-    } catch {
-      return
-    }
-    if (round !== listRound) return
+    const isLatest = listRounds.next()
+    const reply = await call(ctx.api.indexType({ type: state.type, cate_id: state.cate_id }))
+    if (reply === NO_REPLY || !isLatest()) return
     const data = at(reply, 'data')
     if (!isRecord(data)) return
     state.banners = records(data.banner)
@@ -173,8 +165,7 @@ export function createIndex(ctx: ScreenContext) {
       readReminded()
       state.now = ctx.clock.now()
       state.visible = true
-      state.overlay = true
-      ctx.timers.setTimeout(() => (state.overlay = false), HOME_OVERLAY_MS)
+      overlay.raise()
       ctx.timers.setTimeout(decidePrompt, HOME_PROMPT_MS)
       state.cate_id = ''
       void loadList()

@@ -7,6 +7,7 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterStatus } from '../../utils/paging'
 import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 
 export const MARKET_PAGE_SIZE = 10
@@ -148,13 +149,8 @@ export function createMarket(ctx: ScreenContext) {
   }
 
   async function loadCategories() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_shop_cate_lists()
-    } catch {
-      return
-    }
-    if (!isOk(reply) || !Array.isArray(dataOf(reply))) return
+    const reply = await call(ctx.api.get_shop_cate_lists())
+    if (reply === NO_REPLY || !isOk(reply) || !Array.isArray(dataOf(reply))) return
     state.categories = records(dataOf(reply)).map((c, i) => ({ key: `${text(c.id)}#${i}`, id: text(c.id), title: text(c.title) }))
   }
 
