@@ -90,9 +90,8 @@ setTimeout(settle, SPLASH_MAX_MS)
 void lowerSplash(started, () => shell.top?.route).then(() => preloadWhenIdle(ENTRY_ROUTE))
 shell.onForeground(() => void runVersionCheck(appContext))
 shell.onForeground(() => reminders.check())
-// Back from a payment page: what became of the order is told at the top (also after a new start).
+// Back from a payment page: what became of the order is told at the top.
 shell.onForeground(() => void payments.check())
-void started.catch(() => {}).then(() => payments.check())
 // Reminders that came due while the app was closed are told once the start has settled.
 void started.catch(() => {}).then(() => reminders.start())
 onNotificationRoute((route) => shell.open(route))

@@ -59,6 +59,23 @@ describe('the notice of what became of a paid order', () => {
     expect(w.notice.value).toMatchObject({ kind: 'unpaid' })
   })
 
+  it('the notice goes by itself after 10 s; the order stays remembered while unpaid', async () => {
+    const { t, w } = setup()
+    await releasePaymentOpened(t)
+    await w.check()
+    await t.advance(9999)
+    expect(w.notice.value).toMatchObject({ kind: 'unpaid' })
+    await t.advance(1)
+    expect(w.notice.value).toBeNull()
+    await w.check()
+    expect(w.notice.value).toMatchObject({ kind: 'unpaid' })
+    // A notice told again stays its full time.
+    await t.advance(5000)
+    await w.check()
+    await t.advance(5000)
+    expect(w.notice.value).toMatchObject({ kind: 'unpaid' })
+  })
+
   it('the close mark forgets the order', async () => {
     const { t, w } = setup()
     await releasePaymentOpened(t)

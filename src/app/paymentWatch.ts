@@ -2,18 +2,29 @@
 // (the foreground event, or the next start), the order lists are read: a paid order shows
 // "《name》支付成功" with "查看", which opens the order; an order still unpaid shows "订单待支付" with
 // "去支付", which opens its payment again. The notice sits at the top, over whatever screen the
-// return lands on (the mine hub), until it is used or closed.
+// return lands on (the mine hub), until it is used or closed, or for NOTICE_MS at most.
 
 import { computed, reactive } from 'vue'
+import type { TimerId } from '../platform/types'
 import type { ScreenContext } from '../utils/screenContext'
 import { getToken } from '../utils/auth'
 import { latestReply } from '../utils/serverCall'
 import { forgetPayment, pendingPayment, readOutcome, type PaymentOutcome } from '../utils/paymentOutcome'
 
-type WatchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'browser'>
+/** How long the notice stays when it is neither used nor closed. */
+export const NOTICE_MS = 10_000
+
+type WatchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'browser' | 'timers'>
 
 export function createPaymentWatch(ctx: WatchContext) {
   const state = reactive({ outcome: null as PaymentOutcome | null })
+  let hideTimer: TimerId | null = null
+
+  function hide() {
+    ctx.timers.clear(hideTimer)
+    hideTimer = null
+    state.outcome = null
+  }
   // Only the latest look tells: a quicker return after a slow one never shows the older state.
   const looks = latestReply()
 
@@ -23,6 +34,8 @@ export function createPaymentWatch(ctx: WatchContext) {
     const outcome = await readOutcome(ctx)
     if (!isLatest() || !outcome) return
     state.outcome = outcome
+    ctx.timers.clear(hideTimer)
+    hideTimer = ctx.timers.setTimeout(hide, NOTICE_MS)
   }
 
   return {
@@ -32,7 +45,7 @@ export function createPaymentWatch(ctx: WatchContext) {
     /** "查看" or "去支付". */
     act() {
       const o = state.outcome
-      state.outcome = null
+      hide()
       if (!o) return
       if (o.kind === 'paid') return ctx.nav.open(o.route)
       // The order stays remembered while it is unpaid, so the next return tells it again.
@@ -41,7 +54,7 @@ export function createPaymentWatch(ctx: WatchContext) {
     },
     /** The close mark: the order is not told again. */
     dismiss() {
-      state.outcome = null
+      hide()
       looks.drop()
       forgetPayment(ctx.store)
     },
