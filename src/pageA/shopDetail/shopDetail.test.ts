@@ -67,7 +67,7 @@ describe('consigned detail', () => {
     await t.flush()
     expect(t.server.last(DETAIL)?.fields).toEqual({ second_sale_id: '41' })
     const d = m.state.detail!
-    expect(d).toMatchObject({ name: 'A&B=C #1 100%', frame: 'https://viewer.test/9?id=9&color=0', circulation: '650', issueNum: '999', owner: '青禾', originNum: '81', contract: '合约地址:0xabc', issuer: 'Vantrel 原创工作室', price: '56.00' })
+    expect(d).toMatchObject({ name: 'A&B=C #1 100%', frame: 'https://viewer.test/9?id=9&color=0', circulation: '650', issueNum: '999', owner: '青禾', originNum: '81', contract: '0xabc', issuer: 'Vantrel 原创工作室', price: '56.00' })
     expect(d.logs[0].halves[0]).toMatchObject({ tag: '寄售', price: '￥56.00', hash: '0xdeal', priced: true })
     // Minting shows no price and no hash; a missing avatar shows the built-in one.
     expect(d.logs[1].halves[0]).toMatchObject({ tag: '铸造', price: '', hash: '', priced: false })

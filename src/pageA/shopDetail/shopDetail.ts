@@ -37,7 +37,7 @@ export interface ListingView {
   issueNum: string
   owner: string
   originNum: string
-  /** The line under the heading "合约地址": "合约地址:" and the release's `issue_hash`. */
+  /** The release's contract address (`issue_hash`). */
   contract: string
   logs: TradeLogView[]
   issuer: string
@@ -71,7 +71,7 @@ function listingView(data: Record<string, unknown>, fallbackId: string, fallback
     issueNum: text(at(com, 'issue_num')),
     owner: text(at(data, 'user_home', 'nickname')),
     originNum: text(data.origin_num),
-    contract: `合约地址:${text(at(com, 'issue_hash'))}`,
+    contract: text(at(com, 'issue_hash')),
     logs: list(data.secondSaleLog).map((entry, i) => tradeLogView(entry, `${text(at(entry, 'id'))}#${i}`)),
     issuer: text(at(com, 'comp_name')),
     detailPicture: pictureAddress(at(com, 'bg_image')),
