@@ -81,10 +81,12 @@ describe('orders screen, collectible family', () => {
   })
 
   it.each([
-    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500)],
-    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' })],
-    ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path)],
-  ])('after %s on another tab or family no row of the one left shows and the footer stops spinning', async (_, script) => {
+    // A refused first page: neither loading for good nor an end; the footer invites the scroll that asks again.
+    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500), 'loadmore'],
+    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' }), 'loadmore'],
+    // No reply at all: the footer says the network is down (and a tap asks again).
+    ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path), 'offline'],
+  ])('after %s on another tab or family no row of the one left shows and the footer claims nothing', async (_, script, footer) => {
     const { t, m } = setup()
     m.onLoad?.({ idx: '0' })
     await t.flush()
@@ -93,8 +95,7 @@ describe('orders screen, collectible family', () => {
     // The rows of "全部订单" go at once, before any reply.
     expect(m.collectRows.value).toEqual([])
     await t.flush()
-    // Neither loading for good nor an end: the footer invites the scroll that asks again.
-    expect(m.state.collect).toMatchObject({ footer: 'loadmore', running: false })
+    expect(m.state.collect).toMatchObject({ footer, running: false })
     expect(m.collectRows.value).toEqual([])
     // The next scroll asks for the new tab's first page again.
     t.server.reply(LIST, { code: 0, data: { list: [collectOrder(41)] } })
@@ -111,7 +112,7 @@ describe('orders screen, collectible family', () => {
     m.selectResellTab(3)
     expect(m.resellRows.value).toEqual([])
     await t.flush()
-    expect(m.state.resell).toMatchObject({ footer: 'loadmore', running: false })
+    expect(m.state.resell).toMatchObject({ footer, running: false })
     expect(m.resellRows.value).toEqual([])
   })
 
@@ -272,9 +273,9 @@ describe('orders screen, consignment family', () => {
   })
 
   it.each([
-    ['refused', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })],
-    ['unanswered', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(RESELL, 'offline')],
-  ])('a cancel empties the list before the reload; a %s reload leaves it empty, not spinning', async (_, answer) => {
+    ['refused', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(RESELL, { code: 1, msg: '系统繁忙' }), 'loadmore'],
+    ['unanswered', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(RESELL, 'offline'), 'offline'],
+  ])('a cancel empties the list before the reload; a %s reload leaves it empty, not spinning', async (_, answer, footer) => {
     const { t, m } = await consignment()
     t.server.reply(CANCEL, { code: 0 })
     answer(t)
@@ -283,7 +284,7 @@ describe('orders screen, consignment family', () => {
     await t.flush()
     expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
     expect(m.resellRows.value).toEqual([])
-    expect(m.state.resell.footer).toBe('loadmore')
+    expect(m.state.resell.footer).toBe(footer)
     // The next scroll asks for the first page again.
     t.server.reply(RESELL, { code: 0, data: [resellOrder(2)] })
     m.onReachBottom?.()

@@ -184,7 +184,7 @@ describe('serial-number sheet', () => {
     t.server.fail(NUMS, 'offline')
     m.sheetEnd()
     await t.flush()
-    expect(m.state.sheet.list.footer).toBe('loadmore')
+    expect(m.state.sheet.list.footer).toBe('offline')
     expect(m.state.sheet.answered).toBe(false)
     t.server.reply(NUMS, { code: 0, data: serials(5, 6) })
     m.sheetEnd()
