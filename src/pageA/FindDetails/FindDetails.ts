@@ -26,9 +26,11 @@ export function createFindDetails(ctx: ScreenContext) {
   const toaster = createToaster(ctx.ui, { kind: 'error' })
   const overlay = createOverlay(ctx.timers, state, 'overlay', ARTICLE_OVERLAY_MS)
 
-  async function load(id: string) {
+  let id = ''
+  /** Without a reply it is asked again when the network returns. */
+  async function load() {
     const reply = await call(ctx.api.get_article_desc({ id }))
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(load)
     const data = at(reply, 'data')
     if (!isOk(reply) || !isRecord(data)) {
       toaster.text(replyText(reply, 'message'))
@@ -44,8 +46,8 @@ export function createFindDetails(ctx: ScreenContext) {
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       overlay.lowerIn()
-      const id = query.id ?? ''
-      if (id) void load(id)
+      id = query.id ?? ''
+      if (id) void load()
     },
   }
 

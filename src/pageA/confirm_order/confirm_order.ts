@@ -42,7 +42,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
 
   async function loadCoupons() {
     const reply = await call(ctx.api.get_user_valid_coupon({ com_id: state.id, type: 1 }))
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(loadCoupons)
     coupons.take(reply)
   }
 
@@ -50,6 +50,8 @@ export function createConfirmOrder(ctx: ScreenContext) {
     const reply = await call(ctx.api.get_shop_desc({ id: state.id }))
     // The overlay comes down whatever the outcome, so that the back arrow can always be reached.
     overlay.lowerIn()
+    // Without a reply the release is asked again when the network returns.
+    if (reply === NO_REPLY) ctx.askAgain(loadDetail)
     const data = at(reply, 'data')
     if (!isRecord(data)) {
       if (!state.detail) state.failed = true

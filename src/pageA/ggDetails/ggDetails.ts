@@ -13,9 +13,11 @@ export function createGgDetails(ctx: ScreenContext) {
 
   const toaster = createToaster(ctx.ui, { first: 'message', kind: 'error' })
 
-  async function load(id: string) {
+  let id = ''
+  /** Without a reply it is asked again when the network returns. */
+  async function load() {
     const reply = await call(ctx.api.get_announcement_info({ id }))
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(load)
     const data = at(reply, 'data')
     if (isOk(reply)) {
       if (!isRecord(data)) return
@@ -30,8 +32,8 @@ export function createGgDetails(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      const id = query.id ?? ''
-      if (id) void load(id)
+      id = query.id ?? ''
+      if (id) void load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

@@ -32,14 +32,19 @@ export function createMessagePush(ctx: ScreenContext) {
     }),
   )
 
+  /** Without a reply the notices are asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const list = at(reply, 'data')
+    if (!isOk(reply) || !Array.isArray(list)) return
+    state.notices = records(list)
+    state.loaded = true
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad() {
-      const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
-      if (reply === NO_REPLY) return
-      const list = at(reply, 'data')
-      if (!isOk(reply) || !Array.isArray(list)) return
-      state.notices = records(list)
-      state.loaded = true
+    onLoad() {
+      return load()
     },
   }
 

@@ -43,7 +43,7 @@ export function createMhpay(ctx: ScreenContext) {
 
   async function loadBox() {
     const reply = await call(ctx.api.get_box_fragment_num({ com_id: state.com_id }))
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(loadBox)
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) return
     state.name = text(data.name)

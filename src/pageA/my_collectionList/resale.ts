@@ -74,8 +74,9 @@ export function createResale(ctx: ScreenContext) {
   async function loadResaleData() {
     const reply = await call(ctx.api.get_putaway_Commodit({ order_id: state.order_id }))
     if (reply === NO_REPLY) {
+      // Asked again when the network returns.
       state.failed = true
-      return
+      return ctx.askAgain(loadResaleData)
     }
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) {

@@ -35,7 +35,7 @@ export function createGopay(ctx: ScreenContext) {
 
   async function checkBalance() {
     const reply = await call(ctx.api.get_pay_info({ commodit_id: state.commodit_id, type: state.type, second_sale_id: state.second_sale_id }))
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(checkBalance)
     if (isOk(reply)) {
       state.is_enough = at(reply, 'data', 'is_enough')
       if (!isEnough(state.is_enough)) state.balance = text(at(reply, 'data', 'userInfo', 'wallet_num'))

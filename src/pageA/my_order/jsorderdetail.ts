@@ -28,12 +28,19 @@ export function createJsorderdetail(ctx: ScreenContext) {
     }
   })
 
+  let id = ''
+  /** Without a reply the order is asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_order_info({ id }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const data = at(reply, 'data')
+    if (isOk(reply) && isRecord(data)) state.order = data
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad(query: Query) {
-      const reply = await call(ctx.api.get_order_info({ id: query.id ?? '' }))
-      if (reply === NO_REPLY) return
-      const data = at(reply, 'data')
-      if (isOk(reply) && isRecord(data)) state.order = data
+    onLoad(query: Query) {
+      id = query.id ?? ''
+      return load()
     },
   }
 

@@ -355,3 +355,43 @@ describe('orders screen, long lists', () => {
     expect(new Set(rows().map((r) => r.key)).size).toBe(20)
   })
 })
+
+describe('orders screen without a network', () => {
+  it.each([
+    ['the network returns', async (t: ReturnType<typeof createTestPlatform>) => {
+      t.network.set(true)
+      t.network.requestEnded(true)
+    }],
+    ['the footer is tapped', async (_t: ReturnType<typeof createTestPlatform>, m: ReturnType<typeof createMyOrder>) => m.retryCollect()],
+  ])('opened offline, its footer says so instead of spinning, and the first page loads when %s', async (_, again) => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(LIST, 'offline')
+    const s = await t.openScreen(createMyOrder, { route: 'pageA/my_order/my_order', query: { idx: '0' } })
+    const m = s.model
+    expect(m.state.collect).toMatchObject({ footer: 'offline', running: false })
+    expect(m.collectRows.value).toEqual([])
+    t.server.reply(LIST, { code: 0, data: { list: [collectOrder(1)] } })
+    await again(t, m)
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 1])
+    expect(m.collectRows.value.map((r) => r.order_sn)).toEqual(['SN1'])
+    expect(m.state.collect.footer).toBe('nomore')
+  })
+
+  it('a consignment page asked again after no reply and then refused stops spinning', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.reply(LIST, { code: 0, data: { list: [] } })
+    t.server.fail(RESELL, 'offline')
+    const s = await t.openScreen(createMyOrder, { route: 'pageA/my_order/my_order', query: { idx: '0' } })
+    const m = s.model
+    m.switchFamily(0)
+    await t.flush()
+    expect(m.state.resell.footer).toBe('offline')
+    t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })
+    m.retryResell()
+    await t.flush()
+    expect(m.state.resell).toMatchObject({ footer: 'loadmore', running: false })
+  })
+})

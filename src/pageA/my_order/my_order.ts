@@ -115,8 +115,11 @@ export const DELIST_QUESTION = '您确定要下架该订单吗？'
 export function createMyOrder(ctx: ScreenContext) {
   // Each row's view is made once, when its page arrives; its key (number and place in the list)
   // stays the same while later pages are added.
-  const collect = createPaging<CollectRow>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
-  const resell = createPaging<ResellRow>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
+  // A page that got no reply is asked again on the footer's tap or when the network returns.
+  const collect: Paging<CollectRow> = createPaging({ limit: ORDERS_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(collectAgain) })
+  const resell: Paging<ResellRow> = createPaging({ limit: ORDERS_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(resellAgain) })
+  const collectAgain = () => void retryList(collect)
+  const resellAgain = () => void retryList(resell)
 
   const state = reactive({
     family: 1 as Family,
@@ -142,10 +145,22 @@ export function createMyOrder(ctx: ScreenContext) {
   async function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
     if (kind !== 'switch') return kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
     const took = await paging.switchTo(fetch)
-    // A first page that was refused or got no reply leaves the footer at its load-more state, not
-    // spinning for good: nothing loads any more, and the next scroll asks for page 1 again.
-    if (!took && !paging.state.running && paging.state.footer === 'loading') paging.state.footer = 'loadmore'
+    settle(paging)
     return took
+  }
+
+  /**
+   * A first page that was refused leaves the footer at its load-more state, not spinning for
+   * good: nothing loads any more, and the next scroll asks for page 1 again. (One that got no
+   * reply shows the network footer, whose tap asks again.)
+   */
+  function settle<T>(paging: Paging<T>) {
+    if (!paging.state.running && paging.state.footer === 'loading') paging.state.footer = 'loadmore'
+  }
+
+  async function retryList<T>(paging: Paging<T>): Promise<void> {
+    await paging.retry()
+    settle(paging)
   }
 
   function loadCollect(kind: LoadKind = 'next'): Promise<boolean> {
@@ -255,6 +270,9 @@ export function createMyOrder(ctx: ScreenContext) {
     },
     selectCollectTab,
     selectResellTab,
+    /** The network footer's tap: the page that got no reply is asked again. */
+    retryCollect: collectAgain,
+    retryResell: resellAgain,
     openCollect(row: CollectRow) {
       if (row.order_sn) ctx.nav.open(formatRoute(ORDER_DETAIL_ROUTE, { order_sn: row.order_sn }))
     },

@@ -37,12 +37,19 @@ export function createOrderDetail(ctx: ScreenContext) {
     }
   })
 
+  let orderSn = ''
+  /** Without a reply the order is asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_order_desc({ order_sn: orderSn }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const data = at(reply, 'data')
+    if (isRecord(data)) state.order = data
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad(query: Query) {
-      const reply = await call(ctx.api.get_order_desc({ order_sn: query.order_sn ?? '' }))
-      if (reply === NO_REPLY) return
-      const data = at(reply, 'data')
-      if (isRecord(data)) state.order = data
+    onLoad(query: Query) {
+      orderSn = query.order_sn ?? ''
+      return load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

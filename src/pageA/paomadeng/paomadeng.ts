@@ -21,13 +21,18 @@ export function createPaomadeng(ctx: ScreenContext) {
     state.levels.map((lists, level) => ({ level, lists })).filter((s) => s.lists.length > 0),
   )
 
+  /** Without a reply the winners are asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_user_commit())
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const data = at(reply, 'data')
+    if (!Array.isArray(data)) return
+    state.levels = WINNER_LEVELS.map((_, level) => winnerTexts(data, level))
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad() {
-      const reply = await call(ctx.api.get_user_commit())
-      if (reply === NO_REPLY) return
-      const data = at(reply, 'data')
-      if (!Array.isArray(data)) return
-      state.levels = WINNER_LEVELS.map((_, level) => winnerTexts(data, level))
+    onLoad() {
+      return load()
     },
   }
 

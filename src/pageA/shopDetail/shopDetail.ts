@@ -87,7 +87,8 @@ function listingView(data: Record<string, unknown>, fallbackId: string, fallback
  * and jumps to another copy on sale.
  */
 export function createShopDetail(ctx: ScreenContext) {
-  const paging = createPaging<SerialRow>({ limit: SHEET_PAGE_SIZE, end: 'empty' })
+  // A sheet page that got no reply is asked again on the footer's tap or when the network returns.
+  const paging = createPaging<SerialRow>({ limit: SHEET_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const state = reactive({
     /** The listing shown. */
     id: '',
@@ -120,8 +121,10 @@ export function createShopDetail(ctx: ScreenContext) {
   async function loadDetail() {
     const isLatest = details.next()
     const reply = await call(ctx.api.get_second_sale_detail({ second_sale_id: state.id }))
-    // Only the reply for the copy shown now fills the screen.
-    if (reply === NO_REPLY || !isLatest()) return
+    // Only the reply for the copy shown now fills the screen; without one it is asked again when
+    // the network returns.
+    if (!isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(loadDetail)
     const data = dataOf(reply)
     if (!isRecord(data)) return
     const shown = listingView(data, state.id, state.com_id)
@@ -260,6 +263,10 @@ export function createShopDetail(ctx: ScreenContext) {
       state.sheet.answered = false
       paging.reset()
       state.sheet.open = false
+    },
+    /** The sheet's network footer: the page that got no reply is asked again. */
+    retrySheet() {
+      void paging.retry()
     },
     /** The end of the sheet's list: the next page, unless the last one has come. */
     sheetEnd() {

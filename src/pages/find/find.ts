@@ -27,7 +27,8 @@ export interface ArticleCard {
  * puts the footer in its no-more state, but scrolling still asks again.
  */
 export function createFind(ctx: ScreenContext) {
-  const paging = createPaging<ArticleCard>({ limit: FIND_PAGE_SIZE, end: 'empty' })
+  // A page that got no reply is asked again on the footer's tap or when the network returns.
+  const paging = createPaging<ArticleCard>({ limit: FIND_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const state = reactive({ overlay: true, list: paging.state })
 
   // Raised on each show, down 1500 ms after the load the show starts (a page asked for by a scroll
@@ -60,6 +61,10 @@ export function createFind(ctx: ScreenContext) {
     state,
     cards,
     ...hooks,
+    /** The network footer's tap. */
+    retryList() {
+      void paging.retry()
+    },
     openArticle(card: Pick<ArticleCard, 'id'>) {
       if (!card.id) return
       ctx.nav.open(`${ARTICLE_ROUTE}?id=${encodeURIComponent(card.id)}`)

@@ -80,7 +80,8 @@ export function createIndex(ctx: ScreenContext) {
 
   async function loadNotices() {
     const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
-    if (reply !== NO_REPLY && isOk(reply)) state.notices = records(at(reply, 'data'))
+    if (reply === NO_REPLY) return ctx.askAgain(loadNotices)
+    if (isOk(reply)) state.notices = records(at(reply, 'data'))
   }
 
   async function loadList(): Promise<void> {
