@@ -50,6 +50,10 @@ async function buyFromHome(j: Journey, name: string): Promise<Page> {
   const detail = top(page, DETAIL)
   await detail.getByRole('heading', { name }).waitFor()
   await detail.getByRole('button', { name: '立即购买' }).click()
+  // With an unpaid order of the release already, the app first offers to pay that one.
+  const unpaid = page.getByRole('dialog').filter({ hasText: '您有一笔待支付订单' })
+  await Promise.race([waitForRoute(page, CONFIRM).catch(() => {}), unpaid.waitFor().catch(() => {})])
+  if (await unpaid.isVisible()) await unpaid.getByRole('button', { name: '继续下单' }).click()
 
   await waitForRoute(page, CONFIRM)
   const confirm = top(page, CONFIRM)

@@ -80,9 +80,9 @@ describe('market journeys', () => {
     const shop = await shownScreen(page, SHOP)
     await shop.getByText('作品编号：845').waitFor()
     await shop.locator('.shop__person-name').filter({ hasText: '长庚' }).waitFor()
-    // The contract address under its heading, named once.
-    await shop.getByText(/^0x[0-9a-f]{40}$/).waitFor()
-    expect(await shop.getByText('合约地址', { exact: false }).count()).toBe(1)
+    // The contract card: its heading, then the line "合约地址:" and the address.
+    await shop.getByText(/^合约地址:0x[0-9a-f]{40}$/).waitFor()
+    expect(await shop.getByText('合约地址', { exact: true }).count()).toBe(1)
     await shop.locator('.vt-trade').filter({ hasText: '寄售' }).filter({ hasText: '￥55.00' }).waitFor()
     await shop.locator('.vt-trade').filter({ hasText: '铸造' }).waitFor()
     await shop.locator('.shop__bar').filter({ hasText: '立即购买' }).filter({ hasText: '¥55.00' }).waitFor()

@@ -26,7 +26,7 @@ const LOOKS: Record<string, ReturnType<typeof lookOf>> = {
       'mine/favourites', 'mine/synthesis', 'mine/settings', 'certificate/3d', 'favourites/issuer-logo', 'setup/profile',
       'setup/security', 'setup/address', 'setup/about', 'setup/share', 'setup/service', 'setup/agreement',
       'setup/privacy', 'service/qq', 'home/issuer-icon', 'home/notice-icon', 'home/notice-more-icon', 'find/edit-icon',
-      'pay/wallet-icon', 'pay/method-icon', 'orders/waiting-icon', 'orders/paid-icon',
+      'goods/star-icon', 'pay/wallet-icon', 'pay/method-icon', 'orders/waiting-icon', 'orders/paid-icon',
       'orders/cancelled-icon', 'orders/shop-icon', 'orders/success-icon',
       'sort/arrow', 'sort/arrow-active', 'resale/success-icon',
       'gallery/list-icon',

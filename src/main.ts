@@ -8,6 +8,7 @@ import { loneScreenBack } from './app/systemBack'
 import { runVersionCheck } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
 import { createReminderWatch } from './app/reminderWatch'
+import { createPaymentWatch } from './app/paymentWatch'
 import { preloadView, preloadWhenIdle, startSettled, viewExists } from './app/views'
 import { screenContext, type ScreenContext } from './utils/screenContext'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
@@ -73,7 +74,8 @@ function hostOf(instance: ScreenInstance): ScreenHost {
 }
 
 const reminders = createReminderWatch(appContext, shell)
-createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
+const payments = createPaymentWatch(appContext)
+createApp(App, { shell, hostOf, offline, reminders, payments }).mount('#app')
 // Pictures that failed to load are tried again when the network returns.
 retryPicturesWhenBack(network)
 mendKitWidgets()
@@ -95,6 +97,8 @@ setTimeout(settle, SPLASH_MAX_MS)
 void lowerSplash(started, () => shell.top?.route).then(() => preloadWhenIdle(ENTRY_ROUTE))
 shell.onForeground(() => void runVersionCheck(appContext))
 shell.onForeground(() => reminders.check())
+// Back from a payment page: what became of the order is told at the top.
+shell.onForeground(() => void payments.check())
 // Reminders that came due while the app was closed are told once the start has settled.
 void started.catch(() => {}).then(() => reminders.start())
 onNotificationRoute((route) => shell.open(route))

@@ -172,7 +172,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/coupons/coupons', createCoupons, { empty: (m) => m.state.loaded && m.state.rows.length === 0 }),
   screen('pageA/projected/projected', createProjected),
   screen('pages/market/market', createMarket, { empty: (m) => m.empty.value || m.footer.value === 'nomore' }),
-  screen('pageA/shopDetail/shopDetail', createShopDetail, { query: { id: '41', com_id: '9' }, empty: (m) => m.state.sheet.list.footer === 'nomore' }),
+  screen('pageA/shopDetail/shopDetail', createShopDetail, { query: { id: '41', com_id: '9' }, empty: (m) => m.state.sheet.list.footer === 'nomore' && !m.state.sheet.answered }),
   screen('pageA/my_collectionList/resale', createResale, { query: { order_id: '88' } }),
   screen('pageA/my_collectionList/resale_success', createResaleSuccess, { query: { id: '321' } }),
   screen('pageA/sell_record/sell_record', createSellRecord, { query: { com_id: '7', origin_num: '66', id: '12' }, empty: (m) => m.state.list.footer === 'nomore' }),

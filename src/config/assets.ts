@@ -64,7 +64,8 @@ export const ASSET_ROLES = [
   'find/edit-icon',
   'find/frame-top',
   'find/frame-bottom',
-  // collectible detail (the 3-D stage)
+  // collectible detail (the star over the 3-D stage, the stage)
+  'goods/star-icon',
   'goods/stage-base',
   // payment
   'pay/wallet-icon',

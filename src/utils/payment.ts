@@ -49,15 +49,16 @@ export function openKeypadWhenEnough(ctx: Pick<ScreenContext, 'ui'>, isEnoughVal
 /**
  * Handles a `go_pay` reply: `code` 1 carries the payment page's address, opened in the system
  * browser (the outcome is read back from the orders later). Any other reply shows its `message`;
- * the balance-query failure also opens the wallet 1000 ms later.
+ * the balance-query failure also opens the wallet 1000 ms later. Gives the address opened, or null.
  */
-export function handlePaymentReply(ctx: Pick<ScreenContext, 'browser' | 'ui' | 'timers' | 'nav'>, reply: unknown): void {
+export function handlePaymentReply(ctx: Pick<ScreenContext, 'browser' | 'ui' | 'timers' | 'nav'>, reply: unknown): string | null {
   if (codeIs(reply, 1)) {
     const address = webAddress(at(reply, 'data'))
     if (address) ctx.browser.openExternal(address)
-    return
+    return address
   }
   const message = messageOf(reply)
   if (message) ctx.ui.plainToast(message)
   if (message === BALANCE_QUERY_FAILED) ctx.timers.setTimeout(() => ctx.nav.open(WALLET_ROUTE), 1000)
+  return null
 }

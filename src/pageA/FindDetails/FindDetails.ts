@@ -4,7 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
-import { at, isOk, isRecord, messageOf, msgOf, text } from '../../utils/reply'
+import { at, isOk, isRecord, text } from '../../utils/reply'
+import { call, createOverlay, createToaster, NO_REPLY, replyText } from '../../utils/serverCall'
 
 export const ARTICLE_OVERLAY_MS = 1500
 
@@ -22,17 +23,17 @@ export function createFindDetails(ctx: ScreenContext) {
     date: '',
   })
 
-  async function load(id: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_article_desc({ id })
-    } catch {
-      return
-    }
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
+  const overlay = createOverlay(ctx.timers, state, 'overlay', ARTICLE_OVERLAY_MS)
+
+  let id = ''
+  /** Without a reply it is asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_article_desc({ id }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
     const data = at(reply, 'data')
     if (!isOk(reply) || !isRecord(data)) {
-      const message = messageOf(reply) || msgOf(reply)
-      if (message) ctx.ui.toast({ title: message, kind: 'error' })
+      toaster.text(replyText(reply, 'message'))
       return
     }
     state.title = text(data.title)
@@ -44,9 +45,9 @@ export function createFindDetails(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      ctx.timers.setTimeout(() => (state.overlay = false), ARTICLE_OVERLAY_MS)
-      const id = query.id ?? ''
-      if (id) void load(id)
+      overlay.lowerIn()
+      id = query.id ?? ''
+      if (id) void load()
     },
   }
 

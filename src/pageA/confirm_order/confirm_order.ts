@@ -8,8 +8,10 @@ import { createCouponChooser } from '../../utils/coupons'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { askPayInfo, handlePaymentReply, openKeypadWhenEnough, PAY_DEVICE_INFO } from '../../utils/payment'
 import { pictureAddress } from '../../utils/links'
+import { rememberPayment } from '../../utils/paymentOutcome'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { purchaseWindowOpen } from '../../utils/saleState'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const CONFIRM_OVERLAY_MS = 1500
 export const WINDOW_TICK_MS = 1000
@@ -36,26 +38,20 @@ export function createConfirmOrder(ctx: ScreenContext) {
   const coupons = createCouponChooser()
 
   const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
+  const overlay = createOverlay(ctx.timers, state, 'overlay', CONFIRM_OVERLAY_MS)
 
   async function loadCoupons() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_user_valid_coupon({ com_id: state.id, type: 1 })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_user_valid_coupon({ com_id: state.id, type: 1 }))
+    if (reply === NO_REPLY) return ctx.askAgain(loadCoupons)
     coupons.take(reply)
   }
 
   async function loadDetail() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_shop_desc({ id: state.id })
-    } catch {
-      reply = undefined
-    }
+    const reply = await call(ctx.api.get_shop_desc({ id: state.id }))
     // The overlay comes down whatever the outcome, so that the back arrow can always be reached.
-    ctx.timers.setTimeout(() => (state.overlay = false), CONFIRM_OVERLAY_MS)
+    overlay.lowerIn()
+    // Without a reply the release is asked again when the network returns.
+    if (reply === NO_REPLY) ctx.askAgain(loadDetail)
     const data = at(reply, 'data')
     if (!isRecord(data)) {
       if (!state.detail) state.failed = true
@@ -76,13 +72,10 @@ export function createConfirmOrder(ctx: ScreenContext) {
   }
 
   async function pay() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.go_pay({ com_id: state.id, type: state.type, device_info: PAY_DEVICE_INFO, user_coupon_id: coupons.state.couponId })
-    } catch {
-      return
-    }
-    handlePaymentReply(ctx, reply)
+    const reply = await call(ctx.api.go_pay({ com_id: state.id, type: state.type, device_info: PAY_DEVICE_INFO, user_coupon_id: coupons.state.couponId }))
+    if (reply === NO_REPLY) return
+    const address = handlePaymentReply(ctx, reply)
+    if (address) void rememberPayment(ctx, { kind: 1, name: text(state.detail?.name), address })
   }
 
   const view = computed(() => {

@@ -4,19 +4,20 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
-import { at, isOk, isRecord, messageOf, text } from '../../utils/reply'
+import { at, isOk, isRecord, text } from '../../utils/reply'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 /** The notice detail: title, rich-text content and date of one notice. Guarded by sign-in. */
 export function createGgDetails(ctx: ScreenContext) {
   const state = reactive({ loaded: false, title: '', content: '', date: '' })
 
-  async function load(id: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_announcement_info({ id })
-    } catch {
-      return
-    }
+  const toaster = createToaster(ctx.ui, { first: 'message', kind: 'error' })
+
+  let id = ''
+  /** Without a reply it is asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_announcement_info({ id }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
     const data = at(reply, 'data')
     if (isOk(reply)) {
       if (!isRecord(data)) return
@@ -25,15 +26,14 @@ export function createGgDetails(ctx: ScreenContext) {
       state.date = formatUTC(data.created_at)
       state.loaded = true
     } else {
-      const message = messageOf(reply)
-      if (message) ctx.ui.toast({ title: message, kind: 'error' })
+      toaster.refusal(reply)
     }
   }
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      const id = query.id ?? ''
-      if (id) void load(id)
+      id = query.id ?? ''
+      if (id) void load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

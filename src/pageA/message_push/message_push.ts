@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
 import { webAddress } from '../../utils/links'
 import { at, isOk, records, same, text, type Rec } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
 
@@ -31,18 +32,19 @@ export function createMessagePush(ctx: ScreenContext) {
     }),
   )
 
+  /** Without a reply the notices are asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const list = at(reply, 'data')
+    if (!isOk(reply) || !Array.isArray(list)) return
+    state.notices = records(list)
+    state.loaded = true
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad() {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_announcement_list({ page: 1, limit: 5 })
-      } catch {
-        return
-      }
-      const list = at(reply, 'data')
-      if (!isOk(reply) || !Array.isArray(list)) return
-      state.notices = records(list)
-      state.loaded = true
+    onLoad() {
+      return load()
     },
   }
 

@@ -6,8 +6,10 @@ import { drawPayLabel, PAY_LABEL_INITIAL } from '../../utils/boxSale'
 import { createCouponChooser } from '../../utils/coupons'
 import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
+import { rememberPayment } from '../../utils/paymentOutcome'
 import { askPayInfo, handlePaymentReply, openKeypadWhenEnough, PAY_DEVICE_INFO, PAY_SCHEME } from '../../utils/payment'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
+import { call, createBusy, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const DRAW_PAY_OVERLAY_MS = 1500
 export const LABEL_TICK_MS = 1000
@@ -34,17 +36,14 @@ export function createMhpay(ctx: ScreenContext) {
   })
 
   const coupons = createCouponChooser()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', DRAW_PAY_OVERLAY_MS)
   let labelTimer: TimerId | null = null
 
   const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
 
   async function loadBox() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_box_fragment_num({ com_id: state.com_id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_box_fragment_num({ com_id: state.com_id }))
+    if (reply === NO_REPLY) return ctx.askAgain(loadBox)
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) return
     state.name = text(data.name)
@@ -63,39 +62,34 @@ export function createMhpay(ctx: ScreenContext) {
   }
 
   async function loadCoupons() {
-    try {
-      coupons.take(await ctx.api.get_user_valid_coupon({ com_id: state.com_id, type: DRAW_PAY_TYPE }))
-    } catch {
-      // No coupons offered.
-    }
+    // Without a reply no coupon is offered.
+    const reply = await call(ctx.api.get_user_valid_coupon({ com_id: state.com_id, type: DRAW_PAY_TYPE }))
+    if (reply !== NO_REPLY) coupons.take(reply)
   }
 
-  async function pay() {
-    if (state.paying) return
-    state.paying = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.go_pay({
-        com_id: state.com_id,
-        type: DRAW_PAY_TYPE,
-        device_info: PAY_DEVICE_INFO,
-        scheme: PAY_SCHEME,
-        user_coupon_id: coupons.state.couponId,
-      })
-    } catch {
-      return
-    } finally {
-      state.paying = false
-    }
-    handlePaymentReply(ctx, reply)
-  }
+  const paying = createBusy(state, 'paying')
+  const pay = () =>
+    paying.run(async () => {
+      const reply = await call(
+        ctx.api.go_pay({
+          com_id: state.com_id,
+          type: DRAW_PAY_TYPE,
+          device_info: PAY_DEVICE_INFO,
+          scheme: PAY_SCHEME,
+          user_coupon_id: coupons.state.couponId,
+        }),
+      )
+      if (reply === NO_REPLY) return
+      const address = handlePaymentReply(ctx, reply)
+      if (address) void rememberPayment(ctx, { kind: 3, name: state.name, address })
+    })
 
   const total = computed(() => coupons.total(state.price))
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.com_id = query.com_id ?? ''
-      ctx.timers.setTimeout(() => (state.overlay = false), DRAW_PAY_OVERLAY_MS)
+      overlay.lowerIn()
       void loadBox()
       void checkBalance()
       void loadCoupons()

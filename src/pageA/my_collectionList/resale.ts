@@ -9,7 +9,8 @@ import { pictureAddress } from '../../utils/links'
 import { filterAmount } from '../../utils/amountText'
 import { formatFen, toFen } from '../../utils/money'
 import { createPayKeypad } from '../../utils/payKeypad'
-import { at, dataOf, isOk, isRecord, messageOf, num, text } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, num, text } from '../../utils/reply'
+import { call, createOverlay, createToaster, latestReply, NO_REPLY, replyText } from '../../utils/serverCall'
 
 export const RESALE_OVERLAY_MS = 2000
 export const RESALE_SUCCESS_ROUTE = 'pageA/my_collectionList/resale_success'
@@ -57,7 +58,7 @@ export function createResale(ctx: ScreenContext) {
   let refusal = ''
   /** The price checked by the last "上架转售", in fen: exactly what the listing sends. */
   let checkedFen = 0
-  let proceedsRound = 0
+  const proceedsRounds = latestReply()
   /** The price in fen that the shown proceeds belong to (undefined: the empty field; NaN: none yet). */
   let shownFen: number | undefined = Number.NaN
   /** The shown proceeds are the server's answer for `shownFen`, not the figure worked out here. */
@@ -67,23 +68,20 @@ export function createResale(ctx: ScreenContext) {
 
   const keypad = createPayKeypad(ctx, { mode: 'direct', onComplete: (digits) => list(digits) })
 
-  function errorToast(title: string) {
-    if (title) ctx.ui.toast({ title, kind: 'error' })
-  }
+  const toaster = createToaster(ctx.ui, { first: 'message', kind: 'error' })
+  const overlay = createOverlay(ctx.timers, state, 'overlay', RESALE_OVERLAY_MS)
 
   async function loadResaleData() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_putaway_Commodit({ order_id: state.order_id })
-    } catch {
+    const reply = await call(ctx.api.get_putaway_Commodit({ order_id: state.order_id }))
+    if (reply === NO_REPLY) {
+      // Asked again when the network returns.
       state.failed = true
-      return
+      return ctx.askAgain(loadResaleData)
     }
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) {
       state.failed = true
-      refusal = messageOf(reply)
-      errorToast(refusal)
+      refusal = toaster.refusal(reply)
       return
     }
     const commodit = at(data, 'orderInfo', 'commodit')
@@ -133,21 +131,16 @@ export function createResale(ctx: ScreenContext) {
       state.proceeds = (fen !== undefined && estimate(fen)) || '0'
     }
     if (fen !== askedFen) {
-      proceedsRound += 1
+      proceedsRounds.drop()
       askedFen = undefined
     }
     if (!ask || fen === undefined || !state.ready || answered || fen === askedFen) return
-    const mine = ++proceedsRound
+    const isLatest = proceedsRounds.next()
     askedFen = fen
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_proceeds_price({ price: fen / 100, rate: state.rate })
-    } catch {
-      if (mine === proceedsRound) askedFen = undefined
-      return
-    }
-    if (mine !== proceedsRound) return
+    const reply = await call(ctx.api.get_proceeds_price({ price: fen / 100, rate: state.rate }))
+    if (!isLatest()) return
     askedFen = undefined
+    if (reply === NO_REPLY) return
     const data = dataOf(reply)
     if (!isOk(reply) || num(data) === undefined) return
     answered = true
@@ -155,15 +148,15 @@ export function createResale(ctx: ScreenContext) {
   }
 
   async function list(digits: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.add_putaway_commodit({
+    const reply = await call(
+      ctx.api.add_putaway_commodit({
         origin_order_id: state.order_id,
         transfer_price: checkedFen / 100,
         transfer_rate: state.rate,
         pay_password: digits,
-      })
-    } catch {
+      }),
+    )
+    if (reply === NO_REPLY) {
       keypad.close()
       return
     }
@@ -171,7 +164,7 @@ export function createResale(ctx: ScreenContext) {
     if (isOk(reply) && id) {
       ctx.nav.open(formatRoute(RESALE_SUCCESS_ROUTE, { id }))
     } else {
-      errorToast(messageOf(reply))
+      toaster.text(replyText(reply, 'message'))
     }
     keypad.close()
   }
@@ -180,7 +173,7 @@ export function createResale(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.order_id = (query.order_id ?? '').trim()
       // The overlay comes down whatever the reply, so nothing stays covered.
-      ctx.timers.setTimeout(() => (state.overlay = false), RESALE_OVERLAY_MS)
+      overlay.lowerIn()
       void loadResaleData()
     },
     onShow() {
@@ -212,17 +205,17 @@ export function createResale(ctx: ScreenContext) {
     submit() {
       if (keypad.state.shown) return
       if (!state.ready) {
-        errorToast(refusal)
+        toaster.text(refusal)
         return
       }
       state.confirmed = state.price
       const fen = toFen(state.price) ?? 0
       if (fen > (toFen(state.highest_price) ?? 0)) {
-        errorToast(`最大涨幅为${state.highest_price}元`)
+        toaster.text(`最大涨幅为${state.highest_price}元`)
         return
       }
       if (fen < (toFen(state.lowest_price) ?? 0)) {
-        errorToast(`最小涨幅为${state.lowest_price}元`)
+        toaster.text(`最小涨幅为${state.lowest_price}元`)
         return
       }
       checkedFen = fen

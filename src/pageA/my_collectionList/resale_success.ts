@@ -6,6 +6,7 @@ import { collectiblePicture } from '../../utils/collectible'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
+import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const RESALE_SUCCESS_OVERLAY_MS = 2000
 
@@ -27,18 +28,15 @@ export function createResaleSuccess(ctx: ScreenContext) {
     created_at: '',
     issue_hash: '',
   })
-  let round = 0
+  const loads = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', RESALE_SUCCESS_OVERLAY_MS)
 
   async function load() {
-    const mine = ++round
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_putaway_show({ id: state.id })
-    } catch {
-      return
-    }
+    const isLatest = loads.next()
+    const reply = await call(ctx.api.get_putaway_show({ id: state.id }))
+    if (reply === NO_REPLY || !isLatest()) return
     const data = dataOf(reply)
-    if (mine !== round || !isOk(reply) || !isRecord(data)) return
+    if (!isOk(reply) || !isRecord(data)) return
     state.picture = pictureAddress(collectiblePicture(data.commodit))
     state.name = text(at(data, 'commodit', 'name'))
     state.origin_num = text(data.origin_num)
@@ -55,7 +53,7 @@ export function createResaleSuccess(ctx: ScreenContext) {
       state.id = (query.id ?? '').trim()
     },
     onShow() {
-      ctx.timers.setTimeout(() => (state.overlay = false), RESALE_SUCCESS_OVERLAY_MS)
+      overlay.lowerIn()
       void load()
     },
   }

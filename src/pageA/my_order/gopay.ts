@@ -5,7 +5,9 @@ import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME, RECHARGE_ROUTE } from '../../utils/payment'
-import { at, isOk, messageOf, text } from '../../utils/reply'
+import { rememberPayment } from '../../utils/paymentOutcome'
+import { at, isOk, text } from '../../utils/reply'
+import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
 
 /**
  * The payment of a consigned collectible: everything comes in the query; the balance check says
@@ -27,37 +29,34 @@ export function createGopay(ctx: ScreenContext) {
   })
 
   const keypad = createPayKeypad(ctx, { mode: 'verify', onVerified: () => void pay() })
+  const toaster = createToaster(ctx.ui, { first: 'message', kind: 'plain' })
+  /** The query as it came, to open this payment again from the notice of its outcome. */
+  let opened: Record<string, string> = {}
 
   async function checkBalance() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_pay_info({ commodit_id: state.commodit_id, type: state.type, second_sale_id: state.second_sale_id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_pay_info({ commodit_id: state.commodit_id, type: state.type, second_sale_id: state.second_sale_id }))
+    if (reply === NO_REPLY) return ctx.askAgain(checkBalance)
     if (isOk(reply)) {
       state.is_enough = at(reply, 'data', 'is_enough')
       if (!isEnough(state.is_enough)) state.balance = text(at(reply, 'data', 'userInfo', 'wallet_num'))
     } else {
-      const message = messageOf(reply)
-      if (message) ctx.ui.plainToast(message)
+      toaster.refusal(reply)
     }
   }
 
   async function pay() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.go_pay({
+    const reply = await call(
+      ctx.api.go_pay({
         com_id: state.commodit_id,
         type: state.type,
         second_sale_id: state.second_sale_id,
         device_info: PAY_DEVICE_INFO,
         scheme: PAY_SCHEME,
-      })
-    } catch {
-      return
-    }
-    handlePaymentReply(ctx, reply)
+      }),
+    )
+    if (reply === NO_REPLY) return
+    const address = handlePaymentReply(ctx, reply)
+    if (address) void rememberPayment(ctx, { kind: 2, name: state.name, address, gopay: opened })
   }
 
   /** The insufficient-balance line shows until the balance is known to cover the price. */
@@ -72,6 +71,15 @@ export function createGopay(ctx: ScreenContext) {
       state.commodit_id = query.commodit_id ?? ''
       state.type = query.type ?? ''
       state.second_sale_id = query.second_sale_id ?? ''
+      opened = {
+        name: state.name,
+        img: query.img ?? '',
+        price: state.price,
+        origin_num: state.origin_num,
+        type: state.type,
+        second_sale_id: state.second_sale_id,
+        commodit_id: state.commodit_id,
+      }
       void checkBalance()
     },
   }

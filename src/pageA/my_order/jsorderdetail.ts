@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { at, isOk, isRecord, same, text, type Rec } from '../../utils/reply'
 import { resaleRecord, resellPicture } from './parts/orderStatus'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 /** The detail of one consignment order: item, amounts (purchase or resale) and order facts. */
 export function createJsorderdetail(ctx: ScreenContext) {
@@ -27,16 +28,19 @@ export function createJsorderdetail(ctx: ScreenContext) {
     }
   })
 
+  let id = ''
+  /** Without a reply the order is asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_order_info({ id }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const data = at(reply, 'data')
+    if (isOk(reply) && isRecord(data)) state.order = data
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad(query: Query) {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_order_info({ id: query.id ?? '' })
-      } catch {
-        return
-      }
-      const data = at(reply, 'data')
-      if (isOk(reply) && isRecord(data)) state.order = data
+    onLoad(query: Query) {
+      id = query.id ?? ''
+      return load()
     },
   }
 

@@ -81,8 +81,9 @@ describe('orders screen, collectible family', () => {
   })
 
   it.each([
-    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500), 'loading'],
-    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' }), 'loading'],
+    // A refused first page: neither loading for good nor an end; the footer invites the scroll that asks again.
+    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500), 'loadmore'],
+    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' }), 'loadmore'],
     // No reply at all: the footer says the network is down (and a tap asks again).
     ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path), 'offline'],
   ])('after %s on another tab or family no row of the one left shows and the footer claims nothing', async (_, script, footer) => {
@@ -271,16 +272,36 @@ describe('orders screen, consignment family', () => {
     expect(t.ui.plain).toEqual(['取消成功！'])
   })
 
-  it('a refused reload after a cancel keeps the rows of the same filter until a list comes', async () => {
+  it.each([
+    ['refused', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(RESELL, { code: 1, msg: '系统繁忙' }), 'loadmore'],
+    ['unanswered', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(RESELL, 'offline'), 'offline'],
+  ])('a cancel empties the list before the reload; a %s reload leaves it empty, not spinning', async (_, answer, footer) => {
     const { t, m } = await consignment()
     t.server.reply(CANCEL, { code: 0 })
-    t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })
+    answer(t)
     m.tapButton(m.resellRows.value[0], '取消订单')
     m.confirmYes()
     await t.flush()
     expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
-    expect(m.resellRows.value.map((r) => r.id)).toEqual(['1'])
-    expect(m.state.resell.footer).not.toBe('loading')
+    expect(m.resellRows.value).toEqual([])
+    expect(m.state.resell.footer).toBe(footer)
+    // The next scroll asks for the first page again.
+    t.server.reply(RESELL, { code: 0, data: [resellOrder(2)] })
+    m.onReachBottom?.()
+    await t.flush()
+    expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
+    expect(m.resellRows.value.map((r) => r.id)).toEqual(['2'])
+  })
+
+  it('the cancelled order leaves the list at once, before the reload answers', async () => {
+    const { t, m } = await consignment()
+    t.server.reply(CANCEL, { code: 0 })
+    t.server.never(RESELL)
+    m.tapButton(m.resellRows.value[0], '取消订单')
+    m.confirmYes()
+    await t.flush()
+    expect(m.resellRows.value).toEqual([])
+    expect(m.state.resell.footer).toBe('loading')
   })
 
   it('delisting while "全部" is highlighted reloads under "挂售中" and keeps "全部" highlighted', async () => {
@@ -332,5 +353,45 @@ describe('orders screen, long lists', () => {
     expect(rows()).toHaveLength(20)
     rows().slice(0, 10).forEach((row, i) => expect(row).toBe(shown[i]))
     expect(new Set(rows().map((r) => r.key)).size).toBe(20)
+  })
+})
+
+describe('orders screen without a network', () => {
+  it.each([
+    ['the network returns', async (t: ReturnType<typeof createTestPlatform>) => {
+      t.network.set(true)
+      t.network.requestEnded(true)
+    }],
+    ['the footer is tapped', async (_t: ReturnType<typeof createTestPlatform>, m: ReturnType<typeof createMyOrder>) => m.retryCollect()],
+  ])('opened offline, its footer says so instead of spinning, and the first page loads when %s', async (_, again) => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(LIST, 'offline')
+    const s = await t.openScreen(createMyOrder, { route: 'pageA/my_order/my_order', query: { idx: '0' } })
+    const m = s.model
+    expect(m.state.collect).toMatchObject({ footer: 'offline', running: false })
+    expect(m.collectRows.value).toEqual([])
+    t.server.reply(LIST, { code: 0, data: { list: [collectOrder(1)] } })
+    await again(t, m)
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 1])
+    expect(m.collectRows.value.map((r) => r.order_sn)).toEqual(['SN1'])
+    expect(m.state.collect.footer).toBe('nomore')
+  })
+
+  it('a consignment page asked again after no reply and then refused stops spinning', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.reply(LIST, { code: 0, data: { list: [] } })
+    t.server.fail(RESELL, 'offline')
+    const s = await t.openScreen(createMyOrder, { route: 'pageA/my_order/my_order', query: { idx: '0' } })
+    const m = s.model
+    m.switchFamily(0)
+    await t.flush()
+    expect(m.state.resell.footer).toBe('offline')
+    t.server.reply(RESELL, { code: 1, msg: '系统繁忙' })
+    m.retryResell()
+    await t.flush()
+    expect(m.state.resell).toMatchObject({ footer: 'loadmore', running: false })
   })
 })

@@ -10,6 +10,7 @@ import { createPaging, type FooterTexts, type PageFetch, type Paging } from '../
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, records, text, type Rec } from '../../utils/reply'
 import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const ORDERS_PAGE_SIZE = 10
 export const ORDERS_OVERLAY_MS = 1500
@@ -114,8 +115,11 @@ export const DELIST_QUESTION = '您确定要下架该订单吗？'
 export function createMyOrder(ctx: ScreenContext) {
   // Each row's view is made once, when its page arrives; its key (number and place in the list)
   // stays the same while later pages are added.
-  const collect = createPaging<CollectRow>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
-  const resell = createPaging<ResellRow>({ limit: ORDERS_PAGE_SIZE, end: 'short' })
+  // A page that got no reply is asked again on the footer's tap or when the network returns.
+  const collect: Paging<CollectRow> = createPaging({ limit: ORDERS_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(collectAgain) })
+  const resell: Paging<ResellRow> = createPaging({ limit: ORDERS_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(resellAgain) })
+  const collectAgain = () => void retryList(collect)
+  const resellAgain = () => void retryList(resell)
 
   const state = reactive({
     family: 1 as Family,
@@ -130,21 +134,37 @@ export function createMyOrder(ctx: ScreenContext) {
     confirm: null as Confirmation,
   })
 
-  function overlayOff() {
-    ctx.timers.setTimeout(() => (state.overlay = false), ORDERS_OVERLAY_MS)
-  }
+  // Up when the screen opens, down 1500 ms after each load begins.
+  const overlay = createOverlay(ctx.timers, state, 'overlay', ORDERS_OVERLAY_MS)
 
   // How a load starts: 'next' the next page; 'again' the same list from page 1, whose rows replace
   // the shown ones only when they arrive (a refused or failed page leaves the list and its footer
   // as they were); 'switch' another tab, family or filter: the old rows go at once and the footer
   // shows loading until a page arrives.
   type LoadKind = 'next' | 'again' | 'switch'
-  function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
-    return kind === 'switch' ? paging.switchTo(fetch) : kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
+  async function start<T>(paging: Paging<T>, kind: LoadKind, fetch: PageFetch<T>): Promise<boolean> {
+    if (kind !== 'switch') return kind === 'again' ? paging.restart(fetch) : paging.load(fetch)
+    const took = await paging.switchTo(fetch)
+    settle(paging)
+    return took
+  }
+
+  /**
+   * A first page that was refused leaves the footer at its load-more state, not spinning for
+   * good: nothing loads any more, and the next scroll asks for page 1 again. (One that got no
+   * reply shows the network footer, whose tap asks again.)
+   */
+  function settle<T>(paging: Paging<T>) {
+    if (!paging.state.running && paging.state.footer === 'loading') paging.state.footer = 'loadmore'
+  }
+
+  async function retryList<T>(paging: Paging<T>): Promise<void> {
+    await paging.retry()
+    settle(paging)
   }
 
   function loadCollect(kind: LoadKind = 'next'): Promise<boolean> {
-    overlayOff()
+    overlay.lowerIn()
     const fetch = async (page: number) => {
       const data = state.filter.order_type === undefined ? {} : { order_type: state.filter.order_type }
       const reply = await ctx.api.get_order_list({ limit: ORDERS_PAGE_SIZE, page, data })
@@ -155,7 +175,7 @@ export function createMyOrder(ctx: ScreenContext) {
   }
 
   function loadResell(kind: LoadKind = 'next'): Promise<boolean> {
-    overlayOff()
+    overlay.lowerIn()
     const fetch = async (page: number) => {
       const reply = await ctx.api.get_resell_orderList({ status: state.status, page, limit: ORDERS_PAGE_SIZE })
       const list = at(reply, 'data')
@@ -184,34 +204,25 @@ export function createMyOrder(ctx: ScreenContext) {
   }
 
   /**
-   * Loads the consignment list again from page 1 under a filter `status`: the same list keeps its
-   * rows until the new page comes, another filter's rows go at once.
+   * After a cancel or a delist: the list empties at once and loads again from page 1 under a
+   * filter `status`, so an order that changed never stays shown as it was when the reload fails.
    */
   function reloadResell(status: number) {
-    const kind: LoadKind = status === state.status ? 'again' : 'switch'
     state.status = status
-    void loadResell(kind)
+    void loadResell('switch')
   }
 
   async function cancelOrder(id: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.edit_cancel_order({ order_id: id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.edit_cancel_order({ order_id: id }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) return
     reloadResell(state.status)
     ctx.ui.plainToast('取消成功！')
   }
 
   async function delistOrder(id: string) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.edit_order_info({ id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.edit_order_info({ id }))
+    if (reply === NO_REPLY) return
     if (!isOk(reply)) return
     // The list reloads with the "挂售中" filter; the highlighted tab stays as it is.
     reloadResell(5)
@@ -259,6 +270,9 @@ export function createMyOrder(ctx: ScreenContext) {
     },
     selectCollectTab,
     selectResellTab,
+    /** The network footer's tap: the page that got no reply is asked again. */
+    retryCollect: collectAgain,
+    retryResell: resellAgain,
     openCollect(row: CollectRow) {
       if (row.order_sn) ctx.nav.open(formatRoute(ORDER_DETAIL_ROUTE, { order_sn: row.order_sn }))
     },

@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { addressView, type AddressView } from '../../utils/deliveryAddress'
-import { isOk, msgOf } from '../../utils/reply'
+import { isOk } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 import { routeRecord } from '../../utils/routeRecord'
 import { giftView, type GiftView } from './parts/gift'
 
@@ -24,6 +25,9 @@ export function createConfirmOrder(ctx: ScreenContext) {
     doneShown: false,
   })
 
+  const exchanging = createBusy(state, 'exchanging')
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
+
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       const gift = routeRecord(query.msg)
@@ -36,24 +40,20 @@ export function createConfirmOrder(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
-    async exchange() {
-      if (state.exchanging || state.exchanged || !state.gift || !state.address) return
-      state.exchanging = true
-      let reply: unknown
-      try {
-        reply = await ctx.api.exchange_gift({ gift_id: state.gift.id, user_address_id: state.address.id })
-      } catch {
-        return
-      } finally {
-        state.exchanging = false
-      }
-      if (isOk(reply)) {
-        state.exchanged = true
-        state.doneShown = true
-      } else {
-        const msg = msgOf(reply)
-        if (msg) ctx.ui.toast({ title: msg, kind: 'error' })
-      }
+    exchange() {
+      const gift = state.gift
+      const address = state.address
+      if (state.exchanged || !gift || !address) return Promise.resolve()
+      return exchanging.run(async () => {
+        const reply = await call(ctx.api.exchange_gift({ gift_id: gift.id, user_address_id: address.id }))
+        if (reply === NO_REPLY) return
+        if (isOk(reply)) {
+          state.exchanged = true
+          state.doneShown = true
+        } else {
+          toaster.refusal(reply)
+        }
+      })
     },
     backToGifts() {
       state.doneShown = false

@@ -62,3 +62,22 @@ describe('collectible order detail', () => {
     expect(t.nav.last).toEqual({ verb: 'relaunch', url: 'pageA/Login/Login' })
   })
 })
+
+describe('collectible order detail without a network', () => {
+  it('opened offline, it loads the order when the network returns, on top or once uncovered', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(DESC, 'offline')
+    const s = await t.openScreen(createOrderDetail, { route: 'pageA/order_detail/order_detail', query: { order_sn: 'SN1' } })
+    expect(s.model.state.order).toBeNull()
+    t.server.reply(DESC, { code: 0, data: order({}) })
+    await s.cover()
+    t.network.set(true)
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(DESC)).toHaveLength(1)
+    await s.uncover()
+    expect(t.server.sent(DESC).map((r) => r.fields)).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN1' }])
+    expect(s.model.state.order).toMatchObject({ order_sn: 'SN1' })
+  })
+})

@@ -8,6 +8,7 @@ import { pictureAddress, webAddress } from '../../utils/links'
 import { formatFen, toFen } from '../../utils/money'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { collectStatus } from '../my_order/parts/orderStatus'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
 
@@ -36,16 +37,19 @@ export function createOrderDetail(ctx: ScreenContext) {
     }
   })
 
+  let orderSn = ''
+  /** Without a reply the order is asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_order_desc({ order_sn: orderSn }))
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const data = at(reply, 'data')
+    if (isRecord(data)) state.order = data
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad(query: Query) {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_order_desc({ order_sn: query.order_sn ?? '' })
-      } catch {
-        return
-      }
-      const data = at(reply, 'data')
-      if (isRecord(data)) state.order = data
+    onLoad(query: Query) {
+      orderSn = query.order_sn ?? ''
+      return load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

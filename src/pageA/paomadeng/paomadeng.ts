@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { at, text } from '../../utils/reply'
 import { levelWins, WINNER_LEVELS } from '../../utils/winners'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 /** The look of every strip of this screen. */
 export const TICKER_STRIP = { width: '375px', height: '40px', background: '#ffffff', color: '#0e2adf', speed: 30 } as const
@@ -20,17 +21,18 @@ export function createPaomadeng(ctx: ScreenContext) {
     state.levels.map((lists, level) => ({ level, lists })).filter((s) => s.lists.length > 0),
   )
 
+  /** Without a reply the winners are asked again when the network returns. */
+  async function load() {
+    const reply = await call(ctx.api.get_user_commit())
+    if (reply === NO_REPLY) return ctx.askAgain(load)
+    const data = at(reply, 'data')
+    if (!Array.isArray(data)) return
+    state.levels = WINNER_LEVELS.map((_, level) => winnerTexts(data, level))
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad() {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_user_commit()
-      } catch {
-        return
-      }
-      const data = at(reply, 'data')
-      if (!Array.isArray(data)) return
-      state.levels = WINNER_LEVELS.map((_, level) => winnerTexts(data, level))
+    onLoad() {
+      return load()
     },
   }
 

@@ -90,3 +90,23 @@ describe('sales record', () => {
     expect(new Set(m.state.list.items.map((e) => e.key)).size).toBe(4)
   })
 })
+
+describe('sales record without a network', () => {
+  it('a page that got no reply shows the network footer; the network back asks for it again, a refusal stays stopped at loading', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.replies(LOG, { code: 0, data: [1, 2, 3, 4, 5].map((id) => plain(2, id)) })
+    const s = await t.openScreen(createSellRecord, { route: 'pageA/sell_record/sell_record', query: { com_id: '7', origin_num: '66', id: '12' } })
+    const m = s.model
+    t.server.fail(LOG, 'offline')
+    await s.reachBottom()
+    expect(m.footer.value).toBe('offline')
+    t.server.reply(LOG, { code: 1, msg: '系统繁忙' })
+    t.network.set(true)
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(LOG).map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(m.footer.value).toBe('loading')
+    expect(m.state.list.items).toHaveLength(5)
+  })
+})

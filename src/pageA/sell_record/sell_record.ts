@@ -14,7 +14,8 @@ export const RECORD_FOOTER: FooterTexts = { loadmore: '滑动查看更多', load
  * Sales and gifts show two halves, the other kinds one.
  */
 export function createSellRecord(ctx: ScreenContext) {
-  const paging = createPaging<TradeLogView>({ limit: RECORD_PAGE_SIZE, end: 'short' })
+  // A page that got no reply is asked again on the footer's tap or when the network returns.
+  const paging = createPaging<TradeLogView>({ limit: RECORD_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(retryList) })
   const state = reactive({
     com_id: '',
     origin_num: '',
@@ -35,6 +36,10 @@ export function createSellRecord(ctx: ScreenContext) {
     if (took) state.stopped = paging.ended
   }
 
+  function retryList() {
+    if (paging.state.footer === 'offline' && !paging.state.running) void load()
+  }
+
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.com_id = (query.com_id ?? '').trim()
@@ -53,9 +58,12 @@ export function createSellRecord(ctx: ScreenContext) {
 
   /**
    * The footer as shown: while paging is stopped short of the end (a page on its way, or one that
-   * failed, after which paging stays stopped) it shows loading, never an invitation to scroll.
+   * was refused, after which paging stays stopped) it shows loading, never an invitation to
+   * scroll; a page that got no reply shows the network footer.
    */
-  const footer = computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : state.stopped ? 'loading' : paging.state.footer))
+  const footer = computed<FooterStatus>(() =>
+    paging.state.footer === 'nomore' || paging.state.footer === 'offline' ? paging.state.footer : state.stopped ? 'loading' : paging.state.footer,
+  )
 
-  return { state, ...hooks, footer }
+  return { state, ...hooks, footer, retryList }
 }

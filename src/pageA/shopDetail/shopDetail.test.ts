@@ -95,10 +95,10 @@ describe('consigned detail', () => {
 
   it('buys with every value URL-encoded, picture by the kind of item', async () => {
     const { t, m } = setup()
-    m.buy()
+    await m.buy()
     expect(t.nav.calls).toEqual([])
     await t.flush()
-    m.buy()
+    await m.buy()
     const url = t.nav.last?.url ?? ''
     expect(url.startsWith('pageA/my_order/gopay?')).toBe(true)
     expect(url).not.toContain('A&B')
@@ -109,7 +109,7 @@ describe('consigned detail', () => {
     t.server.reply(DETAIL, { code: 0, data: detail(41, { commodit: { ...detail(41).commodit, com_type: 2 } }) })
     m.chooseRow({ status: 1, secondId: '41' })
     await t.flush()
-    m.buy()
+    await m.buy()
     expect(parseRoute(t.nav.last?.url ?? '').query.img).toBe('/cdn/works/box-9.svg')
   })
 
@@ -159,18 +159,38 @@ describe('serial-number sheet', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, message: '服务繁忙' }],
-    ['a malformed list', { code: 0, data: { rows: [] } }],
-    ['an accepted reply without a list', { code: 0 }],
-  ])('%s does not end the sheet', async (_, reply) => {
+    ['a refusal without data', { code: 1, message: '服务繁忙' }],
+    ['a page whose data is no list', { code: 0, data: { rows: [] } }],
+    ['an accepted reply without data', { code: 0 }],
+    ['an empty page', { code: 0, data: [] }],
+  ])('%s ends the sheet, as an empty page does, and keeps the rows shown', async (_, reply) => {
     const { t, m } = setup()
     m.openSheet()
     await t.flush()
     t.server.reply(NUMS, reply)
     m.sheetEnd()
     await t.flush()
-    expect(m.state.sheet.list.footer).toBe('loadmore')
+    expect(m.state.sheet.list.footer).toBe('nomore')
     expect(m.state.sheet.list.items).toHaveLength(5)
+    m.sheetEnd()
+    await t.flush()
+    expect(t.server.sent(NUMS).filter((r) => r.fields.page === 2)).toHaveLength(1)
+  })
+
+  it('a page that got no reply does not end the sheet: the next end of the list asks for it again', async () => {
+    const { t, m } = setup()
+    m.openSheet()
+    await t.flush()
+    t.server.fail(NUMS, 'offline')
+    m.sheetEnd()
+    await t.flush()
+    expect(m.state.sheet.list.footer).toBe('offline')
+    expect(m.state.sheet.answered).toBe(false)
+    t.server.reply(NUMS, { code: 0, data: serials(5, 6) })
+    m.sheetEnd()
+    await t.flush()
+    expect(t.server.sent(NUMS).filter((r) => r.fields.page === 2)).toHaveLength(2)
+    expect(m.state.sheet.list.items).toHaveLength(10)
   })
 
   it('unticked shows every state with its tag; only a copy on sale can be chosen', async () => {
@@ -336,5 +356,53 @@ describe('what a copy is worth', () => {
     expect(Number(chart.high)).toBeGreaterThan(45)
     expect(chart.dots[0].y).toBeGreaterThan(14)
     expect(chart.dots[0].y).toBeLessThan(96)
+  })
+})
+
+describe('a second buy while a purchase of the release is unpaid', () => {
+  const RESELL = 'home/get_resell_orderList'
+  const unpaid = (extra: Record<string, unknown> = {}) => ({
+    id: 33,
+    com_id: 9,
+    order_sn: 'RS33',
+    order_status: 0,
+    number: 12,
+    price: '58.00',
+    commodit: { com_type: 1, name: '山水', after_buy_img: '/cdn/works/9.svg', box_image: '' },
+    user_second_sale: null,
+    ...extra,
+  })
+
+  async function shown(rows: unknown[]) {
+    const s = setup()
+    s.t.server.reply(RESELL, { code: 0, data: rows })
+    s.m.onShow?.()
+    await s.t.flush()
+    return s
+  }
+
+  it('"去支付" opens the unpaid purchase\'s payment screen; "继续下单" this copy\'s', async () => {
+    const { t, m } = await shown([unpaid()])
+    expect(t.server.last(RESELL)?.fields).toEqual({ status: -1, page: 1, limit: 10 })
+    t.ui.modalAnswers.push(true, false)
+    await m.buy()
+    expect(t.ui.modals.map((d) => [d.content, d.confirmText, d.cancelText])).toEqual([['您有一笔待支付订单', '去支付', '继续下单']])
+    expect(parseRoute(t.nav.last?.url ?? '')).toEqual({
+      route: 'pageA/my_order/gopay',
+      query: { name: '山水', img: '/cdn/works/9.svg', price: '58.00', origin_num: '12', type: '2', second_sale_id: '33', commodit_id: '9' },
+    })
+    await m.buy()
+    expect(parseRoute(t.nav.last?.url ?? '').query).toMatchObject({ second_sale_id: '41', price: '56.00' })
+  })
+
+  it.each([
+    ['a paid purchase', unpaid({ order_status: 1 })],
+    ['a purchase of another release', unpaid({ com_id: 8 })],
+    ['a listing of the user\'s own', unpaid({ user_second_sale: { status: 1 } })],
+  ])('%s asks nothing', async (_, row) => {
+    const { t, m } = await shown([row])
+    await m.buy()
+    expect(t.ui.modals).toEqual([])
+    expect(parseRoute(t.nav.last?.url ?? '').query.second_sale_id).toBe('41')
   })
 })

@@ -3,9 +3,12 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
+import { getToken } from '../../utils/auth'
 import { pictureAddress, webAddress } from '../../utils/links'
+import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/paymentOutcome'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { at, dataOf, isRecord, list, records, same, text } from '../../utils/reply'
+import { call, createBusy, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
 import { CHART_ENTRIES, priceChart, pricePoints, WORTH_PAGE_SIZE, worthOf, type PriceChart, type Worth } from './parts/worth'
@@ -34,6 +37,7 @@ export interface ListingView {
   issueNum: string
   owner: string
   originNum: string
+  /** The release's contract address (`issue_hash`). */
   contract: string
   logs: TradeLogView[]
   issuer: string
@@ -83,7 +87,8 @@ function listingView(data: Record<string, unknown>, fallbackId: string, fallback
  * and jumps to another copy on sale.
  */
 export function createShopDetail(ctx: ScreenContext) {
-  const paging = createPaging<SerialRow>({ limit: SHEET_PAGE_SIZE, end: 'empty' })
+  // A sheet page that got no reply is asked again on the footer's tap or when the network returns.
+  const paging = createPaging<SerialRow>({ limit: SHEET_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const state = reactive({
     /** The listing shown. */
     id: '',
@@ -93,6 +98,10 @@ export function createShopDetail(ctx: ScreenContext) {
     worth: null as Worth | null,
     /** This copy's price chart; null without a reply that holds a sale. */
     chart: null as PriceChart | null,
+    /** An unpaid purchase of a copy of this release the user already has (null: none known). */
+    unpaid: null as PayAgain | null,
+    /** The prompt about that order is open: further buy taps wait for it. */
+    asking: false,
     sheet: {
       open: false,
       onlyOnSale: true,
@@ -100,22 +109,22 @@ export function createShopDetail(ctx: ScreenContext) {
       orders: { price_order: '', num_order: '' } as Record<SheetOrderField, string>,
       sorts: [0, 0] as SortState[],
       list: paging.state,
+      /** The last page asked for got a reply (whatever it held): only such a page ends the sheet. */
+      answered: false,
     },
   })
 
-  let detailRound = 0
+  const details = latestReply()
+  const asking = createBusy(state, 'asking')
   let serial = 0
 
   async function loadDetail() {
-    const mine = ++detailRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_second_sale_detail({ second_sale_id: state.id })
-    } catch {
-      return
-    }
-    // Only the reply for the copy shown now fills the screen.
-    if (mine !== detailRound) return
+    const isLatest = details.next()
+    const reply = await call(ctx.api.get_second_sale_detail({ second_sale_id: state.id }))
+    // Only the reply for the copy shown now fills the screen; without one it is asked again when
+    // the network returns.
+    if (!isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(loadDetail)
     const data = dataOf(reply)
     if (!isRecord(data)) return
     const shown = listingView(data, state.id, state.com_id)
@@ -127,32 +136,22 @@ export function createShopDetail(ctx: ScreenContext) {
       state.chart = null
     }
     // Asked for once the detail is shown, so the detail never waits for them.
-    void loadWorth(mine, shown)
-    void loadChart(mine, shown)
+    void loadWorth(isLatest, shown)
+    void loadChart(isLatest, shown)
   }
 
-  async function loadWorth(mine: number, d: ListingView) {
+  async function loadWorth(isLatest: () => boolean, d: ListingView) {
     if (!d.comId) return
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_second_all_num({ status: '1', com_id: d.comId, price_order: '1', num_order: '', page: 1, limit: WORTH_PAGE_SIZE })
-    } catch {
-      return
-    }
-    if (mine !== detailRound) return
+    const reply = await call(ctx.api.get_second_all_num({ status: '1', com_id: d.comId, price_order: '1', num_order: '', page: 1, limit: WORTH_PAGE_SIZE }))
+    if (reply === NO_REPLY || !isLatest()) return
     const worth = worthOf(dataOf(reply))
     if (worth) state.worth = worth
   }
 
-  async function loadChart(mine: number, d: ListingView) {
+  async function loadChart(isLatest: () => boolean, d: ListingView) {
     if (!d.comId || !d.originNum) return
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_second_sale_log({ com_id: d.comId, origin_num: d.originNum, page: 1, limit: CHART_ENTRIES, id: d.id })
-    } catch {
-      return
-    }
-    if (mine !== detailRound) return
+    const reply = await call(ctx.api.get_second_sale_log({ com_id: d.comId, origin_num: d.originNum, page: 1, limit: CHART_ENTRIES, id: d.id }))
+    if (reply === NO_REPLY || !isLatest()) return
     const entries = dataOf(reply)
     // A refusal leaves the chart as it was; a record without a sale shows none.
     if (Array.isArray(entries)) state.chart = priceChart(pricePoints(entries))
@@ -171,8 +170,14 @@ export function createShopDetail(ctx: ScreenContext) {
     }
   }
 
+  // The rounds of the sheet: a reload or a close starts a new one, whose pages alone mark the answer.
+  const sheetRounds = latestReply()
+  let isSheetRound = sheetRounds.next()
+
   function loadSheetPage() {
+    const isLatest = isSheetRound
     void paging.load(async (page) => {
+      if (isLatest()) state.sheet.answered = false
       const reply = await ctx.api.get_second_all_num({
         status: state.sheet.status,
         com_id: state.com_id,
@@ -181,16 +186,42 @@ export function createShopDetail(ctx: ScreenContext) {
         page,
         limit: SHEET_PAGE_SIZE,
       })
+      if (isLatest()) state.sheet.answered = true
+      // The rows are read whatever the reply's code: a page whose `data` is empty, absent or no
+      // list ends the sheet. A request that got no reply leaves it as it was.
       const data = dataOf(reply)
-      // Only a reply that carries a list moves the sheet on; an empty list ends it.
-      return Array.isArray(data) ? records(data).map(serialRow) : null
+      return Array.isArray(data) ? records(data).map(serialRow) : []
     })
   }
 
   /** Page 1 of the sheet from an empty list; replies of earlier rounds are dropped. */
   function reloadSheet() {
+    isSheetRound = sheetRounds.next()
+    state.sheet.answered = false
     paging.reset()
     loadSheetPage()
+  }
+
+  /** Whether the user already has an unpaid purchase of a copy of this release, read on each show. */
+  async function readUnpaid() {
+    if (!getToken(ctx.store)) return
+    const comId = state.detail?.comId || state.com_id
+    const unpaid = await unpaidOrderOf(ctx, 2, comId)
+    if (comId === (state.detail?.comId || state.com_id)) state.unpaid = unpaid
+  }
+
+  function openPayment(d: ListingView) {
+    ctx.nav.open(
+      formatRoute(GOPAY_ROUTE, {
+        name: d.buy.name,
+        img: d.buy.img,
+        price: d.price,
+        origin_num: d.originNum,
+        type: '2',
+        second_sale_id: d.id,
+        commodit_id: d.comId,
+      }),
+    )
   }
 
   const hooks: ScreenHooks = {
@@ -200,25 +231,21 @@ export function createShopDetail(ctx: ScreenContext) {
       void loadDetail()
       loadSheetPage()
     },
+    onShow() {
+      void readUnpaid()
+    },
   }
 
   return {
     state,
     ...hooks,
-    buy() {
+    async buy() {
       const d = state.detail
       if (!d) return
-      ctx.nav.open(
-        formatRoute(GOPAY_ROUTE, {
-          name: d.buy.name,
-          img: d.buy.img,
-          price: d.price,
-          origin_num: d.originNum,
-          type: '2',
-          second_sale_id: d.id,
-          commodit_id: d.comId,
-        }),
-      )
+      // With an unpaid purchase of this release, the user first chooses to pay it or to buy this copy.
+      await asking.run(async () => {
+        if (await goOnDespiteUnpaid(ctx, state.unpaid)) openPayment(d)
+      })
     },
     openRecord() {
       const d = state.detail
@@ -232,8 +259,14 @@ export function createShopDetail(ctx: ScreenContext) {
       reloadSheet()
     },
     closeSheet() {
+      isSheetRound = sheetRounds.next()
+      state.sheet.answered = false
       paging.reset()
       state.sheet.open = false
+    },
+    /** The sheet's network footer: the page that got no reply is asked again. */
+    retrySheet() {
+      void paging.retry()
     },
     /** The end of the sheet's list: the next page, unless the last one has come. */
     sheetEnd() {

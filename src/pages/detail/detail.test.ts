@@ -172,9 +172,9 @@ describe('collectible detail', () => {
   it('buy opens the order confirmation; signed out it also asks to sign in', async () => {
     const s = setup()
     await open(s)
-    s.m.buy()
+    await s.m.buy()
     s.t.store.remove('token')
-    s.m.buy()
+    await s.m.buy()
     const confirm = { verb: 'open', url: 'pageA/confirm_order/confirm_order?id=12&type=1' }
     expect(s.t.nav.calls).toEqual([confirm, confirm])
     expect(s.t.ui.toasts).toEqual([{ title: '请登录', kind: 'warning', url: 'pageA/Login/Login' }])
@@ -233,5 +233,71 @@ describe('the sale reminder of the detail', () => {
     s.t.ctx.reminders.remove('12')
     expect(s.m.state.reminded).toBe(false)
     s.m.onUnload?.()
+  })
+})
+
+describe('a second buy while an order of the release is unpaid', () => {
+  const ORDERS = 'home/get_order_list'
+  const order = (extra: Record<string, unknown>) => ({
+    order_sn: 'SN7',
+    order_status: 0,
+    order_type: 1,
+    com_id: 12,
+    yilian_req_url: 'https://pay.test/pay/t7',
+    commodit: { id: 12, name: '青绿山水' },
+    ...extra,
+  })
+  const confirm = { verb: 'open', url: 'pageA/confirm_order/confirm_order?id=12&type=1' }
+
+  it.each([
+    ['"去支付" opens that order\'s payment page and orders nothing', true, [], ['https://pay.test/pay/t7']],
+    ['"继续下单" goes on to the order confirmation', false, [confirm], []],
+  ])('%s', async (_, answer, navs, opened) => {
+    const s = setup()
+    s.t.server.reply(ORDERS, { code: 0, data: { list: [order({})] } })
+    await open(s)
+    s.t.ui.modalAnswers.push(answer)
+    await s.m.buy()
+    expect(s.t.ui.modals).toEqual([{ content: '您有一笔待支付订单', confirmText: '去支付', cancelText: '继续下单' }])
+    expect(s.t.nav.calls).toEqual(navs)
+    expect(s.t.browser.opened).toEqual(opened)
+  })
+
+  it.each([
+    ['a paid order', order({ order_status: 1 })],
+    ['an order of another release', order({ com_id: 13, commodit: { id: 13 } })],
+    ['an unpaid order whose payment page has closed', order({ yilian_req_url: '' })],
+    ['a prize order', order({ order_type: 2 })],
+  ])('%s asks nothing', async (_, row) => {
+    const s = setup()
+    s.t.server.reply(ORDERS, { code: 0, data: { list: [row] } })
+    await open(s)
+    await s.m.buy()
+    expect(s.t.ui.modals).toEqual([])
+    expect(s.t.nav.calls).toEqual([confirm])
+  })
+
+  it.each([
+    ['refused', (t: ReturnType<typeof setup>['t']) => t.server.reply(ORDERS, { code: 1, msg: '系统繁忙' })],
+    ['unanswered', (t: ReturnType<typeof setup>['t']) => t.server.never(ORDERS)],
+  ])('with the order list %s the buy goes on as ever', async (_, script) => {
+    const s = setup()
+    script(s.t)
+    await open(s)
+    await s.m.buy()
+    expect(s.t.ui.modals).toEqual([])
+    expect(s.t.nav.calls).toEqual([confirm])
+  })
+
+  it('taps while the prompt is open ask nothing more', async () => {
+    const s = setup()
+    s.t.server.reply(ORDERS, { code: 0, data: { list: [order({})] } })
+    await open(s)
+    s.t.ui.modalAnswers.push(false)
+    const first = s.m.buy()
+    void s.m.buy()
+    await first
+    expect(s.t.ui.modals).toHaveLength(1)
+    expect(s.t.nav.calls).toEqual([confirm])
   })
 })

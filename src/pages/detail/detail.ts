@@ -5,7 +5,9 @@ import type { Query, TimerId } from '../../platform/types'
 import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress, webAddress } from '../../utils/links'
-import { at, isOk, isRecord, msgOf, num, same, text, type Rec } from '../../utils/reply'
+import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/paymentOutcome'
+import { at, isOk, isRecord, num, same, text, type Rec } from '../../utils/reply'
 import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
 import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
 
@@ -40,12 +42,18 @@ export function createDetail(ctx: ScreenContext) {
     frameSrc: '',
     /** A sale reminder is set for this release. */
     reminded: false,
+    /** An unpaid order of this release the user already has, as last read (null: none known). */
+    unpaid: null as PayAgain | null,
+    /** The prompt about that order is open: further buy taps wait for it. */
+    asking: false,
   })
 
   let saleTimer: TimerId | null = null
   let overlayTimer: TimerId | null = null
   // Only the latest detail reply counts, so a slow earlier one never overwrites a fresher one.
-  let loadRound = 0
+  const loads = latestReply()
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
+  const asking = createBusy(state, 'asking')
 
   function applyRule() {
     const now = ctx.clock.now()
@@ -69,14 +77,9 @@ export function createDetail(ctx: ScreenContext) {
   }
 
   async function loadDetail() {
-    const round = ++loadRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_shop_desc({ id: state.id })
-    } catch {
-      reply = undefined
-    }
-    if (round !== loadRound) return
+    const isLatest = loads.next()
+    const reply = await call(ctx.api.get_shop_desc({ id: state.id }))
+    if (!isLatest()) return
     const data = at(reply, 'data')
     if (!isRecord(data)) {
       // The request ended without a detail: the overlay comes down so that the back arrow can be
@@ -113,12 +116,8 @@ export function createDetail(ctx: ScreenContext) {
     const comId = releaseId()
     if (!comId) return
     const adding = !state.favourite
-    let reply: unknown
-    try {
-      reply = adding ? await ctx.api.add_col_shop({ com_id: comId }) : await ctx.api.del_col_shop({ com_id: comId })
-    } catch {
-      return
-    }
+    const reply = await call(() => (adding ? ctx.api.add_col_shop({ com_id: comId }) : ctx.api.del_col_shop({ com_id: comId })))
+    if (reply === NO_REPLY) return
     if (isOk(reply)) {
       // The star follows the toggle's own success; the reload then brings the server's word, and a
       // refused reload leaves the star as the toggle set it (the next tap is the other call).
@@ -126,8 +125,7 @@ export function createDetail(ctx: ScreenContext) {
       ctx.ui.toast(adding ? { title: '收藏成功', kind: 'success' } : { title: '已取消收藏', kind: 'primary' })
       void loadDetail()
     } else {
-      const msg = msgOf(reply)
-      if (msg) ctx.ui.toast({ title: msg, kind: 'error' })
+      toaster.refusal(reply)
     }
   }
 
@@ -175,6 +173,18 @@ export function createDetail(ctx: ScreenContext) {
     }
   })
 
+  /** Whether the user already has an unpaid order of this release, read on each show. */
+  async function readUnpaid() {
+    if (!getToken(ctx.store)) return
+    const id = releaseId()
+    const unpaid = await unpaidOrderOf(ctx, 1, id)
+    if (id === releaseId()) state.unpaid = unpaid
+  }
+
+  function openConfirm() {
+    ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)
+  }
+
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.id = query.id ?? ''
@@ -184,6 +194,7 @@ export function createDetail(ctx: ScreenContext) {
       if (idcard === undefined || idcard === null || idcard === '') ctx.nav.open(REAL_NAME_ROUTE)
       readReminded()
       void loadDetail()
+      void readUnpaid()
     },
     onUnload() {
       ctx.timers.clear(saleTimer)
@@ -198,9 +209,15 @@ export function createDetail(ctx: ScreenContext) {
     ...hooks,
     toggleFavourite,
     toggleReminder,
-    buy() {
-      if (!getToken(ctx.store)) ctx.ui.toast({ title: '请登录', kind: 'warning', url: LOGIN_ROUTE })
-      ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)
+    async buy() {
+      if (!getToken(ctx.store)) {
+        ctx.ui.toast({ title: '请登录', kind: 'warning', url: LOGIN_ROUTE })
+        return openConfirm()
+      }
+      // With an unpaid order of this release, the user first chooses to pay it or to order again.
+      await asking.run(async () => {
+        if (await goOnDespiteUnpaid(ctx, state.unpaid)) openConfirm()
+      })
     },
   }
 }

@@ -24,6 +24,25 @@ describe('article list', () => {
     expect(m.state.list.footer).toBe('loadmore')
   })
 
+  it('each show raises the overlay for 1500 ms; a quick hide and show keeps the new one up its full time', async () => {
+    const t = createTestPlatform()
+    t.server.replies(ARTICLES, page([1]), page([2]))
+    const m = createFind(t.ctx)
+    m.onShow?.()
+    await t.advance(1500)
+    expect(m.state.overlay).toBe(false)
+    m.onHide?.()
+    m.onShow?.()
+    expect(m.state.overlay).toBe(true)
+    await t.advance(1000)
+    m.onHide?.()
+    m.onShow?.()
+    await t.advance(1000)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(500)
+    expect(m.state.overlay).toBe(false)
+  })
+
   it('keeps the cards already shown as they were made, with keys that stay unique when an article comes again', async () => {
     const t = createTestPlatform()
     t.server.replies(ARTICLES, page([1, 2]), page([2, 3]))

@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { pictureAddress } from '../../utils/links'
 import { at, records, text, type Rec } from '../../utils/reply'
+import { createOverlay } from '../../utils/serverCall'
 
 export const FIND_PAGE_SIZE = 10
 export const FIND_OVERLAY_MS = 1500
@@ -26,11 +27,15 @@ export interface ArticleCard {
  * puts the footer in its no-more state, but scrolling still asks again.
  */
 export function createFind(ctx: ScreenContext) {
-  const paging = createPaging<ArticleCard>({ limit: FIND_PAGE_SIZE, end: 'empty' })
+  // A page that got no reply is asked again on the footer's tap or when the network returns.
+  const paging = createPaging<ArticleCard>({ limit: FIND_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const state = reactive({ overlay: true, list: paging.state })
 
+  // Raised on each show, down 1500 ms after the load the show starts (a page asked for by a scroll
+  // finds it down already).
+  const overlay = createOverlay(ctx.timers, state, 'overlay', FIND_OVERLAY_MS)
+
   function loadPage() {
-    ctx.timers.setTimeout(() => (state.overlay = false), FIND_OVERLAY_MS)
     void paging.load(async (page) => {
       const reply = await ctx.api.get_article({ page, limit: FIND_PAGE_SIZE })
       // Only a reply that carries a list is a page: anything else leaves the list and footer.
@@ -42,7 +47,7 @@ export function createFind(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     onShow() {
-      state.overlay = true
+      overlay.raise()
       loadPage()
     },
     onReachBottom() {
@@ -56,6 +61,10 @@ export function createFind(ctx: ScreenContext) {
     state,
     cards,
     ...hooks,
+    /** The network footer's tap. */
+    retryList() {
+      void paging.retry()
+    },
     openArticle(card: Pick<ArticleCard, 'id'>) {
       if (!card.id) return
       ctx.nav.open(`${ARTICLE_ROUTE}?id=${encodeURIComponent(card.id)}`)

@@ -64,6 +64,18 @@ describe('home feed', () => {
     expect(m.bannerPictures.value).toEqual(['b.png'])
   })
 
+  it('a quick hide and show keeps the new overlay up its full 1500 ms', async () => {
+    const { t, m } = setup()
+    await show(m, t)
+    await t.advance(1000)
+    m.onHide?.()
+    await show(m, t)
+    await t.advance(1000)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(500)
+    expect(m.state.overlay).toBe(false)
+  })
+
   it('moves on from an empty tab: an empty first tab lands on "发售日历"', async () => {
     const { t, m } = setup({ 2: [release(2)] })
     await show(m, t)
@@ -112,6 +124,30 @@ describe('home feed', () => {
     await t.flush()
     expect(m.state).toMatchObject({ tab: 1, type: 2 })
     expect(m.cards.value.map((c) => c.id)).toEqual(['2'])
+  })
+
+  it('a tab change shows the empty picture until the reply, which replaces it with the cards', async () => {
+    const { t, m } = setup({ 1: [release(1)], 2: [release(2)] })
+    await show(m, t)
+    expect(m.showEmpty.value).toBe(false)
+    t.server.never(INDEX)
+    m.selectTab(1)
+    expect(m.cards.value).toEqual([])
+    expect(m.showEmpty.value).toBe(true)
+    t.server.reply(INDEX, { code: 0, data: { banner: [], commodit: [release(2)] } })
+    m.selectTab(1)
+    await t.flush()
+    expect(m.showEmpty.value).toBe(false)
+    expect(m.cards.value.map((c) => c.id)).toEqual(['2'])
+  })
+
+  it('the same tab tapped again keeps its cards until a list comes', async () => {
+    const { t, m } = setup()
+    await show(m, t)
+    t.server.never(INDEX)
+    m.selectTab(0)
+    expect(m.cards.value.map((c) => c.id)).toEqual(['1'])
+    expect(m.showEmpty.value).toBe(false)
   })
 
   it('draws the cards by the selected tab', async () => {

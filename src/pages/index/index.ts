@@ -5,6 +5,7 @@ import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/
 import { pictureAddress, webAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { cancelReminder, REMINDER_LIST_ROUTE, reminderOf, setReminder } from '../../utils/reminders'
 import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
 
@@ -47,7 +48,10 @@ export function createIndex(ctx: ScreenContext) {
     cate_id: '',
     banners: [] as Rec[],
     releases: [] as Rec[],
-    /** A reply of the current round has carried the releases list (so an empty list is true). */
+    /**
+     * The empty picture may show: a reply of the current round carried the releases list, or the
+     * user chose another tab, whose releases go at once and leave the empty picture until its reply.
+     */
     listed: false,
     notices: [] as Rec[],
     /** The "抢先登录" bar. */
@@ -70,28 +74,20 @@ export function createIndex(ctx: ScreenContext) {
 
   // Only the reply to the latest list request counts: a quick tab change never shows the list of
   // the tab that was left.
-  let listRound = 0
+  const listRounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', HOME_OVERLAY_MS)
   const shareHost = sharePageHost(ctx.settings.sharePageUrl)
 
   async function loadNotices() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_announcement_list({ page: 1, limit: 5 })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_announcement_list({ page: 1, limit: 5 }))
+    if (reply === NO_REPLY) return ctx.askAgain(loadNotices)
     if (isOk(reply)) state.notices = records(at(reply, 'data'))
   }
 
   async function loadList(): Promise<void> {
-    const round = ++listRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.indexType({ type: state.type, cate_id: state.cate_id })
-    } catch {
-      return
-    }
-    if (round !== listRound) return
+    const isLatest = listRounds.next()
+    const reply = await call(ctx.api.indexType({ type: state.type, cate_id: state.cate_id }))
+    if (reply === NO_REPLY || !isLatest()) return
     const data = at(reply, 'data')
     if (!isRecord(data)) return
     state.banners = records(data.banner)
@@ -148,7 +144,7 @@ export function createIndex(ctx: ScreenContext) {
     }),
   )
 
-  /** The empty picture: only once a reply has told that the selected tab has no release. */
+  /** The empty picture: the selected tab has no release, by its reply or since the tab change. */
   const showEmpty = computed(() => state.listed && state.releases.length === 0)
 
   const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
@@ -170,8 +166,7 @@ export function createIndex(ctx: ScreenContext) {
       readReminded()
       state.now = ctx.clock.now()
       state.visible = true
-      state.overlay = true
-      ctx.timers.setTimeout(() => (state.overlay = false), HOME_OVERLAY_MS)
+      overlay.raise()
       ctx.timers.setTimeout(decidePrompt, HOME_PROMPT_MS)
       state.cate_id = ''
       void loadList()
@@ -194,10 +189,11 @@ export function createIndex(ctx: ScreenContext) {
     refresh,
     selectTab(i: number) {
       if (!Number.isInteger(i) || i < 0 || i >= HOME_TABS.length) return
-      // Another tab's releases go at once; the same tab chosen again keeps them until a list comes.
+      // Another tab's releases go at once and the empty picture shows until its reply; the same tab
+      // chosen again keeps its releases until a list comes.
       if (i !== state.tab) {
         state.releases = []
-        state.listed = false
+        state.listed = true
       }
       state.tab = i
       state.type = i + 1

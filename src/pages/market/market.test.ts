@@ -249,3 +249,36 @@ describe('market screen', () => {
     expect(m.state.compact).toBe(true)
   })
 })
+
+describe('the market without a network', () => {
+  it('a page that got no reply shows the network footer, not a spinner, and its tap asks for that page again', async () => {
+    const { t, m } = setup()
+    t.server.reply(LIST, { code: 0, data: rows(10) })
+    m.onShow?.()
+    await t.flush()
+    t.server.fail(LIST, 'offline')
+    m.onReachBottom?.()
+    await t.flush()
+    expect(m.footer.value).toBe('offline')
+    expect(m.empty.value).toBe(false)
+    expect(m.state.lines).toHaveLength(5)
+    t.server.reply(LIST, { code: 0, data: rows(3, 11) })
+    m.retryList()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(m.state.lines.flatMap((l) => l.cards.map((c) => c.id))).toHaveLength(13)
+    expect(m.footer.value).toBe('nomore')
+    // Nothing is left to ask again.
+    m.retryList()
+    await t.flush()
+    expect(t.server.sent(LIST)).toHaveLength(3)
+  })
+
+  it('a refused page keeps the footer at loading, as ever; only no reply shows the network footer', async () => {
+    const { t, m } = setup()
+    t.server.reply(LIST, { code: 1, msg: '系统繁忙' })
+    m.onShow?.()
+    await t.flush()
+    expect(m.footer.value).toBe('loading')
+  })
+})

@@ -7,6 +7,7 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterStatus } from '../../utils/paging'
 import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 
 export const MARKET_PAGE_SIZE = 10
@@ -52,7 +53,18 @@ export interface Category {
  * the tab until the user confirms it, once per run of the app.
  */
 export function createMarket(ctx: ScreenContext) {
-  const paging = createPaging<MarketCard>({ limit: MARKET_PAGE_SIZE, end: 'short' })
+  // A page that got no reply is asked again (the way it was asked) on the footer's tap or when the
+  // network returns.
+  const paging = createPaging<MarketCard>({ limit: MARKET_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(retryList) })
+  let missed: (() => Promise<void>) | null = null
+  function retryList() {
+    const again = missed
+    missed = null
+    if (again && !paging.state.running) void again()
+  }
+  const missedIfNoReply = (again: () => Promise<void>) => {
+    if (paging.state.footer === 'offline') missed = again
+  }
   const state = reactive({
     notice: true,
     cateLabel: '全部',
@@ -122,7 +134,7 @@ export function createMarket(ctx: ScreenContext) {
     const before = paging.state.items.length
     const keys = seen
     // Only a page that was taken in moves the stop: a failed one leaves paging stopped.
-    if (!(await paging.load((page) => fetchPage(page, keys)))) return
+    if (!(await paging.load((page) => fetchPage(page, keys)))) return missedIfNoReply(load)
     state.stopped = paging.ended
     state.lines.push(...linesOf(paging.state.items.slice(before)))
   }
@@ -130,7 +142,7 @@ export function createMarket(ctx: ScreenContext) {
   /** Page 1 again under the same filters; the cards shown stay until it arrives, and after a refusal. */
   async function restart() {
     const keys = new Set<string>()
-    if (!(await paging.restart((page) => fetchPage(page, keys)))) return
+    if (!(await paging.restart((page) => fetchPage(page, keys)))) return missedIfNoReply(restart)
     seen = keys
     state.stopped = paging.ended
     state.lines.splice(0, state.lines.length, ...linesOf(paging.state.items))
@@ -140,6 +152,7 @@ export function createMarket(ctx: ScreenContext) {
 
   /** Page 1, an empty list, load: earlier rounds' replies are dropped when they arrive. */
   function reload() {
+    missed = null
     paging.reset()
     state.lines.splice(0)
     seen = new Set()
@@ -148,13 +161,8 @@ export function createMarket(ctx: ScreenContext) {
   }
 
   async function loadCategories() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_shop_cate_lists()
-    } catch {
-      return
-    }
-    if (!isOk(reply) || !Array.isArray(dataOf(reply))) return
+    const reply = await call(ctx.api.get_shop_cate_lists())
+    if (reply === NO_REPLY || !isOk(reply) || !Array.isArray(dataOf(reply))) return
     state.categories = records(dataOf(reply)).map((c, i) => ({ key: `${text(c.id)}#${i}`, id: text(c.id), title: text(c.title) }))
   }
 
@@ -165,6 +173,7 @@ export function createMarket(ctx: ScreenContext) {
     },
     onHide() {
       // A page that arrives while the tab is left fills nothing; showing it again reloads page 1.
+      missed = null
       paging.reset()
       state.lines.splice(0)
       seen = new Set()
@@ -179,8 +188,11 @@ export function createMarket(ctx: ScreenContext) {
     },
   }
 
-  /** The footer never offers "load more": it shows loading until the last page has come. */
-  const footer = computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : 'loading'))
+  /**
+   * The footer never offers "load more": it shows loading until the last page has come, or the
+   * network footer while a page got no reply.
+   */
+  const footer = computed<FooterStatus>(() => (paging.state.footer === 'nomore' || paging.state.footer === 'offline' ? paging.state.footer : 'loading'))
   const empty = computed(() => paging.state.footer === 'nomore' && paging.state.items.length === 0)
 
   return {
@@ -189,6 +201,8 @@ export function createMarket(ctx: ScreenContext) {
     refresh,
     footer,
     empty,
+    /** The network footer's tap. */
+    retryList,
     confirmNotice() {
       state.notice = false
     },
