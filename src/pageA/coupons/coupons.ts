@@ -34,6 +34,8 @@ export function createCoupons(ctx: ScreenContext) {
     tab: 0,
     rows: [] as CouponRow[],
     loaded: false,
+    /** A request for the selected tab is on its way: the only time the list says it loads. */
+    loading: false,
     rulesShown: false,
   })
   let round = 0
@@ -49,14 +51,18 @@ export function createCoupons(ctx: ScreenContext) {
     if (index !== state.tab) state.rows = []
     state.tab = index
     state.loaded = false
+    state.loading = true
     const mine = ++round
     let reply: unknown
     try {
       reply = await ctx.api.get_user_coupons({ status: index })
     } catch {
+      // No reply: nothing claims to load any longer.
+      if (mine === round) state.loading = false
       return
     }
     if (mine !== round) return
+    state.loading = false
     const data = at(reply, 'data')
     if (!Array.isArray(data)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).

@@ -35,6 +35,8 @@ export function createMyCurrency(ctx: ScreenContext) {
     rows: [] as PointRow[],
     /** Whether a reply with a list has arrived for this tab (an empty list then reads "暂无数据~"). */
     loaded: false,
+    /** A request for the selected tab is on its way: the only time the list says it loads. */
+    loading: false,
   })
   let round = 0
 
@@ -49,14 +51,18 @@ export function createMyCurrency(ctx: ScreenContext) {
     if (index !== state.tab) state.rows = []
     state.tab = index
     state.loaded = false
+    state.loading = true
     const mine = ++round
     let reply: unknown
     try {
       reply = await ctx.api.point_list({ type: index })
     } catch {
+      // No reply: nothing claims to load any longer.
+      if (mine === round) state.loading = false
       return
     }
     if (mine !== round) return
+    state.loading = false
     const data = at(reply, 'data')
     if (!isRecord(data) || !Array.isArray(data.list)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
