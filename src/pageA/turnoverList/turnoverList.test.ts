@@ -158,6 +158,71 @@ describe('transfers list', () => {
     expect(m.state.list.running).toBe(false)
   })
 
+  it.each([
+    ['a refusal', { code: 1, message: '系统繁忙' }],
+    ['a reply without rows', { code: 0, data: {} }],
+    ['a transport failure', null],
+  ])('after %s at the bottom the paging stays stopped until the tab is tapped or a transfer accepted', async (_, reply) => {
+    const { t, m } = await firstPageThen(reply)
+    m.onReachBottom!()
+    await t.flush()
+    t.server.reply(LIST, page(10, 11))
+    m.onReachBottom!()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2])
+
+    // A tap on the tab shown loads it from page 1, and scrolling pages on again.
+    t.server.replies(LIST, page(10, 1), page(10, 11))
+    m.selectTab(0)
+    await t.flush()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2])
+    expect(m.state.list.items).toHaveLength(20)
+
+    // Stopped again; an accepted transfer reloads the list, and the paging goes on after it.
+    t.server.reply(LIST, { code: 1, message: '系统繁忙' })
+    m.onReachBottom!()
+    await t.flush()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST)).toHaveLength(5)
+    t.server.reply(AGREE, { code: 0 })
+    t.server.replies(LIST, page(10, 1), page(3, 11))
+    m.openAccept(m.state.list.items[0])
+    await m.accept()
+    await t.flush()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2, 3, 1, 2])
+    expect(m.state.list.footer).toBe('nomore')
+  })
+
+  it('a failed first page does not stop the paging: the next scroll asks for page 1 again', async () => {
+    const { t, m } = setup()
+    t.server.fail(LIST)
+    m.onLoad!({})
+    await t.flush()
+    t.server.reply(LIST, page(10))
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 1])
+    expect(m.state.list.items).toHaveLength(10)
+  })
+
+  it('a pull that brings a first page lets the paging go on after a failed bottom fetch', async () => {
+    const { t, m } = await firstPageThen(null)
+    m.onReachBottom!()
+    await t.flush()
+    t.server.replies(LIST, page(10, 1), page(2, 11))
+    await m.refresh()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2])
+    expect(m.state.list.items).toHaveLength(12)
+  })
+
   it('the same tab tapped again keeps its rows until its new first page comes', async () => {
     const { t, m } = setup()
     t.server.reply(LIST, page(3))

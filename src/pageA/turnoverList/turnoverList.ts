@@ -140,21 +140,42 @@ export function createTurnoverList(ctx: ScreenContext) {
     return rowsOf(rows).map((t) => transferRow(t, keyOf(seen, text(t.id))))
   }
 
+  /**
+   * A bottom fetch that brought nothing (no reply, a refusal) stops the paging: further scrolls ask
+   * for nothing until the list is loaded again (a tab tap, an acceptance, a pull).
+   */
+  let stopped = false
+  /** Bumped by every reload, so that a bottom fetch dropped by one never stops the new list. */
+  let generation = 0
+
   function fetchPage() {
     const type = TRANSFER_TABS[state.tab].type
     const seen = keys
-    void paging.load((page) => fetchRows(type, seen, page))
+    const mine = generation
+    void paging.load((page) => fetchRows(type, seen, page)).then((took) => {
+      if (!took && mine === generation) stopped = true
+    })
+  }
+
+  function resume() {
+    generation++
+    stopped = false
   }
 
   /** A pull loads the selected tab again from page 1; a refusal keeps the transfers shown. */
   const { refresh } = createRefresh(async () => {
     const type = TRANSFER_TABS[state.tab].type
     const seen = new Set<string>()
-    if (await paging.restart((page) => fetchRows(type, seen, page))) keys = seen
+    const mine = ++generation
+    if (await paging.restart((page) => fetchRows(type, seen, page))) {
+      keys = seen
+      if (mine === generation) stopped = false
+    }
   })
 
   /** Page 1 of the selected tab from an empty list (the rows of another tab never stay). */
   function reload() {
+    resume()
     keys = new Set()
     const type = TRANSFER_TABS[state.tab].type
     const seen = keys
@@ -163,6 +184,7 @@ export function createTurnoverList(ctx: ScreenContext) {
 
   /** The selected tab again from page 1: its rows stay until the new first page has come. */
   function reloadSameTab() {
+    resume()
     const type = TRANSFER_TABS[state.tab].type
     const fresh = new Set<string>()
     void paging.restart((page) => fetchRows(type, fresh, page)).then((took) => {
@@ -178,7 +200,7 @@ export function createTurnoverList(ctx: ScreenContext) {
       loginGuard(ctx.store, ctx.nav)
     },
     onReachBottom() {
-      if (!paging.ended) fetchPage()
+      if (!paging.ended && !stopped && !paging.state.running) fetchPage()
     },
   }
 
