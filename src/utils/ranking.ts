@@ -45,7 +45,9 @@ export function createRanking(ctx: Pick<ScreenContext, 'api' | 'settings'>, camp
       void paging.load(async (page) => {
         const reply = await ctx.api.get_ranking({ page, limit: RANKING_PAGE_SIZE, id: campaign() })
         const data = at(reply, 'data')
-        if (!Array.isArray(data)) return null
+        // A page whose `data` is not a list (a refusal among them) brings no rows: the footer says
+        // no more, as after an empty page, and the next scroll asks for the page after it.
+        if (!Array.isArray(data)) return []
         return records(data).map((r, i) => ({
           // Rows are only ever appended, so a row's page and place name it for good.
           key: `p${page}-${i}`,

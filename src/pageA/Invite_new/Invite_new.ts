@@ -93,7 +93,6 @@ export function createInviteNew(ctx: ScreenContext) {
 
   const state = reactive({
     id: '',
-    title: '',
     startTime: '',
     endTime: '',
     shareUrl: '',
@@ -160,7 +159,6 @@ export function createInviteNew(ctx: ScreenContext) {
     const data = dataOf(reply)
     const info = at(data, 'info')
     if (!isRecord(info)) return
-    state.title = text(info.title)
     state.startTime = text(info.start_time)
     state.endTime = text(info.end_time)
     state.shareUrl = shareLinkOf(info.share_url)
@@ -302,12 +300,8 @@ export function createInviteNew(ctx: ScreenContext) {
         state.rewardBusy = false
       }
       if (closed) return
-      if (!isOk(reply)) {
-        const message = messageOf(reply) || msgOf(reply)
-        if (message) ctx.ui.plainToast(message, 2000)
-        return
-      }
-      const prize = prizeOf(dataOf(reply))
+      // A refusal carries no prize: it reads as none, whatever its `data` holds.
+      const prize = isOk(reply) ? prizeOf(dataOf(reply)) : null
       if (prize) {
         state.prize = prize
         state.prizeShown = true
