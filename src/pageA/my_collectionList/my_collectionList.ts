@@ -4,6 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query, TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
+import { loadWorth, type Holding, type HoldingWorth, type Worth } from '../../utils/floor'
+import { toFen } from '../../utils/money'
 import { at, isOk, isRecord, messageOf, msgOf, num, records, same, text, type Rec } from '../../utils/reply'
 
 export const HOLDING_OVERLAY_MS = 2000
@@ -51,6 +53,16 @@ export function copyCard(order: Rec, index: number, canTransfer: boolean): CopyC
 }
 
 /**
+ * The holding of a `collection_desc` record for the worth: its collectible (the record's own id,
+ * else the screen's), its copies, and what was paid for the copies whose order carries a price.
+ */
+export function holdingOf(data: Rec, comId: string): Holding {
+  const copies = records(data.order)
+  const paid = copies.map((o) => toFen(o.price)).filter((fen): fen is number => fen !== undefined && fen > 0)
+  return { comId: text(data.com_id) || text(at(data, 'commodit', 'id')) || comId, copies: copies.length, paid }
+}
+
+/**
  * The holding detail: one collectible the user holds with every copy of it, each copy's serial
  * number, resale state and transaction hash. A copy is put up for resale or taken off sale here,
  * and its certificate opened.
@@ -63,6 +75,8 @@ export function createMyCollectionList(ctx: ScreenContext) {
     overlay: false,
     /** The take-down overlay: open for one listing. */
     takeDown: { open: false, listingId: '' },
+    /** What the holding is worth at the market's floor; null until known (and after a refusal). */
+    worth: null as Worth | null,
   })
 
   let asked = 0
@@ -72,6 +86,11 @@ export function createMyCollectionList(ctx: ScreenContext) {
     picture: computed(() => collectiblePicture(state.detail?.commodit)),
     name: computed(() => text(at(state.detail, 'commodit', 'name'))),
     num: computed(() => text(state.detail?.num)),
+    /** The collectible's floor and its change against what was paid; null without a floor. */
+    floor: computed<HoldingWorth | null>(() => {
+      const worth = state.worth?.byCollectible[holdingOf(state.detail ?? {}, state.comId).comId]
+      return worth && worth.floor ? worth : null
+    }),
     copies: computed<CopyCard[]>(() => {
       const canTransfer = same(at(state.detail, 'commodit', 'can_transfer'), 1)
       return records(state.detail?.order).map((order, i) => copyCard(order, i, canTransfer))
@@ -85,10 +104,18 @@ export function createMyCollectionList(ctx: ScreenContext) {
       (reply) => {
         if (mine !== asked) return
         const data = at(reply, 'data')
-        if (isRecord(data)) state.detail = data
+        if (!isRecord(data)) return
+        state.detail = data
+        // The worth follows the shown holding, so the detail never waits for the market.
+        void worthOfShown(mine, data)
       },
       () => {},
     )
+  }
+
+  async function worthOfShown(mine: number, data: Rec) {
+    const worth = await loadWorth(ctx, [holdingOf(data, state.comId)])
+    if (mine === asked) state.worth = worth
   }
 
   const hooks: ScreenHooks = {
