@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core'
+import { chromium, type BrowserContext, type Page, type Response, type Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, findChromium, machineZone, settled, snapshot, startServer, waitForRoute, type DemoServer } from './harness'
+import { DEMO_PASSWORD, DEMO_PHONE, findChromium, machineZone, settled, snapshot, startServer, switchTab, waitForRoute, type DemoServer } from './harness'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
@@ -100,6 +100,12 @@ describe('the installable app', () => {
     await settled(page, 'pages/index/index')
     await page.waitForLoadState('networkidle')
 
+    // The notice rests on what requests see, not on the device's word: as on the Chromium that
+    // reads `navigator.onLine` as true in a document the worker served with the network cut,
+    // the page is told it is online throughout.
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+    })
     await context.setOffline(true)
     responses.length = 0
     await page.goto('about:blank')
@@ -124,6 +130,28 @@ describe('the installable app', () => {
     await notice.waitFor({ state: 'detached' })
     const reply = await reload
     expect(reply.fromServiceWorker()).toBe(false)
+  })
+
+  it('says so too on a network that is up but reaches nothing, and finds the way back by itself', async () => {
+    const origin = new URL(server.url).origin
+    await page.reload()
+    await settled(page, 'pages/index/index')
+    const notice = page.getByRole('status').filter({ hasText: OFFLINE_TEXT })
+    expect(await notice.count()).toBe(0)
+    // Every request to the server dies on the way; the device never says it is offline.
+    const cut = (route: Route) => route.abort('internetdisconnected')
+    const ours = (url: URL) => url.origin === origin
+    await context.route(ours, cut)
+    await switchTab(page, '我的', 'pages/mine/mine')
+    await notice.waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+
+    // The way back: nothing is tapped, the light check of the origin finds it and the screen on
+    // top loads again.
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/') && r.ok())
+    await context.unroute(ours, cut)
+    await notice.waitFor({ state: 'detached', timeout: 15_000 })
+    expect((await again).fromServiceWorker()).toBe(false)
   })
 
   it('never keeps an API reply, a payment page or an upload in any cache, after every visit', async () => {

@@ -9,9 +9,9 @@ import { runVersionCheck } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
 import { createReminderWatch } from './app/reminderWatch'
 import { preloadView, preloadWhenIdle, startSettled, viewExists } from './app/views'
-import { screenContext, type ScreenContext } from './platform/context'
+import { screenContext, type ScreenContext } from './utils/screenContext'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
-import type { ScreenHost } from './platform/shell/useScreen'
+import type { ScreenHost } from './utils/useScreen'
 import { bindHistory, routeFromLocation } from './platform/web/history'
 import { WebHttp } from './platform/web/http'
 import { WebNetwork } from './platform/web/network'
@@ -24,6 +24,7 @@ import { WebPoster } from './platform/web/poster'
 import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
+import { openableAddress } from './utils/links'
 import { createReminderBook } from './utils/reminders'
 import { createRequest } from './utils/request'
 import './styles/global.css'
@@ -32,21 +33,24 @@ const shell = new Shell({ isTab: isTabRoute, exists: viewExists })
 const http = new WebHttp()
 const store = new WebStore()
 const clock = new WebClock()
-const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl })
+const timers = new WebTimers()
+// The network state follows the browser and every request; while down it checks the start page.
+const network = new WebNetwork(timers, import.meta.env.BASE_URL)
+const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl, network })
 const appContext: ScreenContext = {
   api: createApi(request),
   settings,
   store,
   http,
-  timers: new WebTimers(),
+  timers,
   clock,
   ui: new WebUi(() => shell),
   clipboard: new WebClipboard(),
-  browser: new WebBrowser(),
+  browser: new WebBrowser(openableAddress),
   pictures: new WebPictures(),
   poster: new WebPoster(),
   device: new WebDevice(settings),
-  network: new WebNetwork(),
+  network,
   notifications: new WebNotifications(import.meta.env.BASE_URL, clock),
   nav: shell,
   reminders: createReminderBook(store),

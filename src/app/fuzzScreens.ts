@@ -15,7 +15,7 @@
 //
 // Then run `npx vitest run src/app/randomReplies.test.ts` (FUZZ_SEED=random for a new seed).
 
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../utils/screenContext'
 import { createMarket } from '../pages/market/market'
 import { createShopDetail } from '../pageA/shopDetail/shopDetail'
 import { createResale } from '../pageA/my_collectionList/resale'

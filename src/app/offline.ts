@@ -1,7 +1,8 @@
-// The network notice of the app shell: "网络不可用，请检查网络设置" shows at the top while the device
-// has no network. Screens keep what they show; a request that fails meanwhile shows what its screen
-// shows on a failure. When the network returns the notice goes and the screen on top is shown
-// again, so that a screen that loads on showing loads what it could not.
+// The network notice of the app shell: "网络不可用，请检查网络设置" shows at the top while the server
+// cannot be reached (the platform's network follows the device and every request). Screens keep
+// what they show; a request that fails meanwhile shows what its screen shows on a failure. When
+// the network returns the notice goes and the screen on top is shown again, so that a screen that
+// loads on showing loads what it could not.
 
 import { reactive } from 'vue'
 import type { Network } from '../platform/types'

@@ -6,7 +6,8 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScreenHooks } from '../platform/shell/shell'
-import { createTestPlatform, type ScriptedServer } from '../platform/test/platform'
+import { createTestPlatform } from '../utils/testPlatform'
+import { type ScriptedServer } from '../platform/test/platform'
 import type { DownloadRequest, HttpRequest, HttpResponse, PlatformFile, Query, UploadRequest } from '../platform/types'
 import { FUZZ_SCREENS, type FuzzScreen } from './fuzzScreens'
 
@@ -338,7 +339,7 @@ describe('the seed of a run', () => {
 describe('the random-reply driver', () => {
   // A screen with the faults the test is there to find: it shows a missing field as text, reads a
   // field of a reply that may be no record, and calls its list empty when the request failed.
-  function createFaulty(ctx: import('../platform/context').ScreenContext) {
+  function createFaulty(ctx: import('../utils/screenContext').ScreenContext) {
     const state = { title: '', rows: [] as unknown[], failed: false }
     return {
       state,

@@ -3,9 +3,9 @@
 // a second reload while one is on its way.
 
 import { describe, expect, it } from 'vitest'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../utils/screenContext'
 import type { ScreenHooks } from '../platform/shell/shell'
-import { createTestPlatform, type TestPlatform } from '../platform/test/platform'
+import { createTestPlatform, type TestPlatform } from '../utils/testPlatform'
 import { createMyCollection } from '../pageA/My_Collection/My_Collection'
 import { createMyOrder } from '../pageA/my_order/my_order'
 import { createTurnoverList } from '../pageA/turnoverList/turnoverList'

@@ -5,7 +5,7 @@
 // A told reminder leaves the list.
 
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../utils/screenContext'
 import type { TimerId } from '../platform/types'
 import { releaseRoute, reminderNotice, startOf, type Reminder } from '../utils/reminders'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Shell } from '../platform/shell/shell'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from '../utils/testPlatform'
 import { likelyLanding, startApp } from './start'
 
 function setUp(version: number) {

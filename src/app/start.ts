@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../utils/screenContext'
 import type { Nav } from '../platform/types'
 import { formatRoute, type ParsedRoute } from '../platform/shell/route'
 import { ENTRY_ROUTE } from './screens'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from '../utils/testPlatform'
 import { loneScreenBack } from './systemBack'
 
 describe('the system back action from a screen alone on the stack', () => {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from '../utils/screenContext'
 import { isVersionLower, versionQueryFields } from '../utils/appVersion'
 import { at, isRecord } from '../utils/reply'
 

@@ -146,11 +146,17 @@ export interface Device {
   info(): string
 }
 
-/** Whether the device has a network, and when that changes. */
+/**
+ * Whether the app can reach its server, and when that changes. It follows the device's own word
+ * (its online and offline events) and what requests see: a request that got no reply at all marks
+ * the network down, any reply (whatever its status) marks it up.
+ */
 export interface Network {
   online(): boolean
   /** Calls `fn` with the new state each time the network goes or comes back; returns the undo. */
   onChange(fn: (online: boolean) => void): () => void
+  /** A request ended: `replied` when a reply came, whatever its status; false when none came (failure, time-out). */
+  requestEnded(replied: boolean): void
 }
 
 /** The user's answer about system notifications; 'unsupported' where the device has none. */

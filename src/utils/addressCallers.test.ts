@@ -14,9 +14,10 @@ import { createIndex } from '../pages/index/index'
 import { createMine } from '../pages/mine/mine'
 import { createWebView } from '../pages/webView/webView'
 import { WebBrowser } from '../platform/web/services'
-import { createTestPlatform, type TestPlatform } from '../platform/test/platform'
+import { createTestPlatform, type TestPlatform } from './testPlatform'
 import { collectiblePicture, collectiblePictureTwoWay } from './collectible'
 import { HOSTILE_ADDRESSES } from './hostileAddresses'
+import { openableAddress } from './links'
 import { handlePaymentReply } from './payment'
 
 function platform(): TestPlatform {
@@ -157,7 +158,7 @@ describe('opening outside the app in the browser', () => {
     const open = vi.fn()
     vi.stubGlobal('window', { open })
     vi.stubGlobal('location', { href: 'https://app.test/#/pages/index/index' })
-    new WebBrowser().openExternal(address)
+    new WebBrowser(openableAddress).openExternal(address)
     expect(open.mock.calls).toEqual(expected === null ? [] : [[expected, '_blank', 'noopener,noreferrer']])
   })
 })

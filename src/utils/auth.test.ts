@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
 import { LOGIN_ROUTE, loginGuard, REAL_NAME_ROUTE, storeSignIn } from './auth'
 
 describe('login guard', () => {

@@ -1,7 +1,7 @@
 // Setting a new login password (registration and reset): the two entries must pass the password
 // rule and agree before `update_password` is sent.
 
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import { isOk, messageOf } from './reply'
 import { isLoginPassword } from './validators'
 

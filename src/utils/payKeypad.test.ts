@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
 import { createPayKeypad } from './payKeypad'
 
 const AUTH = 'home/get_auth_password'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import { isOk, msgOf } from './reply'
 
 export const PAY_PASSWORD_LENGTH = 6

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
 import { askPayInfo, BALANCE_QUERY_FAILED, handlePaymentReply, isEnough, LOW_BALANCE_TEXT, openKeypadWhenEnough, WALLET_ROUTE } from './payment'
 
 describe('payment reply', () => {

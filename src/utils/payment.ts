@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import { webAddress } from './links'
 import type { Api } from './catalogue'
 import { at, codeIs, isOk, messageOf, same, text } from './reply'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
 import { createProviderCode } from './providerCode'
 
 function setup(reply: unknown = { code: 0, data: { send_id: 'a1' } }) {

@@ -3,7 +3,7 @@
 // "正在获取验证码" for 2000 ms, then "验证码已发送" and the request itself.
 
 import { reactive } from 'vue'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import type { TimerId } from '../platform/types'
 import { createCodeCountdown } from './codeCountdown'
 import { isOk, msgOf } from './reply'

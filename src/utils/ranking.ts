@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import { assetUrl } from '../config/assets'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import { createPaging, type FooterTexts, type PagingState } from './paging'
 import { at, num, records, text } from './reply'
 

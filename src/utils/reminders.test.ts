@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
 import { formatUTC } from './format'
 import { MAX_REMINDERS, REMINDER_KEY, reminderOf, setReminder, cancelReminder } from './reminders'
 

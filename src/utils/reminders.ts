@@ -4,8 +4,7 @@
 // and the app is installed (set for the start time where the browser can schedule one, otherwise
 // shown at the next start). A told reminder leaves the list.
 
-import type { ScreenContext } from '../platform/context'
-import type { Store } from '../platform/types'
+import type { Notifications, Store, Ui } from '../platform/types'
 import { parseDateTime } from './format'
 import { at, isRecord, same, text } from './reply'
 
@@ -128,7 +127,11 @@ export function reminderNotice(reminder: Reminder, at: number) {
   }
 }
 
-type ReminderContext = Pick<ScreenContext, 'reminders' | 'notifications' | 'ui'>
+interface ReminderContext {
+  reminders: ReminderBook
+  notifications: Notifications
+  ui: Ui
+}
 
 /**
  * Sets a reminder (the user tapped "开售提醒"). Where the app is installed it asks once whether it

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, TEST_API_BASE } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
+import { TEST_API_BASE } from '../platform/test/platform'
 import { LOGIN_ROUTE } from './auth'
 import { createApi, operations } from './catalogue'
 import { createRequest } from './request'

@@ -1,4 +1,4 @@
-import type { Clock, Http, HttpMethod, Nav, Store } from '../platform/types'
+import type { Clock, Http, HttpMethod, HttpResponse, Nav, Network, Store } from '../platform/types'
 import { getProfile, getToken, LOGIN_ROUTE, signOut } from './auth'
 import { md5 } from './md5'
 
@@ -20,6 +20,8 @@ export interface RequestDeps {
   clock: Clock
   apiBaseUrl: string
   timeoutMs?: number
+  /** Told how each request ended (a reply or none), so that the network state follows requests. */
+  network?: Pick<Network, 'requestEnded'>
 }
 
 export type RequestFn = (description: RequestDescription) => Promise<unknown>
@@ -45,7 +47,8 @@ function flatFields(fields: Record<string, unknown>): Record<string, string | nu
  * Makes the request layer: every server call goes through it. It adds the default headers and the
  * bearer token, relaunches the login screen for a token request without a token and on HTTP 401
  * (after signing out), and gives back the parsed reply body whatever the status. A call that gets
- * no reply rejects with the transport error.
+ * no reply rejects with the transport error. The network state hears of every request: no reply
+ * at all marks it down, any reply marks it up.
  */
 export function createRequest(deps: RequestDeps): RequestFn {
   return async (description) => {
@@ -64,13 +67,20 @@ export function createRequest(deps: RequestDeps): RequestFn {
     }
     const url = deps.apiBaseUrl + description.path
     const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
-    const response = await deps.http.request(
-      method === 'GET'
-        ? { method, url, headers, query: flatFields(fields), timeoutMs }
-        : description.bare
-          ? { method, url, headers, json: fields, timeoutMs }
-          : { method, url, headers, form: flatFields(fields), timeoutMs },
-    )
+    let response: HttpResponse
+    try {
+      response = await deps.http.request(
+        method === 'GET'
+          ? { method, url, headers, query: flatFields(fields), timeoutMs }
+          : description.bare
+            ? { method, url, headers, json: fields, timeoutMs }
+            : { method, url, headers, form: flatFields(fields), timeoutMs },
+      )
+    } catch (err) {
+      deps.network?.requestEnded(false)
+      throw err
+    }
+    deps.network?.requestEnded(true)
     if (response.status === 401) {
       signOut(deps.store)
       deps.nav.relaunch(LOGIN_ROUTE)

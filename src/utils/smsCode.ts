@@ -2,7 +2,7 @@
 // phone field, the code button with its 60-second countdown, and the six cells for the code).
 
 import { reactive } from 'vue'
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import { createCodeCountdown } from './codeCountdown'
 import { isOk } from './reply'
 import { createSign, signTimestamp } from './sign'

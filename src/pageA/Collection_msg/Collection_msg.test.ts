@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { createCollectionMsg } from './Collection_msg'
 
 const DESC = 'home/get_user_shop_desc'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, storeSignIn } from '../../utils/auth'
 import { dataOf, isOk, messageOf, msgOf } from '../../utils/reply'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, loginGuard, signOut } from '../../utils/auth'
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { userAgreement } from './parts/agreementText'
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { assetUrl } from '../../config/assets'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { Query, TimerId } from '../../platform/types'

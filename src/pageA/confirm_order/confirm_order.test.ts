@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { formatUTC } from '../../utils/format'
 import { createConfirmOrder } from './confirm_order'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { createCoupons, RULES_TEXT } from './coupons'
 
 const COUPONS = 'home/get_user_coupons'

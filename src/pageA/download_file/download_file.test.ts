@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { versionQueryFields } from '../../utils/appVersion'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import type { PlatformFile } from '../../platform/types'
 import { createDownloadFile } from './download_file'
 

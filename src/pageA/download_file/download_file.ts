@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { versionQueryFields } from '../../utils/appVersion'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PlatformFile } from '../../platform/types'
 import { at, isOk, text } from '../../utils/reply'

@@ -1,5 +1,5 @@
 import { assetUrl } from '../../config/assets'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 
 export interface SynthesisRecord {

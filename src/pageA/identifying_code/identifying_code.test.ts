@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { scopedTimers } from '../../platform/context'
-import { createTestPlatform } from '../../platform/test/platform'
+import { scopedTimers } from '../../utils/screenContext'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { createIdentifyingCode } from './identifying_code'
 
 const PHONE = '13800000000'

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query, TimerId } from '../../platform/types'
 import { drawPayLabel, PAY_LABEL_INITIAL } from '../../utils/boxSale'

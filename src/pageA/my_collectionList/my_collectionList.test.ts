@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { copyCard, createMyCollectionList } from './my_collectionList'
 
 const DESC = 'home/collection_desc'

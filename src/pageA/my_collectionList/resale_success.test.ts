@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { createResaleSuccess } from './resale_success'
 
 const SHOW = 'home/get_putaway_show'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { createPayPassword } from './pay_password'
 
 const VERIFIED = { phone: '13800000000', is_idcard: 2, name: '张三', idcard: '11010519491231002X' }

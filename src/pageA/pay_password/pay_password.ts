@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getInvitation, storeProfile } from '../../utils/auth'
 import { dataOf, isOk, messageOf } from '../../utils/reply'

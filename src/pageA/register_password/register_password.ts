@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { REAL_NAME_ROUTE } from '../../utils/auth'
 import { createFormRules } from '../../utils/formRules'

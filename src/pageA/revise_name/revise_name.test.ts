@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { createReviseName } from './revise_name'
 
 function setup(profile: Record<string, unknown> = { phone: '13800000000', is_idcard: 2 }) {

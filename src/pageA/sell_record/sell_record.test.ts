@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { BUILT_IN_AVATAR } from '../../utils/avatar'
 import { createSellRecord } from './sell_record'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { assetUrl } from '../../config/assets'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PosterLayout } from '../../platform/types'
 import { inviteRecordRows, shareLinkOf, type InviteRecord } from '../../utils/invite'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseRoute } from '../../platform/shell/route'
 import type { HttpResponse } from '../../platform/types'
-import { createTestPlatform, type TestPlatform } from '../../platform/test/platform'
+import { createTestPlatform, type TestPlatform } from '../../utils/testPlatform'
 import { createShopDetail } from './shopDetail'
 import { pricePoints, priceChart, worthOf } from './parts/worth'
 

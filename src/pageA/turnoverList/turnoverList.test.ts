@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
 import { ACCEPT_NOTE, createTurnoverList, transferRow } from './turnoverList'
 
 const LIST = 'home/get_transfer_list'

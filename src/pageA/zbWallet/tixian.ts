@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { amountFen, deleteAmount, netAmountText, typeAmount, WITHDRAW_FEE_PERCENT } from '../../utils/amountText'
 import { toFen } from '../../utils/money'

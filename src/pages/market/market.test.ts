@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpResponse } from '../../platform/types'
-import { createTestPlatform, type RecordedRequest, type TestPlatform } from '../../platform/test/platform'
+import { createTestPlatform, type TestPlatform } from '../../utils/testPlatform'
+import { type RecordedRequest } from '../../platform/test/platform'
 import { createMarket } from './market'
 
 const LIST = 'home/get_second_sale_list'

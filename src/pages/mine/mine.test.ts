@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, type RecordedRequest } from '../../platform/test/platform'
+import { createTestPlatform } from '../../utils/testPlatform'
+import { type RecordedRequest } from '../../platform/test/platform'
 import { createMine } from './mine'
 
 const LIST = 'home/get_user_shop_list'

@@ -1,6 +1,6 @@
 import { computed, reactive, shallowReactive } from 'vue'
 import { assetUrl } from '../../config/assets'
-import type { ScreenContext } from '../../platform/context'
+import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { TimerId } from '../../platform/types'
 import { getProfile, getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils/auth'

@@ -1,12 +1,8 @@
-// The test platform: a scripted server, an in-memory store, a fake clock driving every timer, and
-// recorded navigation, toasts and outside actions, so that any screen model runs in Node.
+// The test platform's services: a scripted server, an in-memory store, a fake clock driving every
+// timer, and recorded navigation, toasts and outside actions. `utils/testPlatform` joins them with
+// the catalogue into a screen context, so that any screen model runs in Node.
 
-import { readSettings, type Settings } from '../../config/settings'
-import { createApi } from '../../utils/catalogue'
-import { createReminderBook } from '../../utils/reminders'
-import { createRequest } from '../../utils/request'
-import type { ScreenContext } from '../context'
-import { RecordedPoster } from './poster'
+import { FollowedNetwork, type NetworkSignals } from '../network'
 import type {
   Browser, Clipboard, Clock, Device, DownloadRequest, Http, HttpRequest, HttpResponse, ModalOptions, Nav,
   Network, NotificationPermission, Notifications, Pictures, PlatformFile, Store, SystemNotice, TimerId, Timers,
@@ -278,21 +274,50 @@ export class RecordedDevice implements Device {
   info() { return 'test-device' }
 }
 
-/** A network the test turns off and on; each change is told to the listeners, as the browser does. */
-export class FakeNetwork implements Network {
-  private up = true
-  private listeners = new Set<(online: boolean) => void>()
-  online() { return this.up }
-  onChange(fn: (online: boolean) => void) {
+/** The device side of the fake network: its own word and events, and the light check's answer. */
+class FakeDevice implements NetworkSignals {
+  up = true
+  reachable = true
+  probes = 0
+  readonly listeners = new Set<(online: boolean) => void>()
+  deviceOnline() { return this.up }
+  onDeviceChange(fn: (online: boolean) => void) {
     this.listeners.add(fn)
     return () => { this.listeners.delete(fn) }
   }
-  set(online: boolean) {
-    if (online === this.up) return
-    this.up = online
-    for (const fn of [...this.listeners]) fn(online)
+  probe() {
+    this.probes++
+    return Promise.resolve(this.reachable)
   }
-  get listening(): number { return this.listeners.size }
+}
+
+/**
+ * The network as the app sees it, over a device the test turns off and on (`set`, told to the
+ * listeners as the browser's events are) and a light check of the origin whose answer the test
+ * sets (`reachable`). Requests report to it as they do on the web.
+ */
+export class FakeNetwork implements Network {
+  private readonly device = new FakeDevice()
+  private readonly followed: FollowedNetwork
+
+  constructor(timers: Timers = new FakeClock()) {
+    this.followed = new FollowedNetwork(this.device, timers)
+  }
+  online() { return this.followed.online() }
+  onChange(fn: (online: boolean) => void) { return this.followed.onChange(fn) }
+  requestEnded(replied: boolean) { this.followed.requestEnded(replied) }
+  /** The device's network goes or comes back (the browser's offline and online events). */
+  set(online: boolean) {
+    if (online === this.device.up) return
+    this.device.up = online
+    for (const fn of [...this.device.listeners]) fn(online)
+  }
+  /** Whether the light check of the origin gets an answer. */
+  get reachable() { return this.device.reachable }
+  set reachable(value: boolean) { this.device.reachable = value }
+  /** How many light checks were made. */
+  get probes() { return this.device.probes }
+  get listening(): number { return this.followed.listening }
 }
 
 /** System notifications: the test sets the answers; the notices shown or scheduled are recorded. */
@@ -324,65 +349,5 @@ export class RecordedNotifications implements Notifications {
   cancel(tag: string) {
     this.cancelled.push(tag)
     return Promise.resolve()
-  }
-}
-
-// ---------------------------------------------------------------- the whole test platform
-
-export interface TestPlatform {
-  ctx: ScreenContext
-  server: ScriptedServer
-  clock: FakeClock
-  store: MemoryStore
-  nav: RecordedNav
-  ui: RecordedUi
-  browser: RecordedBrowser
-  clipboard: RecordedClipboard
-  pictures: ScriptedPictures
-  poster: RecordedPoster
-  device: RecordedDevice
-  network: FakeNetwork
-  notifications: RecordedNotifications
-  settings: Settings
-  /** Lets every reply and promise that is ready settle. */
-  flush(): Promise<void>
-  /** Moves the fake clock, then lets what the timers started settle. */
-  advance(ms: number): Promise<void>
-  /** Stores a signed-in user (token and profile). */
-  signIn(profile?: Record<string, unknown>, token?: string): void
-}
-
-export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatform {
-  const settings: Settings = { ...readSettings({ VITE_API_BASE_URL: TEST_API_BASE, VITE_ASSET_HOST: 'https://cdn.test/' }), ...overrides }
-  const server = new ScriptedServer(settings.apiBaseUrl)
-  const clock = new FakeClock()
-  const store = new MemoryStore()
-  const nav = new RecordedNav()
-  const ui = new RecordedUi()
-  const browser = new RecordedBrowser()
-  const clipboard = new RecordedClipboard()
-  const pictures = new ScriptedPictures()
-  const poster = new RecordedPoster()
-  const device = new RecordedDevice()
-  const network = new FakeNetwork()
-  const notifications = new RecordedNotifications(clock)
-  const request = createRequest({ http: server, store, nav, clock, apiBaseUrl: settings.apiBaseUrl })
-  const ctx: ScreenContext = {
-    api: createApi(request), settings, store, http: server, timers: clock, clock, ui, clipboard, browser, pictures, poster, device,
-    network, notifications, nav, reminders: createReminderBook(store),
-  }
-  const flush = async () => {
-    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
-  }
-  return {
-    ctx, server, clock, store, nav, ui, browser, clipboard, pictures, poster, device, network, notifications, settings, flush,
-    async advance(ms: number) {
-      clock.advance(ms)
-      await flush()
-    },
-    signIn(profile = { phone: '13800000000', is_idcard: 2, nickname: '藏家' }, token = 'test-token') {
-      store.set('token', token)
-      store.set('userInfo', profile)
-    },
   }
 }

@@ -1,5 +1,4 @@
 import type { Settings } from '../../config/settings'
-import { openableAddress } from '../../utils/links'
 import type { Browser, Clipboard, Clock, Device, Pictures, PlatformFile, TimerId, Timers } from '../types'
 import { takeNewWorker } from './serviceWorker'
 
@@ -24,14 +23,20 @@ export class WebClock implements Clock {
 }
 
 
+/** The address gate the system browser opens through: the address to open, or null to open nothing. */
+export type OpenableAddress = (url: unknown, base: string) => string | null
+
 export class WebBrowser implements Browser {
+  /** `gate` is the app's address gate (`openableAddress` of the links rules), given at start-up. */
+  constructor(private readonly gate: OpenableAddress) {}
+
   /**
    * Only http(s) addresses leave the app, opened exactly as the address gate gives them back. An
    * address relative to the app (the demo installer, say) is read against the page's own; a
    * protocol-relative or backslashed one is refused, not repaired.
    */
   openExternal(url: string): void {
-    const address = openableAddress(url, location.href)
+    const address = this.gate(url, location.href)
     if (address) window.open(address, '_blank', 'noopener,noreferrer')
   }
 }

@@ -1,7 +1,7 @@
 import type { Settings } from '../config/settings'
-import type { Api } from '../utils/catalogue'
-import type { ReminderBook } from '../utils/reminders'
-import type { Platform, TimerId, Timers } from './types'
+import type { Platform, TimerId, Timers } from '../platform/types'
+import type { Api } from './catalogue'
+import type { ReminderBook } from './reminders'
 
 /** Everything a screen model may use. Models get all of the outside world from here. */
 export interface ScreenContext extends Platform {

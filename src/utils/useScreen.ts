@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
-import type { ScreenContext } from '../context'
-import type { ScreenHooks, ScreenInstance } from './shell'
+import type { ScreenHooks, ScreenInstance } from '../platform/shell/shell'
+import type { ScreenContext } from './screenContext'
 
 export interface ScreenHost {
   instance: ScreenInstance
