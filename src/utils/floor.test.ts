@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/test/platform'
+import { createTestPlatform } from './testPlatform'
 import { FLOOR_MEMORY_MS, floorFor, floorOf, loadWorth, worthOf, type Floor } from './floor'
 
 const SHEET = 'home/get_second_all_num'

@@ -6,7 +6,7 @@
 // asked for once at a time, so a screen shown again or a list that names a collectible twice sends
 // nothing more.
 
-import type { ScreenContext } from '../platform/context'
+import type { ScreenContext } from './screenContext'
 import type { Store } from '../platform/types'
 import { getToken } from './auth'
 import { formatFen, toFen } from './money'
