@@ -12,7 +12,8 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { createRanking } from '../../utils/ranking'
 import { createPosterFlow } from '../../utils/posterFlow'
-import { at, dataOf, isOk, isRecord, messageOf, msgOf, num, text, type Rec } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, num, text, type Rec } from '../../utils/reply'
+import { call, createBusy, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const CAMPAIGN_OVERLAY_MS = 1500
 export const STATE_TICK_MS = 1000
@@ -121,7 +122,9 @@ export function createInviteNew(ctx: ScreenContext) {
   })
 
   let timer: TimerId | null = null
-  let campaignRound = 0
+  const campaignRounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', CAMPAIGN_OVERLAY_MS)
+  const rewarding = createBusy(state, 'rewardBusy')
   let closed = false
 
   function stopTimer() {
@@ -148,14 +151,9 @@ export function createInviteNew(ctx: ScreenContext) {
   }
 
   async function fetchCampaign() {
-    const mine = ++campaignRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.laxin_index({ id: state.id })
-    } catch {
-      return
-    }
-    if (closed || mine !== campaignRound || !isOk(reply)) return
+    const isLatest = campaignRounds.next()
+    const reply = await call(ctx.api.laxin_index({ id: state.id }))
+    if (reply === NO_REPLY || closed || !isLatest() || !isOk(reply)) return
     const data = dataOf(reply)
     const info = at(data, 'info')
     if (!isRecord(info)) return
@@ -216,8 +214,7 @@ export function createInviteNew(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      state.overlay = true
-      ctx.timers.setTimeout(() => (state.overlay = false), CAMPAIGN_OVERLAY_MS)
+      overlay.raise()
       state.id = typeof query.id === 'string' ? query.id : ''
       void fetchCampaign()
     },
@@ -289,23 +286,16 @@ export function createInviteNew(ctx: ScreenContext) {
       void fetchCampaign()
     },
     async myReward() {
-      if (state.rewardBusy) return
-      state.rewardBusy = true
-      let reply: unknown
-      try {
-        reply = await ctx.api.my_reward({ id: state.id })
-      } catch {
-        return
-      } finally {
-        state.rewardBusy = false
-      }
-      if (closed) return
-      // A refusal carries no prize: it reads as none, whatever its `data` holds.
-      const prize = isOk(reply) ? prizeOf(dataOf(reply)) : null
-      if (prize) {
-        state.prize = prize
-        state.prizeShown = true
-      } else ctx.ui.plainToast(NO_PRIZE, 2000)
+      await rewarding.run(async () => {
+        const reply = await call(ctx.api.my_reward({ id: state.id }))
+        if (reply === NO_REPLY || closed) return
+        // A refusal carries no prize: it reads as none, whatever its `data` holds.
+        const prize = isOk(reply) ? prizeOf(dataOf(reply)) : null
+        if (prize) {
+          state.prize = prize
+          state.prizeShown = true
+        } else ctx.ui.plainToast(NO_PRIZE, 2000)
+      })
     },
     closePrize() {
       state.prizeShown = false

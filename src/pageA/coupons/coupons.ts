@@ -3,7 +3,8 @@ import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
-import { at, isOk, messageOf, msgOf, num, records, text } from '../../utils/reply'
+import { at, num, records, text } from '../../utils/reply'
+import { call, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 /** The tabs; a tab's position is the `status` asked for. */
 export const COUPON_TABS = ['可使用', '已使用', '已失效'] as const
@@ -38,12 +39,8 @@ export function createCoupons(ctx: ScreenContext) {
     loading: false,
     rulesShown: false,
   })
-  let round = 0
-
-  function refusalToast(reply: unknown) {
-    const message = isOk(reply) ? '' : msgOf(reply) || messageOf(reply)
-    if (message) ctx.ui.plainToast(message)
-  }
+  const rounds = latestReply()
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
   async function select(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= COUPON_TABS.length) return
@@ -52,21 +49,16 @@ export function createCoupons(ctx: ScreenContext) {
     state.tab = index
     state.loaded = false
     state.loading = true
-    const mine = ++round
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_user_coupons({ status: index })
-    } catch {
-      // No reply: nothing claims to load any longer.
-      if (mine === round) state.loading = false
-      return
-    }
-    if (mine !== round) return
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.get_user_coupons({ status: index }))
+    if (!isLatest()) return
+    // Whatever came (no reply included), nothing claims to load any longer.
     state.loading = false
+    if (reply === NO_REPLY) return
     const data = at(reply, 'data')
     if (!Array.isArray(data)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
-      refusalToast(reply)
+      toaster.refusal(reply)
       return
     }
     state.rows = records(data).map((c, i) => {

@@ -4,7 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
-import { at, isOk, isRecord, messageOf, msgOf, num, records, text } from '../../utils/reply'
+import { at, isRecord, num, records, text } from '../../utils/reply'
+import { call, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 /** The tabs; a tab's position is the `type` asked for. */
 export const POINT_TABS = ['全部', '收入', '支出'] as const
@@ -38,12 +39,8 @@ export function createMyCurrency(ctx: ScreenContext) {
     /** A request for the selected tab is on its way: the only time the list says it loads. */
     loading: false,
   })
-  let round = 0
-
-  function refusalToast(reply: unknown) {
-    const message = isOk(reply) ? '' : msgOf(reply) || messageOf(reply)
-    if (message) ctx.ui.plainToast(message)
-  }
+  const rounds = latestReply()
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
   async function select(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= POINT_TABS.length) return
@@ -52,21 +49,16 @@ export function createMyCurrency(ctx: ScreenContext) {
     state.tab = index
     state.loaded = false
     state.loading = true
-    const mine = ++round
-    let reply: unknown
-    try {
-      reply = await ctx.api.point_list({ type: index })
-    } catch {
-      // No reply: nothing claims to load any longer.
-      if (mine === round) state.loading = false
-      return
-    }
-    if (mine !== round) return
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.point_list({ type: index }))
+    if (!isLatest()) return
+    // Whatever came (no reply included), nothing claims to load any longer.
     state.loading = false
+    if (reply === NO_REPLY) return
     const data = at(reply, 'data')
     if (!isRecord(data) || !Array.isArray(data.list)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
-      refusalToast(reply)
+      toaster.refusal(reply)
       return
     }
     state.avatar = pictureAddress(data.avatar)

@@ -7,7 +7,8 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterStatus } from '../../utils/paging'
 import { maskPhone } from '../../utils/phone'
 import { createRefresh } from '../../utils/refresh'
-import { at, dataOf, isOk, isRecord, messageOf, num, text, type Rec } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, num, text, type Rec } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 import { hasRows, rowsOf } from '../../utils/rows'
 
 export const TRANSFERS_PAGE_SIZE = 10
@@ -125,6 +126,9 @@ export function createTurnoverList(ctx: ScreenContext) {
     accepting: false,
   })
 
+  const accepting = createBusy(state, 'accepting')
+  const toaster = createToaster(ctx.ui, { first: 'message', kind: 'error' })
+
   function keyOf(seen: Set<string>, id: string): string {
     let key = id ? `t${id}` : ''
     if (!key || seen.has(key)) key = `n${++spare}`
@@ -228,23 +232,15 @@ export function createTurnoverList(ctx: ScreenContext) {
     async accept() {
       const row = state.chosen
       state.chosen = null
-      if (!row || state.accepting) return
-      state.accepting = true
-      let reply: unknown
-      try {
-        reply = await ctx.api.agree_give({ id: row.id })
-      } catch {
-        return
-      } finally {
-        state.accepting = false
-      }
-      if (isOk(reply)) {
-        ctx.ui.toast({ title: '接收成功', kind: 'success' })
-        reload()
-      } else {
-        const message = messageOf(reply)
-        if (message) ctx.ui.toast({ title: message, kind: 'error' })
-      }
+      if (!row) return
+      await accepting.run(async () => {
+        const reply = await call(ctx.api.agree_give({ id: row.id }))
+        if (reply === NO_REPLY) return
+        if (isOk(reply)) {
+          ctx.ui.toast({ title: '接收成功', kind: 'success' })
+          reload()
+        } else toaster.refusal(reply)
+      })
     },
   }
 }
