@@ -6,6 +6,7 @@ import { copyText } from '../../utils/copy'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text, type Rec } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const EXCHANGE_DETAIL_ROUTE = 'pageA/mypieces/myExchange'
 
@@ -43,12 +44,8 @@ export function createExchangeRecord(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     async onLoad() {
-      let reply: unknown
-      try {
-        reply = await ctx.api.gift_exchange_list()
-      } catch {
-        return
-      }
+      const reply = await call(ctx.api.gift_exchange_list())
+      if (reply === NO_REPLY) return
       const data = dataOf(reply)
       if (!isOk(reply) || !Array.isArray(data)) return
       state.rows = records(data).map(exchangeRow).filter((r) => r.id !== '')
