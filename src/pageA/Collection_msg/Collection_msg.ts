@@ -7,6 +7,7 @@ import { getProfile, getToken, loginGuard, type Profile } from '../../utils/auth
 import { collectiblePicture } from '../../utils/collectible'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isRecord, num, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const CERTIFICATE_OVERLAY_MS = 1500
 export const BLIND_BOX_TAB = 'pages/shopping_Mall/shopping_Mall'
@@ -59,11 +60,7 @@ export function createCollectionMsg(ctx: ScreenContext) {
     dealSeal: assetUrl(ctx.settings, 'certificate/deal-seal'),
   }
 
-  function lowerOverlayLater() {
-    ctx.timers.setTimeout(() => {
-      state.overlay = false
-    }, CERTIFICATE_OVERLAY_MS)
-  }
+  const overlay = createOverlay(ctx.timers, state, 'overlay', CERTIFICATE_OVERLAY_MS)
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
@@ -72,15 +69,13 @@ export function createCollectionMsg(ctx: ScreenContext) {
       if (!getToken(ctx.store)) ctx.nav.switchTab(BLIND_BOX_TAB)
       state.order = query.order ?? ''
       state.owner = getProfile(ctx.store) ?? null
-      ctx.api.get_user_shop_desc({ order_sn: state.order }).then(
-        (reply) => {
-          const data = at(reply, 'data')
-          if (isRecord(data)) state.certificate = data
-          lowerOverlayLater()
-        },
-        // No reply: the overlay still goes, so that the screen (and its back control) is usable.
-        () => lowerOverlayLater(),
-      )
+      void call(ctx.api.get_user_shop_desc({ order_sn: state.order })).then((reply) => {
+        const data = reply === NO_REPLY ? undefined : at(reply, 'data')
+        if (isRecord(data)) state.certificate = data
+        // Whatever came, no reply included, the overlay goes, so that the screen (and its back
+        // control) is usable.
+        overlay.lowerIn()
+      })
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import type { Query, TimerId } from '../../platform/types'
+import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
 import { loadWorth, type Holding, type HoldingWorth, type Worth } from '../../utils/floor'
 import { toFen } from '../../utils/money'
-import { at, isOk, isRecord, messageOf, msgOf, num, records, same, text, type Rec } from '../../utils/reply'
+import { at, isOk, isRecord, num, records, same, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const HOLDING_OVERLAY_MS = 2000
 export const RESALE_ROUTE = 'pageA/my_collectionList/resale'
@@ -79,8 +80,9 @@ export function createMyCollectionList(ctx: ScreenContext) {
     worth: null as Worth | null,
   })
 
-  let asked = 0
-  let overlayTimer: TimerId | null = null
+  const rounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', HOLDING_OVERLAY_MS)
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
 
   const view = reactive({
     picture: computed(() => collectiblePicture(state.detail?.commodit)),
@@ -98,24 +100,20 @@ export function createMyCollectionList(ctx: ScreenContext) {
   })
 
   /** Asks for the holding detail; only the reply to the latest request is taken. */
-  function load() {
-    const mine = ++asked
-    ctx.api.collection_desc({ com_id: state.comId }).then(
-      (reply) => {
-        if (mine !== asked) return
-        const data = at(reply, 'data')
-        if (!isRecord(data)) return
-        state.detail = data
-        // The worth follows the shown holding, so the detail never waits for the market.
-        void worthOfShown(mine, data)
-      },
-      () => {},
-    )
+  async function load() {
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.collection_desc({ com_id: state.comId }))
+    if (reply === NO_REPLY || !isLatest()) return
+    const data = at(reply, 'data')
+    if (!isRecord(data)) return
+    state.detail = data
+    // The worth follows the shown holding, so the detail never waits for the market.
+    void worthOfShown(isLatest, data)
   }
 
-  async function worthOfShown(mine: number, data: Rec) {
+  async function worthOfShown(isLatest: () => boolean, data: Rec) {
     const worth = await loadWorth(ctx, [holdingOf(data, state.comId)])
-    if (mine === asked) state.worth = worth
+    if (isLatest()) state.worth = worth
   }
 
   const hooks: ScreenHooks = {
@@ -123,13 +121,8 @@ export function createMyCollectionList(ctx: ScreenContext) {
       state.comId = query.com_id ?? ''
     },
     onShow() {
-      state.overlay = true
-      ctx.timers.clear(overlayTimer)
-      overlayTimer = ctx.timers.setTimeout(() => {
-        overlayTimer = null
-        state.overlay = false
-      }, HOLDING_OVERLAY_MS)
-      load()
+      overlay.raise()
+      void load()
       loginGuard(ctx.store, ctx.nav)
     },
   }
@@ -158,19 +151,12 @@ export function createMyCollectionList(ctx: ScreenContext) {
       if (!state.takeDown.open) return
       const id = state.takeDown.listingId
       state.takeDown = { open: false, listingId: '' }
-      let reply: unknown
-      try {
-        reply = await ctx.api.sold_out_edit({ id })
-      } catch {
-        return
-      }
+      const reply = await call(ctx.api.sold_out_edit({ id }))
+      if (reply === NO_REPLY) return
       if (isOk(reply)) {
         ctx.ui.toast({ title: '下架成功', kind: 'success' })
-        load()
-      } else {
-        const message = msgOf(reply) || messageOf(reply)
-        if (message) ctx.ui.toast({ title: message, kind: 'error' })
-      }
+        void load()
+      } else toaster.refusal(reply)
     },
   }
 }
