@@ -9,6 +9,7 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging } from '../../utils/paging'
 import { at, dataOf, isRecord, text } from '../../utils/reply'
 import { hasRows, rowsOf } from '../../utils/rows'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const SHOW_PAGE_SIZE = 10
 export const SHOW_OVERLAY_MS = 1500
@@ -65,22 +66,14 @@ export function createCollectionShow(ctx: ScreenContext) {
     return key
   }
 
-  function lowerOverlayLater() {
-    ctx.timers.setTimeout(() => (state.overlay = false), SHOW_OVERLAY_MS)
-  }
+  const overlay = createOverlay(ctx.timers, state, 'overlay', SHOW_OVERLAY_MS)
 
   function fetchPage() {
     void paging.load(async (page) => {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE })
-      } catch (e) {
-        // The request ended without a reply: the overlay comes down all the same.
-        lowerOverlayLater()
-        throw e
-      }
-      lowerOverlayLater()
-      const rows = shopRows(reply)
+      const reply = await call(ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE }))
+      // Whatever came, no reply included, the overlay comes down.
+      overlay.lowerIn()
+      const rows = reply === NO_REPLY ? null : shopRows(reply)
       if (!rows) return null
       return rows.filter(isRecord).map((r) => {
         const sn = text(r.order_sn)

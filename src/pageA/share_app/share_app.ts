@@ -10,6 +10,7 @@ import { pictureAddress } from '../../utils/links'
 import { createPosterFlow } from '../../utils/posterFlow'
 import { createRanking, RANKING_PAGE_SIZE } from '../../utils/ranking'
 import { at, isOk } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 /** The standing invite programme. */
 export const STANDING_CAMPAIGN = 4
@@ -36,12 +37,9 @@ export function createShareApp(ctx: ScreenContext) {
   const loadRanking = () => ranking.load()
 
   async function loadLink() {
-    try {
-      const reply = await ctx.api.my_invite_record({ page: 1, limit: RANKING_PAGE_SIZE, activity_id: STANDING_CAMPAIGN })
-      if (isOk(reply)) state.shareLink = withAppMark(at(reply, 'data', 'share_url'))
-    } catch {
-      // No link: copying and the poster stay unavailable.
-    }
+    const reply = await call(ctx.api.my_invite_record({ page: 1, limit: RANKING_PAGE_SIZE, activity_id: STANDING_CAMPAIGN }))
+    // Without a link (no reply, a refusal) copying and the poster stay unavailable.
+    if (reply !== NO_REPLY && isOk(reply)) state.shareLink = withAppMark(at(reply, 'data', 'share_url'))
   }
 
   function posterLayout(): PosterLayout {
