@@ -8,7 +8,7 @@ import { createPaging, type FooterStatus } from '../../utils/paging'
 import { maskPhone } from '../../utils/phone'
 import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, isRecord, num, text, type Rec } from '../../utils/reply'
-import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { hasRows, rowsOf } from '../../utils/rows'
 
 export const TRANSFERS_PAGE_SIZE = 10
@@ -149,20 +149,21 @@ export function createTurnoverList(ctx: ScreenContext) {
    * for nothing until the list is loaded again (a tab tap, an acceptance, a pull).
    */
   let stopped = false
-  /** Bumped by every reload, so that a bottom fetch dropped by one never stops the new list. */
-  let generation = 0
+  /** Every reload starts a new list, so that a bottom fetch dropped by one never stops the new list. */
+  const lists = latestReply()
+  let sameList = lists.next()
 
   function fetchPage() {
     const type = TRANSFER_TABS[state.tab].type
     const seen = keys
-    const mine = generation
+    const stillShown = sameList
     void paging.load((page) => fetchRows(type, seen, page)).then((took) => {
-      if (!took && mine === generation) stopped = true
+      if (!took && stillShown()) stopped = true
     })
   }
 
   function resume() {
-    generation++
+    sameList = lists.next()
     stopped = false
   }
 
@@ -170,10 +171,10 @@ export function createTurnoverList(ctx: ScreenContext) {
   const { refresh } = createRefresh(async () => {
     const type = TRANSFER_TABS[state.tab].type
     const seen = new Set<string>()
-    const mine = ++generation
+    const stillShown = (sameList = lists.next())
     if (await paging.restart((page) => fetchRows(type, seen, page))) {
       keys = seen
-      if (mine === generation) stopped = false
+      if (stillShown()) stopped = false
     }
   })
 
