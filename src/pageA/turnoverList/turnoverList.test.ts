@@ -166,6 +166,8 @@ describe('transfers list', () => {
     const { t, m } = await firstPageThen(reply)
     m.onReachBottom!()
     await t.flush()
+    // Stopped, the footer claims no loading (the view shows none).
+    expect(m.state.stopped).toBe(true)
     t.server.reply(LIST, page(10, 11))
     m.onReachBottom!()
     m.onReachBottom!()
@@ -180,6 +182,7 @@ describe('transfers list', () => {
     await t.flush()
     expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2])
     expect(m.state.list.items).toHaveLength(20)
+    expect(m.state.stopped).toBe(false)
 
     // Stopped again; an accepted transfer reloads the list, and the paging goes on after it.
     t.server.reply(LIST, { code: 1, message: '系统繁忙' })

@@ -124,6 +124,11 @@ export function createTurnoverList(ctx: ScreenContext) {
     chosen: null as TransferRow | null,
     /** An acceptance is in flight: "接收" sends nothing more meanwhile. */
     accepting: false,
+    /**
+     * A bottom fetch brought nothing (no reply, a refusal): further scrolls ask for nothing until
+     * the list is loaded again (a tab tap, an acceptance, a pull), and the footer claims no loading.
+     */
+    stopped: false,
   })
 
   const accepting = createBusy(state, 'accepting')
@@ -144,11 +149,6 @@ export function createTurnoverList(ctx: ScreenContext) {
     return rowsOf(rows).map((t) => transferRow(t, keyOf(seen, text(t.id))))
   }
 
-  /**
-   * A bottom fetch that brought nothing (no reply, a refusal) stops the paging: further scrolls ask
-   * for nothing until the list is loaded again (a tab tap, an acceptance, a pull).
-   */
-  let stopped = false
   /** Every reload starts a new list, so that a bottom fetch dropped by one never stops the new list. */
   const lists = latestReply()
   let sameList = lists.next()
@@ -158,13 +158,13 @@ export function createTurnoverList(ctx: ScreenContext) {
     const seen = keys
     const stillShown = sameList
     void paging.load((page) => fetchRows(type, seen, page)).then((took) => {
-      if (!took && stillShown()) stopped = true
+      if (!took && stillShown()) state.stopped = true
     })
   }
 
   function resume() {
     sameList = lists.next()
-    stopped = false
+    state.stopped = false
   }
 
   /** A pull loads the selected tab again from page 1; a refusal keeps the transfers shown. */
@@ -174,7 +174,7 @@ export function createTurnoverList(ctx: ScreenContext) {
     const stillShown = (sameList = lists.next())
     if (await paging.restart((page) => fetchRows(type, seen, page))) {
       keys = seen
-      if (stillShown()) stopped = false
+      if (stillShown()) state.stopped = false
     }
   })
 
@@ -205,7 +205,7 @@ export function createTurnoverList(ctx: ScreenContext) {
       loginGuard(ctx.store, ctx.nav)
     },
     onReachBottom() {
-      if (!paging.ended && !stopped && !paging.state.running) fetchPage()
+      if (!paging.ended && !state.stopped && !paging.state.running) fetchPage()
     },
   }
 
