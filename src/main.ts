@@ -18,6 +18,7 @@ import { WebNetwork } from './platform/web/network'
 import { WebNotifications } from './platform/web/notifications'
 import { onNotificationRoute, registerServiceWorker } from './platform/web/serviceWorker'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
+import { retryPicturesWhenBack } from './platform/web/pictureRetry'
 import { mendKitWidgets } from './platform/web/speech'
 import { WebStore } from './platform/web/store'
 import { WebPoster } from './platform/web/poster'
@@ -25,6 +26,7 @@ import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
 import { openableAddress } from './utils/links'
+import { missedUntilOnline } from './utils/recovery'
 import { createReminderBook } from './utils/reminders'
 import { createRequest } from './utils/request'
 import './styles/global.css'
@@ -36,6 +38,7 @@ const clock = new WebClock()
 const timers = new WebTimers()
 // The network state follows the browser and every request; while down it checks the start page.
 const network = new WebNetwork(timers, import.meta.env.BASE_URL)
+const appMissed = missedUntilOnline(network)
 const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl, network })
 const appContext: ScreenContext = {
   api: createApi(request),
@@ -54,21 +57,25 @@ const appContext: ScreenContext = {
   notifications: new WebNotifications(import.meta.env.BASE_URL, clock),
   nav: shell,
   reminders: createReminderBook(store),
+  askAgain: (load) => appMissed.ask(load),
 }
 
+// The network notice, and the loads that got no reply asked again when the network returns.
+const offline = watchNetwork(appContext.network, shell)
 const hosts = new WeakMap<ScreenInstance, ScreenHost>()
 function hostOf(instance: ScreenInstance): ScreenHost {
   let host = hosts.get(instance)
   if (!host) {
-    host = { instance, ctx: screenContext(appContext, (fn) => instance.onClose(fn)) }
+    host = { instance, ctx: screenContext(appContext, (fn) => instance.onClose(fn), offline.askAgainFor(instance)) }
     hosts.set(instance, host)
   }
   return host
 }
 
-const offline = watchNetwork(appContext.network, shell)
 const reminders = createReminderWatch(appContext, shell)
 createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
+// Pictures that failed to load are tried again when the network returns.
+retryPicturesWhenBack(network)
 mendKitWidgets()
 
 // The entry screen and the version check, then the screen the address names (an invitation link);

@@ -8,7 +8,7 @@ import { watchNetwork } from './offline'
 function setUp(startOnline = true) {
   const log: string[] = []
   const shell = new Shell({
-    isTab: (r) => r === 'pages/index/index',
+    isTab: (r) => r === 'pages/index/index' || r === 'pages/market/market',
     exists: () => true,
     onCreate(instance) {
       const name = instance.route.split('/').pop()!
@@ -59,6 +59,86 @@ describe('the network notice', () => {
     expect(network.listening).toBe(0)
     network.set(false)
     expect(watch.state.offline).toBe(false)
+  })
+})
+
+describe('what got no reply is asked again when the network returns', () => {
+  /** A home tab, a market tab and a screen on top; each keeps one missed load, logged when it runs. */
+  function withMissed() {
+    const { log, shell, network, watch } = setUp()
+    const asked: string[] = []
+    const keep = (route: string) => {
+      const instance = shell.alive.find((s) => s.route === route)!
+      const askAgain = watch.askAgainFor(instance)
+      askAgain(() => asked.push(route))
+      return askAgain
+    }
+    return { log, shell, network, watch, asked, keep }
+  }
+
+  it('at once for the screen on top; a covered screen when it is next shown', () => {
+    const { shell, network, asked, keep } = withMissed()
+    network.set(false)
+    keep('pageA/a/a')
+    keep('pages/index/index')
+    expect(asked).toEqual([])
+    network.set(true)
+    expect(asked).toEqual(['pageA/a/a'])
+    shell.back()
+    expect(asked).toEqual(['pageA/a/a', 'pages/index/index'])
+    // Each ran once; a later return runs nothing more.
+    network.set(false)
+    network.set(true)
+    expect(asked).toHaveLength(2)
+  })
+
+  it('a tab screen when it is switched to, the network being up then', () => {
+    const { shell, network, asked, keep } = withMissed()
+    shell.switchTab('pages/market/market')
+    network.set(false)
+    keep('pages/market/market')
+    shell.switchTab('pages/index/index')
+    network.set(true)
+    expect(asked).toEqual([])
+    network.set(false)
+    // Shown while the network is still down: it waits for the network.
+    shell.switchTab('pages/market/market')
+    expect(asked).toEqual([])
+    network.set(true)
+    expect(asked).toEqual(['pages/market/market'])
+  })
+
+  it('waits while the app is in the background, runs when it comes back', () => {
+    const { shell, network, asked, keep } = withMissed()
+    network.set(false)
+    keep('pageA/a/a')
+    shell.enterBackground()
+    network.set(true)
+    expect(asked).toEqual([])
+    shell.enterForeground()
+    expect(asked).toEqual(['pageA/a/a'])
+  })
+
+  it('a closed screen runs nothing; a load asked for twice runs once', () => {
+    const { shell, network, asked, watch } = withMissed()
+    network.set(false)
+    const top = shell.top!
+    const load = () => asked.push('a')
+    watch.askAgainFor(top)(load)
+    watch.askAgainFor(top)(load)
+    network.set(true)
+    expect(asked).toEqual(['a'])
+    network.set(false)
+    watch.askAgainFor(top)(load)
+    shell.back()
+    network.set(true)
+    expect(asked).toEqual(['a'])
+  })
+
+  it('a load asked again while the way is clear runs at once (another reply came in between)', () => {
+    const { shell, asked, watch } = withMissed()
+    watch.askAgainFor(shell.top!)(() => asked.push('now'))
+    expect(asked).toEqual(['now'])
   })
 })
 

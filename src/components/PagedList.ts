@@ -25,7 +25,7 @@
 //       <article class="goods">...</article>
 //     </template>
 //   </PagedList>
-//   <LoadMore :status="m.state.list.footer" :texts="FOOTER_TEXTS" />
+//   <LoadMore :status="m.state.list.footer" :texts="FOOTER_TEXTS" @retry="m.list.retry()" />
 //
 // - The list is one element (its class and attributes fall on it); the footer stays the screen's.
 // - Every row is wrapped in one `div.vt-list-row`, a direct child of the list's root element: a grid or flex layout set on the list places the wrappers; the row's
@@ -48,9 +48,10 @@
 //   content stacks inside its row (a z-index in a row does not reach over the next row).
 // - Pictures in rows: give the <img> its tile size, `loading="lazy"` and `decoding="async"`.
 // - Scrolled-to-the-bottom paging stays with the screen's `onReachBottom` hook; the list draws.
-// - No `content-visibility: auto` on the rows: with it, every scrolled frame checked each row
-//   against the visible part and drew again those crossing it, about three times the work of a
-//   plain page of the same rows; the folding already keeps the drawn rows few.
+// - No `content-visibility: auto` on the rows: with it, every scrolled frame checks each row
+//   against the visible part and draws again those crossing it, far more work than a plain page
+//   of the same rows (the README's bench section has the measure); the folding already keeps the
+//   drawn rows few.
 
 import {
   computed, defineComponent, getCurrentInstance, h, inject, KeepAlive, onActivated, onBeforeUnmount, onDeactivated, onMounted, onUpdated,

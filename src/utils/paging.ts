@@ -1,10 +1,13 @@
 import { reactive, shallowReactive } from 'vue'
 
-/** The three states of the load-more footer. */
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+/**
+ * The states of the load-more footer: more to load, loading, the end, and a page that got no
+ * reply at all ('offline': the footer says the network is down and a tap asks again).
+ */
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore' | 'offline'
 
-/** The footer's text for each state. */
-export type FooterTexts = Record<FooterStatus, string>
+/** The footer's text for each state (the no-reply text is the footer's own unless given). */
+export type FooterTexts = Record<Exclude<FooterStatus, 'offline'>, string> & { offline?: string }
 
 /**
  * How a list tells that it has reached its end:
@@ -29,7 +32,7 @@ export interface PagingState<T> {
 
 /**
  * What a page fetch gives: the rows to append, or null when the reply adds nothing (a refusal).
- * A transport failure rejects.
+ * A page that got no reply (a transport failure) rejects.
  */
 export type PageFetch<T> = (page: number) => Promise<T[] | null>
 
@@ -62,17 +65,46 @@ export interface Paging<T> {
    * dropped. Resolves like `load`.
    */
   switchTo(fetch: PageFetch<T>): Promise<boolean>
+  /**
+   * Asks again for the page that got no reply (the footer's tap, or the network back), the way
+   * it was asked (the next page, or a new first page); nothing when the last page did not miss or
+   * a page is on its way. Resolves like `load`. The same function every time.
+   */
+  retry(): Promise<boolean>
+}
+
+export interface PagingOptions {
+  limit: number
+  end: EndRule
+  /**
+   * Where a page that got no reply is handed to be asked again when the network returns (the
+   * screen's `ctx.askAgain`); without it only the footer's tap asks again.
+   */
+  askAgain?: (load: () => void) => void
 }
 
 /**
  * The paging state of one list: page number, rows, the running flag and the footer, following one
  * end rule. Shared by every paged list so that they all behave alike: `restart` loads the same
  * list again (its rows stay until the new first page comes), `switchTo` loads another one (the
- * old rows go at once).
+ * old rows go at once). A page that got no reply sets the footer to 'offline' (the rows shown
+ * stay) and is asked again by `retry`, by the footer's tap or, with `askAgain`, when the network
+ * returns:
+ *
+ *     const list = createPaging<Row>({ limit: 10, end: 'short', askAgain: ctx.askAgain })
+ *     <LoadMore :status="m.state.list.footer" @retry="m.list.retry()" />
  */
-export function createPaging<T>(options: { limit: number; end: EndRule }): Paging<T> {
+export function createPaging<T>(options: PagingOptions): Paging<T> {
   const state = reactive({ page: 1, items: shallowReactive<T[]>([]), running: false, footer: 'loadmore' }) as PagingState<T>
   let round = 0
+  /** How to ask again for the page that got no reply, while it is the last thing asked. */
+  let missed: (() => Promise<boolean>) | null = null
+  const retry = (): Promise<boolean> => {
+    if (!missed || state.running) return Promise.resolve(false)
+    const again = missed
+    missed = null
+    return again()
+  }
 
   return {
     state,
@@ -83,21 +115,26 @@ export function createPaging<T>(options: { limit: number; end: EndRule }): Pagin
     load(fetch) {
       return fetchPage(fetch, false)
     },
-    restart(fetch) {
-      round += 1
-      state.running = false
-      return fetchPage(fetch, true)
-    },
+    restart,
     switchTo(fetch) {
       reset()
       state.footer = 'loading'
       return fetchPage(fetch, false)
     },
     reset,
+    retry,
+  }
+
+  function restart(fetch: PageFetch<T>): Promise<boolean> {
+    round += 1
+    missed = null
+    state.running = false
+    return fetchPage(fetch, true)
   }
 
   function reset() {
     round += 1
+    missed = null
     state.page = 1
     state.items.splice(0)
     state.running = false
@@ -108,18 +145,32 @@ export function createPaging<T>(options: { limit: number; end: EndRule }): Pagin
     if (state.running) return false
     const mine = round
     const before = state.footer
+    missed = null
     state.running = true
     state.footer = 'loading'
     let rows: T[] | null
+    let replied = true
     try {
       rows = await fetch(replace ? 1 : state.page)
     } catch {
       rows = null
+      replied = false
     }
     if (mine !== round) return false
     state.running = false
+    if (!replied) {
+      // No reply at all: nothing is claimed (no end, no empty list); the footer says so and the
+      // same page is asked again on a tap or when the network returns.
+      state.footer = 'offline'
+      missed = replace ? () => restart(fetch) : () => fetchPage(fetch, false)
+      options.askAgain?.(retry)
+      return false
+    }
     if (rows === null) {
-      state.footer = before
+      // A refusal: the footer goes back to what it said (a switch stays loading until a list
+      // comes). Asked again after no reply, it claims nothing either: a list without rows yet
+      // stays loading.
+      state.footer = before !== 'offline' ? before : state.items.length === 0 ? 'loading' : 'loadmore'
       return false
     }
     if (replace) {

@@ -9,6 +9,11 @@ export interface ScreenContext extends Platform {
   settings: Settings
   /** The sale reminders kept on the device (one book for the whole app). */
   reminders: ReminderBook
+  /**
+   * A load that got no reply: it runs again when the network returns, at once when this screen
+   * is shown, else when it is next shown (see `utils/recovery`).
+   */
+  askAgain(load: () => void): void
 }
 
 /**
@@ -47,7 +52,14 @@ export function scopedTimers(base: Timers, onClose: (fn: () => void) => void): T
   }
 }
 
-/** The context of one screen: the app's context with timers scoped to the screen's life. */
-export function screenContext(app: ScreenContext, onClose: (fn: () => void) => void): ScreenContext {
-  return { ...app, timers: scopedTimers(app.timers, onClose) }
+/**
+ * The context of one screen: the app's context with timers scoped to the screen's life, and the
+ * screen's own missed loads when given (else the app's).
+ */
+export function screenContext(
+  app: ScreenContext,
+  onClose: (fn: () => void) => void,
+  askAgain: ScreenContext['askAgain'] = app.askAgain,
+): ScreenContext {
+  return { ...app, timers: scopedTimers(app.timers, onClose), askAgain }
 }

@@ -81,10 +81,11 @@ describe('orders screen, collectible family', () => {
   })
 
   it.each([
-    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500)],
-    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' })],
-    ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path)],
-  ])('after %s on another tab or family no row of the one left shows and the footer stays loading', async (_, script) => {
+    ['an HTTP 500', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, 'Internal Server Error', 500), 'loading'],
+    ['a refusal', (t: ReturnType<typeof setup>['t'], path: string) => t.server.reply(path, { code: 1, msg: '系统繁忙' }), 'loading'],
+    // No reply at all: the footer says the network is down (and a tap asks again).
+    ['no reply', (t: ReturnType<typeof setup>['t'], path: string) => t.server.fail(path), 'offline'],
+  ])('after %s on another tab or family no row of the one left shows and the footer claims nothing', async (_, script, footer) => {
     const { t, m } = setup()
     m.onLoad?.({ idx: '0' })
     await t.flush()
@@ -93,7 +94,7 @@ describe('orders screen, collectible family', () => {
     // The rows of "全部订单" go at once, before any reply.
     expect(m.collectRows.value).toEqual([])
     await t.flush()
-    expect(m.state.collect).toMatchObject({ footer: 'loading', running: false })
+    expect(m.state.collect).toMatchObject({ footer, running: false })
     expect(m.collectRows.value).toEqual([])
     // The next scroll asks for the new tab's first page again.
     t.server.reply(LIST, { code: 0, data: { list: [collectOrder(41)] } })
@@ -110,7 +111,7 @@ describe('orders screen, collectible family', () => {
     m.selectResellTab(3)
     expect(m.resellRows.value).toEqual([])
     await t.flush()
-    expect(m.state.resell).toMatchObject({ footer: 'loading', running: false })
+    expect(m.state.resell).toMatchObject({ footer, running: false })
     expect(m.resellRows.value).toEqual([])
   })
 
