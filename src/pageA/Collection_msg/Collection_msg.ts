@@ -62,6 +62,17 @@ export function createCollectionMsg(ctx: ScreenContext) {
 
   const overlay = createOverlay(ctx.timers, state, 'overlay', CERTIFICATE_OVERLAY_MS)
 
+  function load() {
+    void call(ctx.api.get_user_shop_desc({ order_sn: state.order })).then((reply) => {
+      // Whatever came, no reply included, the overlay goes, so that the screen (and its back
+      // control) is usable; what got no reply is asked again when the network returns.
+      overlay.lowerIn()
+      if (reply === NO_REPLY) return ctx.askAgain(load)
+      const data = at(reply, 'data')
+      if (isRecord(data)) state.certificate = data
+    })
+  }
+
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       // Without a sign-in the certificate is no place to be: off to the blind-box tab. The request
@@ -69,13 +80,7 @@ export function createCollectionMsg(ctx: ScreenContext) {
       if (!getToken(ctx.store)) ctx.nav.switchTab(BLIND_BOX_TAB)
       state.order = query.order ?? ''
       state.owner = getProfile(ctx.store) ?? null
-      void call(ctx.api.get_user_shop_desc({ order_sn: state.order })).then((reply) => {
-        const data = reply === NO_REPLY ? undefined : at(reply, 'data')
-        if (isRecord(data)) state.certificate = data
-        // Whatever came, no reply included, the overlay goes, so that the screen (and its back
-        // control) is usable.
-        overlay.lowerIn()
-      })
+      load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

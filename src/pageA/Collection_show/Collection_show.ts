@@ -42,7 +42,7 @@ export function shopRows(reply: unknown): unknown[] | null {
  * for the next page; there is no end of the list.
  */
 export function createCollectionShow(ctx: ScreenContext) {
-  const paging = createPaging<ShowCard>({ limit: SHOW_PAGE_SIZE, end: 'empty' })
+  const paging = createPaging<ShowCard>({ limit: SHOW_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const keys = new Set<string>()
   let spare = 0
 
@@ -73,7 +73,9 @@ export function createCollectionShow(ctx: ScreenContext) {
       const reply = await call(ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE }))
       // Whatever came, no reply included, the overlay comes down.
       overlay.lowerIn()
-      const rows = reply === NO_REPLY ? null : shopRows(reply)
+      // No reply: the paging says the network is down and asks again when it returns.
+      if (reply === NO_REPLY) throw new Error('no reply')
+      const rows = shopRows(reply)
       if (!rows) return null
       return rows.filter(isRecord).map((r) => {
         const sn = text(r.order_sn)
@@ -111,6 +113,10 @@ export function createCollectionShow(ctx: ScreenContext) {
     ...hooks,
     openCertificate(card: ShowCard) {
       if (card.order_sn) ctx.nav.open(formatRoute(CERTIFICATE_ROUTE, { order: card.order_sn }))
+    },
+    /** The footer's tap after a page that got no reply. */
+    retryList() {
+      void paging.retry()
     },
   }
 }

@@ -87,7 +87,7 @@ function boxIdOf(info: unknown): string {
  * (with the user's rank and the prize).
  */
 export function createInviteNew(ctx: ScreenContext) {
-  const recordPaging = createPaging<InviteRecord>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  const recordPaging = createPaging<InviteRecord>({ limit: RECORDS_PAGE_SIZE, end: 'short', askAgain: ctx.askAgain })
   /** The inviters' ranking of this campaign, in the popup the invite-friends screen shows too. */
   const rankingList = createRanking(ctx, () => state.id)
   const poster = createPosterFlow(ctx)
@@ -150,10 +150,16 @@ export function createInviteNew(ctx: ScreenContext) {
     }
   }
 
+  function refetchCampaign() {
+    void fetchCampaign()
+  }
+
   async function fetchCampaign() {
     const isLatest = campaignRounds.next()
     const reply = await call(ctx.api.laxin_index({ id: state.id }))
-    if (reply === NO_REPLY || closed || !isLatest() || !isOk(reply)) return
+    if (closed || !isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(refetchCampaign)
+    if (!isOk(reply)) return
     const data = dataOf(reply)
     const info = at(data, 'info')
     if (!isRecord(info)) return
@@ -279,6 +285,10 @@ export function createInviteNew(ctx: ScreenContext) {
     /** The records list scrolled to its end. */
     recordsBottom() {
       if (state.recordsShown) loadRecords()
+    },
+    /** The records footer's tap after a page that got no reply. */
+    retryRecords() {
+      if (state.recordsShown) void recordPaging.retry()
     },
     closeRecords() {
       state.recordsShown = false

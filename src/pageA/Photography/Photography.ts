@@ -32,14 +32,19 @@ export function createPhotography(ctx: ScreenContext) {
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.id = query.id ?? ''
-      void call(ctx.api.get_collect_img({ com_id: state.id })).then((reply) => {
-        const data = reply === NO_REPLY ? undefined : dataOf(reply)
-        if (!hasRows(data)) return
-        state.pictures = rowsOf(data).map((r, i) => ({ key: `${i}`, url: pictureAddress(r.co_collec_url) }))
-        state.large = state.pictures[0]?.url ?? ''
-        zoom.reset()
-      })
+      load()
     },
+  }
+
+  function load() {
+    void call(ctx.api.get_collect_img({ com_id: state.id })).then((reply) => {
+      if (reply === NO_REPLY) return ctx.askAgain(load)
+      const data = dataOf(reply)
+      if (!hasRows(data)) return
+      state.pictures = rowsOf(data).map((r, i) => ({ key: `${i}`, url: pictureAddress(r.co_collec_url) }))
+      state.large = state.pictures[0]?.url ?? ''
+      zoom.reset()
+    })
   }
 
   return {

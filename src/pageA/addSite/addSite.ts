@@ -50,9 +50,13 @@ export function createAddSite(ctx: ScreenContext) {
   const saving = createBusy(state, 'saving')
   const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
+  function reloadAddress() {
+    void loadAddress()
+  }
+
   async function loadAddress() {
     const reply = await call(ctx.api.edit_address_info({ id: state.id }))
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(reloadAddress)
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) return
     const province = text(data.province)

@@ -35,11 +35,15 @@ export function createAddressList(ctx: ScreenContext) {
   const rounds = latestReply()
   const deleting = createBusy(state, 'deleting')
 
+  function reloadList() {
+    void fetchList()
+  }
+
   async function fetchList() {
     const isLatest = rounds.next()
     const reply = await call(ctx.api.get_address_index())
-    if (reply === NO_REPLY) return
     if (!isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(reloadList)
     const data = dataOf(reply)
     if (!isOk(reply) || !Array.isArray(data)) return
     state.cards = records(data)

@@ -108,3 +108,19 @@ describe('coupons', () => {
     expect(t.nav.calls).toEqual([{ verb: 'switchTab', url: 'pages/mine/mine' }])
   })
 })
+
+describe('coupons: no reply', () => {
+  it('asks for the tab shown again when the network returns, and then lists it', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(COUPONS)
+    const s = await t.openScreen(createCoupons, { route: 'pageA/coupons/coupons' })
+    expect(s.model.state).toMatchObject({ loading: false, loaded: false })
+    t.server.reply(COUPONS, { code: 0, data: [coupon(0)] })
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(COUPONS).map((r) => r.fields.status)).toEqual([0, 0])
+    expect(s.model.state).toMatchObject({ loaded: true, loading: false })
+    expect(s.model.state.rows).toHaveLength(1)
+  })
+})

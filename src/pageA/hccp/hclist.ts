@@ -34,6 +34,11 @@ export function createHclist(ctx: ScreenContext) {
   })
   const rounds = latestReply()
 
+  /** The fragment tab, asked for again once the network returns, while it is still chosen. */
+  function refetchComposed() {
+    if (state.tab === 1) void fetchComposed()
+  }
+
   async function fetchComposed() {
     const isLatest = rounds.next()
     state.tiles = []
@@ -43,7 +48,7 @@ export function createHclist(ctx: ScreenContext) {
     // A reply for a round the user has left (another tap, the other tab) fills nothing.
     if (!isLatest()) return
     state.loading = false
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(refetchComposed)
     const data = dataOf(reply)
     if (!isOk(reply) || !hasRows(data)) return
     state.answered = true

@@ -98,3 +98,19 @@ describe('points', () => {
     expect(t.nav.calls).toEqual([call])
   })
 })
+
+describe('points: no reply', () => {
+  it('asks for the tab shown again when the network returns', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.reply(POINTS, reply([pointRecord(1, 1, 10)]))
+    const s = await t.openScreen(createMyCurrency, { route: 'pageA/my_currency/my_currency' })
+    t.server.fail(POINTS)
+    await s.model.select(2)
+    t.server.reply(POINTS, reply([pointRecord(3, 2, 4)]))
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(POINTS).map((r) => r.fields.type)).toEqual([0, 2, 2])
+    expect(s.model.state.rows.map((r) => r.amount)).toEqual(['-4'])
+  })
+})

@@ -42,6 +42,10 @@ export function createMyCurrency(ctx: ScreenContext) {
   const rounds = latestReply()
   const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
+  function reloadTab() {
+    void select(state.tab)
+  }
+
   async function select(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= POINT_TABS.length) return
     // Another tab's rows go at once; the same tab chosen again keeps its rows until a list comes.
@@ -54,7 +58,8 @@ export function createMyCurrency(ctx: ScreenContext) {
     if (!isLatest()) return
     // Whatever came (no reply included), nothing claims to load any longer.
     state.loading = false
-    if (reply === NO_REPLY) return
+    // No reply: the tab shown is asked for again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(reloadTab)
     const data = at(reply, 'data')
     if (!isRecord(data) || !Array.isArray(data.list)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).

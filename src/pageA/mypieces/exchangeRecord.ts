@@ -42,14 +42,21 @@ export function copyExpress(ctx: Pick<ScreenContext, 'clipboard' | 'ui'>, expres
 export function createExchangeRecord(ctx: ScreenContext) {
   const state = reactive({ rows: [] as ExchangeRow[], answered: false })
 
+  async function load() {
+    const reply = await call(ctx.api.gift_exchange_list())
+    if (reply === NO_REPLY) return ctx.askAgain(reload)
+    const data = dataOf(reply)
+    if (!isOk(reply) || !Array.isArray(data)) return
+    state.rows = records(data).map(exchangeRow).filter((r) => r.id !== '')
+    state.answered = true
+  }
+  function reload() {
+    void load()
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad() {
-      const reply = await call(ctx.api.gift_exchange_list())
-      if (reply === NO_REPLY) return
-      const data = dataOf(reply)
-      if (!isOk(reply) || !Array.isArray(data)) return
-      state.rows = records(data).map(exchangeRow).filter((r) => r.id !== '')
-      state.answered = true
+    onLoad() {
+      return load()
     },
   }
 

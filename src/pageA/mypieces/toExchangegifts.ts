@@ -47,9 +47,13 @@ export function createToExchangegifts(ctx: ScreenContext) {
       .filter((g) => g.view.id !== '')
   }
 
+  function refetchAddress() {
+    void fetchAddress()
+  }
+
   async function fetchAddress() {
     const reply = await call(ctx.api.get_address_index())
-    if (reply === NO_REPLY) return
+    if (reply === NO_REPLY) return ctx.askAgain(refetchAddress)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     const first = records(data)[0]

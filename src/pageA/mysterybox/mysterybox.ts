@@ -52,10 +52,16 @@ export function createMysterybox(ctx: ScreenContext) {
 
   const rounds = latestReply()
 
+  /** The tab shown, asked for again once the network returns after no reply. */
+  function reloadTab() {
+    void fetchTab(state.tab)
+  }
+
   async function fetchTab(tab: number) {
     const isLatest = rounds.next()
     const reply = await call(() => (tab === 0 ? ctx.api.get_mybox_index() : ctx.api.get_mybox_composed()))
-    if (reply === NO_REPLY || !isLatest()) return
+    if (!isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(reloadTab)
     const data = dataOf(reply)
     if (!isOk(reply) || !Array.isArray(data)) return
     const tiles = records(data).map(tab === 0 ? fragmentTile : composedTile).filter((r) => r.id !== '')

@@ -79,12 +79,12 @@ describe('invite friends: link and ranking', () => {
     expect(m.state.ranking.items).toHaveLength(12)
   })
 
-  it('a ranking page that gets no reply claims no end and is asked again', async () => {
+  it('a ranking page that gets no reply claims no end, says the network is down, and is asked again', async () => {
     const { t, m } = await loaded(undefined, rankPage(1, 10))
     t.server.fail(RANKING)
     m.rankingBottom()
     await t.flush()
-    expect(m.state.ranking.footer).toBe('loadmore')
+    expect(m.state.ranking.footer).toBe('offline')
     t.server.reply(RANKING, rankPage(11, 1))
     m.rankingBottom()
     await t.flush()

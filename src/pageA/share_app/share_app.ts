@@ -36,10 +36,16 @@ export function createShareApp(ctx: ScreenContext) {
 
   const loadRanking = () => ranking.load()
 
+  function reloadLink() {
+    void loadLink()
+  }
+
   async function loadLink() {
     const reply = await call(ctx.api.my_invite_record({ page: 1, limit: RANKING_PAGE_SIZE, activity_id: STANDING_CAMPAIGN }))
-    // Without a link (no reply, a refusal) copying and the poster stay unavailable.
-    if (reply !== NO_REPLY && isOk(reply)) state.shareLink = withAppMark(at(reply, 'data', 'share_url'))
+    // Without a link (no reply, a refusal) copying and the poster stay unavailable; a link that got
+    // no reply is asked for again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(reloadLink)
+    if (isOk(reply)) state.shareLink = withAppMark(at(reply, 'data', 'share_url'))
   }
 
   function posterLayout(): PosterLayout {

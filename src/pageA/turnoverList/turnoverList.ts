@@ -113,7 +113,8 @@ export function transferRow(t: Rec, key: string): TransferRow {
  * acceptance of a waiting incoming transfer.
  */
 export function createTurnoverList(ctx: ScreenContext) {
-  const paging = createPaging<TransferRow>({ limit: TRANSFERS_PAGE_SIZE, end: 'short' })
+  // A page that got no reply is asked again when the network returns, as the footer's tap does.
+  const paging = createPaging<TransferRow>({ limit: TRANSFERS_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(retryList) })
   let keys = new Set<string>()
   let spare = 0
 
@@ -159,6 +160,13 @@ export function createTurnoverList(ctx: ScreenContext) {
     const stillShown = sameList
     void paging.load((page) => fetchRows(type, seen, page)).then((took) => {
       if (!took && stillShown()) state.stopped = true
+    })
+  }
+
+  /** Asks again for the page that got no reply; once it brings rows the paging goes on. */
+  function retryList() {
+    void paging.retry().then((took) => {
+      if (took) state.stopped = false
     })
   }
 
@@ -213,8 +221,12 @@ export function createTurnoverList(ctx: ScreenContext) {
     state,
     ...hooks,
     refresh,
-    /** The footer never offers "load more": it shows loading until the last page has come. */
-    footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : 'loading')),
+    /**
+     * The footer never offers "load more": it shows loading until the last page has come, or that
+     * the network is down after a page that got no reply.
+     */
+    footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' || paging.state.footer === 'offline' ? paging.state.footer : 'loading')),
+    retryList,
     selectTab(i: number) {
       if (!TRANSFER_TABS[i]) return
       if (i === state.tab) return reloadSameTab()

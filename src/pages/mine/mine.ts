@@ -17,7 +17,8 @@ export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 export const DEFAULT_NICKNAME = 'Vantrel收藏家'
 
-export type FooterState = 'loading' | 'nomore'
+/** 'offline': a page got no reply; the footer says so and a tap asks for it again. */
+export type FooterState = 'loading' | 'nomore' | 'offline'
 
 /** The entry grid of the hub, in the order shown. */
 export const MINE_ENTRIES = [
@@ -83,6 +84,8 @@ export function createMine(ctx: ScreenContext) {
   const holdingRounds = latestReply()
   const profileRounds = latestReply()
   const overlay = createOverlay(ctx.timers, state, 'overlay', MINE_OVERLAY_MS)
+  /** The holdings page that got no reply, asked again by the footer's tap. */
+  let missed: (() => Promise<void>) | null = null
 
   function storedProfile(): Rec {
     const stored: unknown = getProfile(ctx.store)
@@ -140,7 +143,18 @@ export function createMine(ctx: ScreenContext) {
     state.endReached = true
     const reply = await call(ctx.api.get_user_shop_list({ page, limit: MINE_PAGE_SIZE }))
     if (!isLatest()) return
-    const rows = reply === NO_REPLY ? undefined : at(reply, 'data', 'list')
+    if (reply === NO_REPLY) {
+      if (replace) state.endReached = stopped
+      // A refresh of the holdings shown leaves them and their footer as they were.
+      if (replace && state.holdings.length > 0) return
+      // Nothing is claimed (no empty list, no end): the footer says the network is down, and its
+      // tap (or the next showing, once the network is back) asks again.
+      missed = () => fetchPage(replace)
+      state.footer = 'offline'
+      return
+    }
+    missed = null
+    const rows = at(reply, 'data', 'list')
     if (!Array.isArray(rows)) {
       if (replace) state.endReached = stopped
       return
@@ -191,6 +205,14 @@ export function createMine(ctx: ScreenContext) {
     assets,
     ...hooks,
     refresh,
+    /** The footer's tap after a page that got no reply. */
+    retryHoldings(): Promise<void> {
+      const again = missed
+      if (!again) return Promise.resolve()
+      missed = null
+      state.footer = 'loading'
+      return again()
+    },
     openEntry(route: string) {
       ctx.nav.open(route)
     },
