@@ -32,6 +32,18 @@ describe('holding detail: loading', () => {
     expect(t.server.sent(DESC)).toHaveLength(2)
   })
 
+  it('a quick hide and show keeps the overlay up for 2000 ms from the second showing', async () => {
+    const { t, m } = setup()
+    m.onShow!()
+    await t.advance(1500)
+    m.onHide?.()
+    m.onShow!()
+    await t.advance(1999)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(1)
+    expect(m.state.overlay).toBe(false)
+  })
+
   it.each([
     [{ com_type: 2, pid: 0 }, 'compose.png'],
     [{ com_type: 2, pid: 9 }, 'box.png'],
