@@ -235,3 +235,32 @@ describe('invitation journeys', () => {
     expect(await previewedQr(page)).toBe(shareLink)
   })
 })
+
+describe('invitation popups with the keyboard alone', () => {
+  const j = useJourney({ device: 'desktop' })
+
+  it('the share sheet and the ranking popup open with Enter, close with Escape, and give the focus back', async () => {
+    const { page } = j
+    await j.open(`${CAMPAIGN}?id=3`)
+    const top = await shownSettled(page, CAMPAIGN)
+    const invite = top.getByRole('button', { name: '邀请好友' })
+    await invite.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '分享藏品' })
+    await sheet.waitFor()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('复制链接')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => invite.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    const ranking = top.getByRole('button', { name: '排行榜' })
+    await ranking.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.getByRole('dialog', { name: '邀新排行榜' })
+    await popup.waitFor()
+    await page.keyboard.press('Escape')
+    await popup.waitFor({ state: 'detached' })
+    await expect.poll(() => ranking.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
