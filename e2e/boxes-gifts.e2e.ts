@@ -47,7 +47,7 @@ describe('gift and address journeys', () => {
     gifts = screen(page, GIFTS).last()
     const chosen = page.locator('.gift-sheet').filter({ hasText: '浙江省杭州市西湖区文三路478号华星时代广场A座1203' })
     await chosen.waitFor()
-    await chosen.getByRole('button', { name: '立即兑换' }).click()
+    await chosen.getByRole('button', { name: '立即合成' }).click()
 
     const confirm = await shownScreen(page, CONFIRM)
     await confirm.getByText('138****5678').waitFor()

@@ -58,8 +58,9 @@ describe('invitation journeys', () => {
     const campaign = (await j.api('home/activity/get_index', { id: 3 }, { token: j.token })).data.info
     await j.open(`${CAMPAIGN}?id=3`)
     const top = await shownSettled(page, CAMPAIGN)
-    await top.getByRole('heading', { name: campaign.title }).waitFor()
     await top.getByText(campaign.start_time).waitFor()
+    // The campaign's own pictures head the screen: no title bar of the app's own.
+    expect(await top.getByRole('heading', { name: campaign.title }).count()).toBe(0)
     await top.getByText(campaign.end_time).waitFor()
     for (const text of ['分享好友', '注册并实名认证Vantrel', '邀请成功', '— 本次活动解释权归Vantrel所有 —']) await top.getByText(text).first().waitFor()
     await top.getByText('开盲盒机会，上不封顶。', { exact: false }).waitFor()
@@ -226,8 +227,40 @@ describe('invitation journeys', () => {
     }
     expect(await top.getByText('暂无数据~').count()).toBe(0)
     await top.locator('.vt-loadmore[data-status="nomore"]').waitFor()
+    // No title bar and no heading of the app's own: the panel's picture heads the screen.
+    expect(await top.getByRole('heading').count()).toBe(0)
+    expect(await top.getByRole('button', { name: /返回/ }).count()).toBe(0)
     await snapshot(page, 'share')
     await top.getByRole('button', { name: '生成海报' }).click()
     expect(await previewedQr(page)).toBe(shareLink)
+  })
+})
+
+describe('invitation popups with the keyboard alone', () => {
+  const j = useJourney({ device: 'desktop' })
+
+  it('the share sheet and the ranking popup open with Enter, close with Escape, and give the focus back', async () => {
+    const { page } = j
+    await j.open(`${CAMPAIGN}?id=3`)
+    const top = await shownSettled(page, CAMPAIGN)
+    const invite = top.getByRole('button', { name: '邀请好友' })
+    await invite.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '分享藏品' })
+    await sheet.waitFor()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('复制链接')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => invite.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    const ranking = top.getByRole('button', { name: '排行榜' })
+    await ranking.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.getByRole('dialog', { name: '邀新排行榜' })
+    await popup.waitFor()
+    await page.keyboard.press('Escape')
+    await popup.waitFor({ state: 'detached' })
+    await expect.poll(() => ranking.evaluate((el) => el === document.activeElement)).toBe(true)
   })
 })

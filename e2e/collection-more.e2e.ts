@@ -198,3 +198,55 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     await snapshot(page, 'collection-more-synthesis-record')
   })
 })
+
+describe('collection lists without a reply', () => {
+  const j = useJourney()
+
+  it('the mine hub says the network is down under its holdings, and lists them with no broken picture once it returns', async () => {
+    const { page } = j
+    await j.open(MINE)
+    const mine = await settled(page, MINE)
+    await mine.locator('.mine-card').first().waitFor()
+    await mine.getByRole('button', { name: '我的积分' }).click()
+    await shownScreen(page, 'pageA/my_currency/my_currency')
+    await j.context.setOffline(true)
+    await tapBack(screen(page, 'pageA/my_currency/my_currency'))
+    const retry = mine.getByRole('button', { name: '网络不可用，轻触重试' })
+    await retry.waitFor()
+    expect(await mine.getByText('暂无藏品').count()).toBe(0)
+    expect(await mine.locator('.mine-card').count()).toBe(0)
+    await snapshot(page, 'collection-more-mine-offline')
+    await j.context.setOffline(false)
+    await mine.locator('.mine-card').first().waitFor({ timeout: 15_000 })
+    await expect
+      .poll(() => mine.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length))
+      .toBe(0)
+  })
+
+  it('the transfers stop paging after a refused bottom page, and page on after a tap on the tab', async () => {
+    const { page } = j
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/home/get_transfer_list')) asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
+    })
+    await j.open(TRANSFERS)
+    const list = await shownScreen(page, TRANSFERS)
+    await list.locator('.tl-row').first().waitFor()
+    await page.route('**/api/home/get_transfer_list*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"系统繁忙"}' }))
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.wheel(0, -4000)
+      await page.mouse.wheel(0, 8000)
+      await page.waitForTimeout(400)
+    }
+    expect(asked).toEqual([1, 2])
+    // Stopped, the list claims neither loading nor an end.
+    expect(await list.locator('.vt-loadmore').count()).toBe(0)
+    await page.unrouteAll()
+    await list.getByRole('tab', { name: '全部' }).click()
+    await expect.poll(() => asked.length).toBe(3)
+    await page.mouse.wheel(0, -4000)
+    await page.waitForTimeout(300)
+    await page.mouse.wheel(0, 8000)
+    await expect.poll(() => asked).toEqual([1, 2, 1, 2])
+  })
+})

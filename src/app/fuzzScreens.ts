@@ -165,7 +165,8 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screen('pageA/Photography/Photography', createPhotography, { query: { id: '1' } }),
   screen('pageA/Invite_new/Invite_new', createInviteNew, { query: { id: '3' }, empty: (m) => m.state.records.footer === 'nomore' }),
   screen('pageA/yq_record/yq_record', createYqRecord, { empty: (m) => m.state.list.footer === 'nomore' }),
-  screen('pageA/share_app/share_app', createShareApp, { empty: (m) => m.state.ranking.footer === 'nomore' }),
+  // Its ranking ends at a page whose `data` is no list, so any listless reply may end it.
+  screen('pageA/share_app/share_app', createShareApp),
   screen('pageA/share/share', createShare, { empty: (m) => m.isEmpty() || m.state.list.footer === 'nomore' }),
   screen('pageA/my_currency/my_currency', createMyCurrency, { empty: (m) => m.state.loaded && m.state.rows.length === 0 }),
   screen('pageA/medal/medal', createMedal),

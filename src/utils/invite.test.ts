@@ -9,8 +9,10 @@ describe('invitee states', () => {
   })
 
   it.each([
-    [0, 2, '未实名认证'], [1, 2, '未实名认证'], [undefined, 2, '未实名认证'],
+    [0, 2, '未实名认证'], [1, 2, '未实名认证'], ['0', 2, '未实名认证'], ['1', undefined, '未实名认证'],
     [2, 2, '邀请成功'], ['2', '2', '邀请成功'], [2, 1, '未领体验金'], [2, undefined, '未领体验金'],
+    // A real-name state other than 0, 1 or 2 (or none) goes on to the reward.
+    [3, 2, '邀请成功'], [undefined, 2, '邀请成功'], ['x', 1, '未领体验金'], [-1, undefined, '未领体验金'],
   ])('on the records screen is_idcard %j with experience_gold %j reads %s', (state, gold, label) => {
     expect(inviteRewardLabel(state, gold)).toBe(label)
   })

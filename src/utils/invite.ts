@@ -39,12 +39,13 @@ export function inviteRecordRows(list: unknown[], page: number): InviteRecord[] 
 }
 
 /**
- * An invitee's state on the invite-records screen, where the reward counts too: an invitee who is
- * not verified reads "未实名认证"; a verified one "邀请成功" once the invitation earned its reward
- * (`experience_gold` 2), else "未领体验金".
+ * An invitee's state on the invite-records screen, where the reward counts too: an invitee whose
+ * real-name state is 0 or 1 (not verified, or not matching) reads "未实名认证"; any other one
+ * "邀请成功" once the invitation earned its reward (`experience_gold` 2), else "未领体验金".
  */
 export function inviteRewardLabel(isIdcard: unknown, experienceGold: unknown): string {
-  if (num(isIdcard) !== 2) return '未实名认证'
+  const state = num(isIdcard)
+  if (state === 0 || state === 1) return '未实名认证'
   return num(experienceGold) === 2 ? '邀请成功' : '未领体验金'
 }
 

@@ -24,6 +24,8 @@ export interface Ranking {
   readonly state: { list: PagingState<RankingRow>; shown: boolean }
   /** Asks for the next page (one at a time; the end is asked again, the server decides). */
   load(): void
+  /** Asks again for the page that got no reply (the footer's tap). */
+  retry(): void
   /** "我的排名:" reads the first row's own rank. */
   myRank(): string
   show(): void
@@ -31,8 +33,8 @@ export interface Ranking {
 }
 
 /** The ranking of the campaign `campaign()` names (read when each page is asked for). */
-export function createRanking(ctx: Pick<ScreenContext, 'api' | 'settings'>, campaign: () => string | number): Ranking {
-  const paging = createPaging<RankingRow>({ limit: RANKING_PAGE_SIZE, end: 'empty' })
+export function createRanking(ctx: Pick<ScreenContext, 'api' | 'settings' | 'askAgain'>, campaign: () => string | number): Ranking {
+  const paging = createPaging<RankingRow>({ limit: RANKING_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const state = reactive({ list: paging.state, shown: false })
 
   function medalOf(rank: number | undefined): string {
@@ -45,7 +47,9 @@ export function createRanking(ctx: Pick<ScreenContext, 'api' | 'settings'>, camp
       void paging.load(async (page) => {
         const reply = await ctx.api.get_ranking({ page, limit: RANKING_PAGE_SIZE, id: campaign() })
         const data = at(reply, 'data')
-        if (!Array.isArray(data)) return null
+        // A page whose `data` is not a list (a refusal among them) brings no rows: the footer says
+        // no more, as after an empty page, and the next scroll asks for the page after it.
+        if (!Array.isArray(data)) return []
         return records(data).map((r, i) => ({
           // Rows are only ever appended, so a row's page and place name it for good.
           key: `p${page}-${i}`,
@@ -56,6 +60,9 @@ export function createRanking(ctx: Pick<ScreenContext, 'api' | 'settings'>, camp
           myRank: text(r.my_rank),
         }))
       })
+    },
+    retry() {
+      void paging.retry()
     },
     myRank() {
       return state.list.items[0]?.myRank ?? ''

@@ -7,6 +7,7 @@ import { getProfile, getToken, loginGuard, type Profile } from '../../utils/auth
 import { collectiblePicture } from '../../utils/collectible'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isRecord, num, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const CERTIFICATE_OVERLAY_MS = 1500
 export const BLIND_BOX_TAB = 'pages/shopping_Mall/shopping_Mall'
@@ -59,10 +60,17 @@ export function createCollectionMsg(ctx: ScreenContext) {
     dealSeal: assetUrl(ctx.settings, 'certificate/deal-seal'),
   }
 
-  function lowerOverlayLater() {
-    ctx.timers.setTimeout(() => {
-      state.overlay = false
-    }, CERTIFICATE_OVERLAY_MS)
+  const overlay = createOverlay(ctx.timers, state, 'overlay', CERTIFICATE_OVERLAY_MS)
+
+  function load() {
+    void call(ctx.api.get_user_shop_desc({ order_sn: state.order })).then((reply) => {
+      // Whatever came, no reply included, the overlay goes, so that the screen (and its back
+      // control) is usable; what got no reply is asked again when the network returns.
+      overlay.lowerIn()
+      if (reply === NO_REPLY) return ctx.askAgain(load)
+      const data = at(reply, 'data')
+      if (isRecord(data)) state.certificate = data
+    })
   }
 
   const hooks: ScreenHooks = {
@@ -72,15 +80,7 @@ export function createCollectionMsg(ctx: ScreenContext) {
       if (!getToken(ctx.store)) ctx.nav.switchTab(BLIND_BOX_TAB)
       state.order = query.order ?? ''
       state.owner = getProfile(ctx.store) ?? null
-      ctx.api.get_user_shop_desc({ order_sn: state.order }).then(
-        (reply) => {
-          const data = at(reply, 'data')
-          if (isRecord(data)) state.certificate = data
-          lowerOverlayLater()
-        },
-        // No reply: the overlay still goes, so that the screen (and its back control) is usable.
-        () => lowerOverlayLater(),
-      )
+      load()
     },
     onShow() {
       loginGuard(ctx.store, ctx.nav)

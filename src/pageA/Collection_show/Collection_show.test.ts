@@ -68,6 +68,18 @@ describe('display area', () => {
     expect(new Set(m.state.list.items.map((c) => c.key)).size).toBe(12)
   })
 
+  it('shows one card per owned copy: four copies of one collectible are four cards, each opening its own certificate', async () => {
+    const { t, m } = setup()
+    const copy = (sn: string) => ({ order_sn: sn, commodit: { res_image: '/cdn/works/1.svg', name: '敦煌·飞天伎乐', comp_name: '敦煌文创研究院' } })
+    t.server.reply(SHOP, { code: 0, data: { list: [copy('VT1'), copy('VT2'), copy('VT3'), copy('VT4'), row('S9')] } })
+    m.onLoad!({})
+    await t.flush()
+    expect(m.state.list.items).toHaveLength(5)
+    expect(new Set(m.state.list.items.map((c) => c.key)).size).toBe(5)
+    for (const card of m.state.list.items) m.openCertificate(card)
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['VT1', 'VT2', 'VT3', 'VT4', 'S9'].map((sn) => `pageA/Collection_msg/Collection_msg?order=${sn}`))
+  })
+
   it.each([
     ['a failed first request', (t: ReturnType<typeof setup>['t']) => t.server.fail(SHOP)],
     ['a refusal', (t: ReturnType<typeof setup>['t']) => t.server.reply(SHOP, { code: 401, msg: '请先登录' })],

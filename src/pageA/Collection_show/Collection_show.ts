@@ -9,6 +9,7 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging } from '../../utils/paging'
 import { at, dataOf, isRecord, text } from '../../utils/reply'
 import { hasRows, rowsOf } from '../../utils/rows'
+import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
 
 export const SHOW_PAGE_SIZE = 10
 export const SHOW_OVERLAY_MS = 1500
@@ -41,7 +42,7 @@ export function shopRows(reply: unknown): unknown[] | null {
  * for the next page; there is no end of the list.
  */
 export function createCollectionShow(ctx: ScreenContext) {
-  const paging = createPaging<ShowCard>({ limit: SHOW_PAGE_SIZE, end: 'empty' })
+  const paging = createPaging<ShowCard>({ limit: SHOW_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const keys = new Set<string>()
   let spare = 0
 
@@ -65,21 +66,15 @@ export function createCollectionShow(ctx: ScreenContext) {
     return key
   }
 
-  function lowerOverlayLater() {
-    ctx.timers.setTimeout(() => (state.overlay = false), SHOW_OVERLAY_MS)
-  }
+  const overlay = createOverlay(ctx.timers, state, 'overlay', SHOW_OVERLAY_MS)
 
   function fetchPage() {
     void paging.load(async (page) => {
-      let reply: unknown
-      try {
-        reply = await ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE })
-      } catch (e) {
-        // The request ended without a reply: the overlay comes down all the same.
-        lowerOverlayLater()
-        throw e
-      }
-      lowerOverlayLater()
+      const reply = await call(ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE }))
+      // Whatever came, no reply included, the overlay comes down.
+      overlay.lowerIn()
+      // No reply: the paging says the network is down and asks again when it returns.
+      if (reply === NO_REPLY) throw new Error('no reply')
       const rows = shopRows(reply)
       if (!rows) return null
       return rows.filter(isRecord).map((r) => {
@@ -118,6 +113,10 @@ export function createCollectionShow(ctx: ScreenContext) {
     ...hooks,
     openCertificate(card: ShowCard) {
       if (card.order_sn) ctx.nav.open(formatRoute(CERTIFICATE_ROUTE, { order: card.order_sn }))
+    },
+    /** The footer's tap after a page that got no reply. */
+    retryList() {
+      void paging.retry()
     },
   }
 }

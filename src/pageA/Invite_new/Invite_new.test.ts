@@ -54,7 +54,7 @@ describe('campaign: loading', () => {
   it('asks for the campaign by id, keeps its texts, pictures and ranking, and measures the time picture', async () => {
     const { t, m } = await loaded()
     expect(t.server.last(INDEX)!.fields).toEqual({ id: '3' })
-    expect(m.state).toMatchObject({ title: '邀友集神兽', shareUrl: LINK, boxId: '20', ranking: { c: '2', sn: '5' } })
+    expect(m.state).toMatchObject({ shareUrl: LINK, boxId: '20', ranking: { c: '2', sn: '5' } })
     expect(m.state.user).toEqual({ avatar: '/cdn/avatars/u1.svg', phone: '138****0000' })
     expect(m.state.pictures.paihangbang).toEqual({ url: '/cdn/c/ph.svg', title: '排行榜' })
     // A picture address that is not a web address or a path of the app is not shown.
@@ -82,7 +82,7 @@ describe('campaign: loading', () => {
     m.onLoad!({ id: '3' })
     await t.flush()
     await t.advance(5000)
-    expect(m.state).toMatchObject({ title: '', shareUrl: '', phase: { bar: false, notStarted: false, ended: false } })
+    expect(m.state).toMatchObject({ shareUrl: '', phase: { bar: false, notStarted: false, ended: false } })
     expect(t.clock.pending).toBe(0)
     expect(t.ui.plain).toEqual([])
   })
@@ -321,8 +321,8 @@ describe('campaign: my reward', () => {
     ['a prize record', { code: 0, data: prize }, prize, []],
     ['an empty list', { code: 0, data: [] }, null, ['很遗憾，您未中奖']],
     ['a text', { code: 0, data: 'none' }, null, ['很遗憾，您未中奖']],
-    ['a refusal with its message', { code: 1, message: '活动未结束', data: [prize] }, null, ['活动未结束']],
-    ['a refusal without a message', { code: 401 }, null, []],
+    ['a refusal with its message and a prize', { code: 1, message: '活动未结束', data: [prize] }, null, ['很遗憾，您未中奖']],
+    ['a refusal without a message', { code: 401 }, null, ['很遗憾，您未中奖']],
   ])('%s', async (_, reply, shown, toasts) => {
     const { t, m } = await loaded()
     t.server.reply(REWARD, reply)

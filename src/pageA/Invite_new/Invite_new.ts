@@ -12,7 +12,8 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterTexts } from '../../utils/paging'
 import { createRanking } from '../../utils/ranking'
 import { createPosterFlow } from '../../utils/posterFlow'
-import { at, dataOf, isOk, isRecord, messageOf, msgOf, num, text, type Rec } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, num, text, type Rec } from '../../utils/reply'
+import { call, createBusy, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const CAMPAIGN_OVERLAY_MS = 1500
 export const STATE_TICK_MS = 1000
@@ -86,14 +87,13 @@ function boxIdOf(info: unknown): string {
  * (with the user's rank and the prize).
  */
 export function createInviteNew(ctx: ScreenContext) {
-  const recordPaging = createPaging<InviteRecord>({ limit: RECORDS_PAGE_SIZE, end: 'short' })
+  const recordPaging = createPaging<InviteRecord>({ limit: RECORDS_PAGE_SIZE, end: 'short', askAgain: ctx.askAgain })
   /** The inviters' ranking of this campaign, in the popup the invite-friends screen shows too. */
   const rankingList = createRanking(ctx, () => state.id)
   const poster = createPosterFlow(ctx)
 
   const state = reactive({
     id: '',
-    title: '',
     startTime: '',
     endTime: '',
     shareUrl: '',
@@ -122,7 +122,9 @@ export function createInviteNew(ctx: ScreenContext) {
   })
 
   let timer: TimerId | null = null
-  let campaignRound = 0
+  const campaignRounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', CAMPAIGN_OVERLAY_MS)
+  const rewarding = createBusy(state, 'rewardBusy')
   let closed = false
 
   function stopTimer() {
@@ -148,19 +150,19 @@ export function createInviteNew(ctx: ScreenContext) {
     }
   }
 
+  function refetchCampaign() {
+    void fetchCampaign()
+  }
+
   async function fetchCampaign() {
-    const mine = ++campaignRound
-    let reply: unknown
-    try {
-      reply = await ctx.api.laxin_index({ id: state.id })
-    } catch {
-      return
-    }
-    if (closed || mine !== campaignRound || !isOk(reply)) return
+    const isLatest = campaignRounds.next()
+    const reply = await call(ctx.api.laxin_index({ id: state.id }))
+    if (closed || !isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(refetchCampaign)
+    if (!isOk(reply)) return
     const data = dataOf(reply)
     const info = at(data, 'info')
     if (!isRecord(info)) return
-    state.title = text(info.title)
     state.startTime = text(info.start_time)
     state.endTime = text(info.end_time)
     state.shareUrl = shareLinkOf(info.share_url)
@@ -218,8 +220,7 @@ export function createInviteNew(ctx: ScreenContext) {
 
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
-      state.overlay = true
-      ctx.timers.setTimeout(() => (state.overlay = false), CAMPAIGN_OVERLAY_MS)
+      overlay.raise()
       state.id = typeof query.id === 'string' ? query.id : ''
       void fetchCampaign()
     },
@@ -285,33 +286,26 @@ export function createInviteNew(ctx: ScreenContext) {
     recordsBottom() {
       if (state.recordsShown) loadRecords()
     },
+    /** The records footer's tap after a page that got no reply. */
+    retryRecords() {
+      if (state.recordsShown) void recordPaging.retry()
+    },
     closeRecords() {
       state.recordsShown = false
       recordPaging.reset()
       void fetchCampaign()
     },
     async myReward() {
-      if (state.rewardBusy) return
-      state.rewardBusy = true
-      let reply: unknown
-      try {
-        reply = await ctx.api.my_reward({ id: state.id })
-      } catch {
-        return
-      } finally {
-        state.rewardBusy = false
-      }
-      if (closed) return
-      if (!isOk(reply)) {
-        const message = messageOf(reply) || msgOf(reply)
-        if (message) ctx.ui.plainToast(message, 2000)
-        return
-      }
-      const prize = prizeOf(dataOf(reply))
-      if (prize) {
-        state.prize = prize
-        state.prizeShown = true
-      } else ctx.ui.plainToast(NO_PRIZE, 2000)
+      await rewarding.run(async () => {
+        const reply = await call(ctx.api.my_reward({ id: state.id }))
+        if (reply === NO_REPLY || closed) return
+        // A refusal carries no prize: it reads as none, whatever its `data` holds.
+        const prize = isOk(reply) ? prizeOf(dataOf(reply)) : null
+        if (prize) {
+          state.prize = prize
+          state.prizeShown = true
+        } else ctx.ui.plainToast(NO_PRIZE, 2000)
+      })
     },
     closePrize() {
       state.prizeShown = false

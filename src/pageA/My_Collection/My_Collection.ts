@@ -6,6 +6,7 @@ import { loginGuard } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, records, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const FAVOURITES_OVERLAY_MS = 1500
 export const DETAIL_ROUTE = 'pages/detail/detail'
@@ -42,29 +43,25 @@ export function createMyCollection(ctx: ScreenContext) {
 
   const assets = { issuerLogo: assetUrl(ctx.settings, 'favourites/issuer-logo') }
 
-  let round = 0
+  const rounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', FAVOURITES_OVERLAY_MS)
   /** The favourites; only a reply to the latest request that carries the list replaces the rows shown. */
-  function load(): Promise<void> {
-    const mine = ++round
-    return ctx.api.get_user_col().then(
-      (reply) => {
-        if (mine !== round) return
-        const rows = at(reply, 'data', 'data')
-        if (!Array.isArray(rows)) return
-        state.rows = records(rows)
-        state.loaded = true
-      },
-      () => {},
-    )
+  async function load(): Promise<void> {
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.get_user_col())
+    if (reply === NO_REPLY || !isLatest()) return
+    const rows = at(reply, 'data', 'data')
+    if (!Array.isArray(rows)) return
+    state.rows = records(rows)
+    state.loaded = true
   }
 
   const { refresh } = createRefresh(load)
 
   const hooks: ScreenHooks = {
     onLoad() {
-      ctx.timers.setTimeout(() => {
-        state.overlay = false
-      }, FAVOURITES_OVERLAY_MS)
+      // Up from the start; down a while after the screen loads.
+      overlay.lowerIn()
       void load()
     },
     onShow() {

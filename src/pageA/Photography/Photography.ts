@@ -5,6 +5,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
 import { dataOf } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 import { hasRows, rowsOf } from '../../utils/rows'
 import { createPinchZoom } from './parts/pinchZoom'
 
@@ -31,17 +32,19 @@ export function createPhotography(ctx: ScreenContext) {
   const hooks: ScreenHooks = {
     onLoad(query: Query) {
       state.id = query.id ?? ''
-      ctx.api.get_collect_img({ com_id: state.id }).then(
-        (reply) => {
-          const data = dataOf(reply)
-          if (!hasRows(data)) return
-          state.pictures = rowsOf(data).map((r, i) => ({ key: `${i}`, url: pictureAddress(r.co_collec_url) }))
-          state.large = state.pictures[0]?.url ?? ''
-          zoom.reset()
-        },
-        () => {},
-      )
+      load()
     },
+  }
+
+  function load() {
+    void call(ctx.api.get_collect_img({ com_id: state.id })).then((reply) => {
+      if (reply === NO_REPLY) return ctx.askAgain(load)
+      const data = dataOf(reply)
+      if (!hasRows(data)) return
+      state.pictures = rowsOf(data).map((r, i) => ({ key: `${i}`, url: pictureAddress(r.co_collec_url) }))
+      state.large = state.pictures[0]?.url ?? ''
+      zoom.reset()
+    })
   }
 
   return {

@@ -4,7 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
-import { codeIs, dataOf, isOk, isRecord, messageOf, msgOf, same, text } from '../../utils/reply'
+import { codeIs, dataOf, isOk, isRecord, same, text } from '../../utils/reply'
+import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 import { regionCode } from './parts/region'
 
 export const ADDRESS_BOOK_ROUTE = 'pageA/addressList/addressList'
@@ -46,13 +47,16 @@ export function createAddSite(ctx: ScreenContext) {
   /** The picker's preset: the district code of the names chosen so far ('' when unknown). */
   const areaCode = computed(() => regionCode(state.form.province, state.form.city, state.form.district))
 
+  const saving = createBusy(state, 'saving')
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
+
+  function reloadAddress() {
+    void loadAddress()
+  }
+
   async function loadAddress() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.edit_address_info({ id: state.id })
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.edit_address_info({ id: state.id }))
+    if (reply === NO_REPLY) return ctx.askAgain(reloadAddress)
     const data = dataOf(reply)
     if (!isOk(reply) || !isRecord(data)) return
     const province = text(data.province)
@@ -79,8 +83,8 @@ export function createAddSite(ctx: ScreenContext) {
     return null
   }
 
-  async function save() {
-    if (state.saving) return
+  function save() {
+    if (saving.active) return Promise.resolve()
     const failure = firstFailure()
     if (failure) {
       ctx.ui.plainToast(failure)
@@ -97,22 +101,17 @@ export function createAddSite(ctx: ScreenContext) {
       district: f.district,
     }
     const creating = !editing.value
-    state.saving = true
-    let reply: unknown
-    try {
-      reply = creating ? await ctx.api.create_address(fields) : await ctx.api.edit_address({ id: state.id, ...fields })
-    } catch {
-      return
-    } finally {
-      state.saving = false
-    }
-    if (isOk(reply)) {
-      state.form = emptyForm()
-      ctx.nav.open(formatRoute(ADDRESS_BOOK_ROUTE, { city: SAVED_MARKER, msg: state.msg }))
-      return
-    }
-    const message = creating && codeIs(reply, BOOK_FULL_CODE) ? BOOK_FULL_TEXT : msgOf(reply) || messageOf(reply)
-    if (message) ctx.ui.plainToast(message)
+    return saving.run(async () => {
+      const reply = await call(() => (creating ? ctx.api.create_address(fields) : ctx.api.edit_address({ id: state.id, ...fields })))
+      if (reply === NO_REPLY) return
+      if (isOk(reply)) {
+        state.form = emptyForm()
+        ctx.nav.open(formatRoute(ADDRESS_BOOK_ROUTE, { city: SAVED_MARKER, msg: state.msg }))
+        return
+      }
+      if (creating && codeIs(reply, BOOK_FULL_CODE)) toaster.text(BOOK_FULL_TEXT)
+      else toaster.refusal(reply)
+    }).then(() => undefined)
   }
 
   const hooks: ScreenHooks = {

@@ -6,6 +6,7 @@ import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { addressView, type AddressView } from '../../utils/deliveryAddress'
 import { dataOf, isOk, records, type Rec } from '../../utils/reply'
+import { call, createBusy, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const ADDRESS_FORM_ROUTE = 'pageA/addSite/addSite'
 export const GIFTS_ROUTE = 'pageA/mypieces/toExchangegifts'
@@ -31,17 +32,18 @@ export function createAddressList(ctx: ScreenContext) {
     deleting: false,
   })
 
-  let seq = 0
+  const rounds = latestReply()
+  const deleting = createBusy(state, 'deleting')
+
+  function reloadList() {
+    void fetchList()
+  }
 
   async function fetchList() {
-    const mine = ++seq
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_address_index()
-    } catch {
-      return
-    }
-    if (mine !== seq) return
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.get_address_index())
+    if (!isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(reloadList)
     const data = dataOf(reply)
     if (!isOk(reply) || !Array.isArray(data)) return
     state.cards = records(data)
@@ -83,18 +85,12 @@ export function createAddressList(ctx: ScreenContext) {
     async confirmDelete() {
       const id = state.deleteId
       state.deleteId = ''
-      if (!id || state.deleting) return
-      state.deleting = true
-      let reply: unknown
-      try {
-        reply = await ctx.api.del_address({ id })
-      } catch {
-        return
-      } finally {
-        state.deleting = false
-      }
-      // A refused deletion leaves the list as it was, without a message.
-      if (isOk(reply)) void fetchList()
+      if (!id) return
+      await deleting.run(async () => {
+        const reply = await call(ctx.api.del_address({ id }))
+        // A refused deletion leaves the list as it was, without a message.
+        if (reply !== NO_REPLY && isOk(reply)) void fetchList()
+      })
     },
   }
 }

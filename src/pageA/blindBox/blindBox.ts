@@ -7,7 +7,8 @@ import type { Query, TimerId } from '../../platform/types'
 import { boxSaleAt } from '../../utils/boxSale'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
-import { at, dataOf, isOk, isRecord, messageOf, msgOf, num, records, same, text } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, messageOf, num, records, same, text } from '../../utils/reply'
+import { call, createBusy, createToaster, latestReply, NO_REPLY, replyText } from '../../utils/serverCall'
 import { levelWins, relativeTime } from '../../utils/winners'
 
 export const MALL_ROUTE = 'pages/shopping_Mall/shopping_Mall'
@@ -111,7 +112,9 @@ export function createBlindBox(ctx: ScreenContext) {
   let shown = false
   let countdown: TimerId | null = null
   let ticker: TimerId | null = null
-  const seq = { left: 0, record: 0, winners: 0 }
+  const rounds = { left: latestReply(), record: latestReply(), winners: latestReply() }
+  const opening = createBusy(state, 'opening')
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
   const variant = computed(() => state.box !== null && state.box.name === ctx.settings.variantBoxName)
   const panelPicture = computed(() => assetUrl(ctx.settings, variant.value ? 'box/panel-variant' : 'box/panel'))
@@ -149,14 +152,10 @@ export function createBlindBox(ctx: ScreenContext) {
   }
 
   async function fetchLeft() {
-    const mine = ++seq.left
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_box_left_count({ com_id: state.id })
-    } catch {
-      return
-    }
-    if (mine !== seq.left) return
+    const isLatest = rounds.left.next()
+    const reply = await call(ctx.api.get_box_left_count({ com_id: state.id }))
+    if (reply === NO_REPLY) return
+    if (!isLatest()) return
     // Read without looking at the code; only a number replaces the one shown.
     const n = num(at(reply, 'data', 'remaining_count'))
     if (n !== undefined) state.remaining = String(n)
@@ -189,14 +188,10 @@ export function createBlindBox(ctx: ScreenContext) {
   }
 
   async function fetchRecord() {
-    const mine = ++seq.record
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_box_fragment_num({ com_id: state.id })
-    } catch {
-      return
-    }
-    if (mine !== seq.record || !isOk(reply)) return
+    const isLatest = rounds.record.next()
+    const reply = await call(ctx.api.get_box_fragment_num({ com_id: state.id }))
+    if (reply === NO_REPLY) return
+    if (!isLatest() || !isOk(reply)) return
     const data = dataOf(reply)
     if (!isRecord(data)) return
     state.box = boxView(data)
@@ -214,14 +209,10 @@ export function createBlindBox(ctx: ScreenContext) {
   }
 
   async function fetchWinners() {
-    const mine = ++seq.winners
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_user_commit({ com_id: state.id })
-    } catch {
-      return
-    }
-    if (mine !== seq.winners || !isOk(reply)) return
+    const isLatest = rounds.winners.next()
+    const reply = await call(ctx.api.get_user_commit({ com_id: state.id }))
+    if (reply === NO_REPLY) return
+    if (!isLatest() || !isOk(reply)) return
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     const now = ctx.clock.now()
@@ -233,17 +224,14 @@ export function createBlindBox(ctx: ScreenContext) {
     state.prize = null
   }
 
-  async function open() {
-    if (state.opening) return
-    state.opening = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.open_box({ com_id: state.id })
-    } catch {
-      return
-    } finally {
-      state.opening = false
-    }
+  function open() {
+    return opening.run(async () => {
+      const reply = await call(ctx.api.open_box({ com_id: state.id }))
+      if (reply !== NO_REPLY) drawn(reply)
+    })
+  }
+
+  function drawn(reply: unknown) {
     const prize = {
       name: text(at(reply, 'data', 'box_name')),
       picture: pictureAddress(at(reply, 'data', 'box_image')),
@@ -258,8 +246,8 @@ export function createBlindBox(ctx: ScreenContext) {
       }, PRIZE_CARD_MS)
     } else {
       state.overlay = false
-      const msg = msgOf(reply)
-      if (msg && msg !== 'success') ctx.ui.plainToast(msg)
+      const said = replyText(reply)
+      if (said !== 'success') toaster.text(said)
     }
     // Whatever the outcome, the counts and the draws left are read again.
     void fetchLeft()

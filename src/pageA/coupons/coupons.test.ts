@@ -57,6 +57,36 @@ describe('coupons', () => {
     expect(t.ui.plain).toEqual(said)
   })
 
+  it.each([
+    ['a refusal', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(COUPONS, { code: 1, msg: '失败' })],
+    ['an HTTP 500', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(COUPONS, { code: 500, message: 'Internal Server Error' }, 500)],
+    ['an HTML error page', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(COUPONS, '<html>502</html>', 502)],
+    ['no reply', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(COUPONS)],
+  ])('claims to load only while its request is out: after %s on a fresh tab it says neither loading nor empty', async (_, script) => {
+    const { t, m } = setup()
+    script(t)
+    const pending = m.select(1)
+    expect(m.state.loading).toBe(true)
+    await pending
+    await t.flush()
+    expect(m.state).toMatchObject({ tab: 1, rows: [], loaded: false, loading: false })
+  })
+
+  it('a late failure of a tab left since does not stop the loading of the tab chosen after it', async () => {
+    const t = createTestPlatform()
+    const pending = new Map<unknown, { resolve: (body: unknown) => void; reject: (e: Error) => void }>()
+    const api = { ...t.ctx.api, get_user_coupons: (f: { status?: unknown }) => new Promise((resolve, reject) => pending.set(f.status, { resolve, reject })) }
+    const m = createCoupons({ ...t.ctx, api } as typeof t.ctx)
+    void m.select(1)
+    void m.select(2)
+    pending.get(1)!.reject(new Error('timeout'))
+    await t.flush()
+    expect(m.state.loading).toBe(true)
+    pending.get(2)!.resolve({ code: 0, data: [] })
+    await t.flush()
+    expect(m.state).toMatchObject({ tab: 2, loaded: true, loading: false })
+  })
+
   it('the same tab chosen again keeps its coupons until a list comes', async () => {
     const { t, m } = setup()
     t.server.reply(COUPONS, { code: 0, data: [coupon(0)] })
@@ -76,5 +106,21 @@ describe('coupons', () => {
     expect(m.state.rulesShown).toBe(false)
     m.back()
     expect(t.nav.calls).toEqual([{ verb: 'switchTab', url: 'pages/mine/mine' }])
+  })
+})
+
+describe('coupons: no reply', () => {
+  it('asks for the tab shown again when the network returns, and then lists it', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.fail(COUPONS)
+    const s = await t.openScreen(createCoupons, { route: 'pageA/coupons/coupons' })
+    expect(s.model.state).toMatchObject({ loading: false, loaded: false })
+    t.server.reply(COUPONS, { code: 0, data: [coupon(0)] })
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(COUPONS).map((r) => r.fields.status)).toEqual([0, 0])
+    expect(s.model.state).toMatchObject({ loaded: true, loading: false })
+    expect(s.model.state.rows).toHaveLength(1)
   })
 })

@@ -3,7 +3,8 @@ import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
-import { at, isOk, messageOf, msgOf, num, records, text } from '../../utils/reply'
+import { at, num, records, text } from '../../utils/reply'
+import { call, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 /** The tabs; a tab's position is the `status` asked for. */
 export const COUPON_TABS = ['可使用', '已使用', '已失效'] as const
@@ -34,13 +35,15 @@ export function createCoupons(ctx: ScreenContext) {
     tab: 0,
     rows: [] as CouponRow[],
     loaded: false,
+    /** A request for the selected tab is on its way: the only time the list says it loads. */
+    loading: false,
     rulesShown: false,
   })
-  let round = 0
+  const rounds = latestReply()
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
-  function refusalToast(reply: unknown) {
-    const message = isOk(reply) ? '' : msgOf(reply) || messageOf(reply)
-    if (message) ctx.ui.plainToast(message)
+  function reloadTab() {
+    void select(state.tab)
   }
 
   async function select(index: number) {
@@ -49,18 +52,18 @@ export function createCoupons(ctx: ScreenContext) {
     if (index !== state.tab) state.rows = []
     state.tab = index
     state.loaded = false
-    const mine = ++round
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_user_coupons({ status: index })
-    } catch {
-      return
-    }
-    if (mine !== round) return
+    state.loading = true
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.get_user_coupons({ status: index }))
+    if (!isLatest()) return
+    // Whatever came (no reply included), nothing claims to load any longer.
+    state.loading = false
+    // No reply: the tab shown is asked for again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(reloadTab)
     const data = at(reply, 'data')
     if (!Array.isArray(data)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
-      refusalToast(reply)
+      toaster.refusal(reply)
       return
     }
     state.rows = records(data).map((c, i) => {

@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, text } from '../../utils/reply'
+import { call, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { hasRows, rowsOf } from '../../utils/rows'
 
 export const SYNTHESIS_TABS = ['藏品合成', '碎片合成'] as const
@@ -31,23 +32,23 @@ export function createHclist(ctx: ScreenContext) {
     /** A reply with rows has come for the fragment tab in this round (empty rows say "暂无数据~"). */
     answered: false,
   })
-  let round = 0
+  const rounds = latestReply()
+
+  /** The fragment tab, asked for again once the network returns, while it is still chosen. */
+  function refetchComposed() {
+    if (state.tab === 1) void fetchComposed()
+  }
 
   async function fetchComposed() {
-    const mine = ++round
+    const isLatest = rounds.next()
     state.tiles = []
     state.answered = false
     state.loading = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_mybox_composed({})
-    } catch {
-      if (mine === round) state.loading = false
-      return
-    }
+    const reply = await call(ctx.api.get_mybox_composed({}))
     // A reply for a round the user has left (another tap, the other tab) fills nothing.
-    if (mine !== round) return
+    if (!isLatest()) return
     state.loading = false
+    if (reply === NO_REPLY) return ctx.askAgain(refetchComposed)
     const data = dataOf(reply)
     if (!isOk(reply) || !hasRows(data)) return
     state.answered = true
@@ -71,7 +72,7 @@ export function createHclist(ctx: ScreenContext) {
     showEmpty: computed(() => state.tab === 0 || (state.answered && state.tiles.length === 0)),
     selectTab(i: number) {
       if (i === 0) {
-        round++
+        rounds.drop()
         state.tab = 0
         state.loading = false
       } else if (i === 1) {

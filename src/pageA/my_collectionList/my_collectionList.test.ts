@@ -32,6 +32,18 @@ describe('holding detail: loading', () => {
     expect(t.server.sent(DESC)).toHaveLength(2)
   })
 
+  it('a quick hide and show keeps the overlay up for 2000 ms from the second showing', async () => {
+    const { t, m } = setup()
+    m.onShow!()
+    await t.advance(1500)
+    m.onHide?.()
+    m.onShow!()
+    await t.advance(1999)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(1)
+    expect(m.state.overlay).toBe(false)
+  })
+
   it.each([
     [{ com_type: 2, pid: 0 }, 'compose.png'],
     [{ com_type: 2, pid: 9 }, 'box.png'],
@@ -156,5 +168,78 @@ describe('holding detail: take-down', () => {
     s.t.server.fail(SOLD_OUT)
     await s.m.confirmTakeDown()
     expect(s.t.ui.toasts).toEqual([])
+  })
+})
+
+describe('holding detail: what it is worth', () => {
+  const SHEET = 'home/get_second_all_num'
+  const listed = (price: string) => ({ number: 9, status: 1, price })
+
+  it('asks for the floor once the holding has come, and shows the worth of its copies and the change against what was paid', async () => {
+    const { t, m } = setup({ com_id: 5, commodit, num: 3, order: [copy({ price: '10.00' }), copy({ id: 12, price: '30.00' }), copy({ id: 13 })] })
+    t.server.reply(SHEET, { code: 0, data: [listed('25.50'), listed('19.90')] })
+    m.onShow!()
+    expect(t.server.sent(SHEET)).toHaveLength(0)
+    await t.flush()
+    expect(t.server.last(SHEET)!.fields).toMatchObject({ com_id: '5', status: '1' })
+    expect(m.state.worth).toMatchObject({ total: '59.70', unlisted: 0 })
+    // (19.90 - 10.00) + (19.90 - 30.00): the copy without a price is left out of the change.
+    expect(m.view.floor).toEqual({ floor: '19.90', change: '-¥0.20', rising: false })
+  })
+
+  it('shown again within a minute, it asks for the holding but not for the floor', async () => {
+    const { t, m } = setup()
+    t.server.reply(SHEET, { code: 0, data: [listed('5.00')] })
+    m.onShow!()
+    await t.flush()
+    m.onHide?.()
+    await t.advance(30_000)
+    m.onShow!()
+    await t.flush()
+    expect(t.server.sent(DESC)).toHaveLength(2)
+    expect(t.server.sent(SHEET)).toHaveLength(1)
+    expect(m.state.worth?.total).toBe('5.00')
+  })
+
+  it('a collectible with no copy on sale is left out of the worth and counted as unlisted', async () => {
+    const { t, m } = setup()
+    t.server.reply(SHEET, { code: 0, data: [{ number: 2, status: 3, price: '8.00' }] })
+    m.onShow!()
+    await t.flush()
+    expect(m.state.worth).toMatchObject({ total: '0.00', unlisted: 1 })
+    expect(m.view.floor).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', (t: ReturnType<typeof setup>['t']) => t.server.reply(SHEET, { code: 1, msg: '系统繁忙' })],
+    ['no reply', (t: ReturnType<typeof setup>['t']) => t.server.fail(SHEET)],
+  ])('after %s it shows no figure, and a figure shown before goes', async (_, script) => {
+    const { t, m } = setup()
+    t.server.reply(SHEET, { code: 0, data: [listed('5.00')] })
+    m.onShow!()
+    await t.flush()
+    expect(m.state.worth).not.toBeNull()
+    await t.advance(60_000)
+    script(t)
+    m.onShow!()
+    await t.flush()
+    expect(m.state.worth).toBeNull()
+    expect(m.view.floor).toBeNull()
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('a floor arriving for a holding reply replaced since fills nothing', async () => {
+    const { t } = setup()
+    let answer: (body: unknown) => void = () => {}
+    const api = { ...t.ctx.api, get_second_all_num: () => new Promise((resolve) => (answer = resolve)) }
+    const late = createMyCollectionList({ ...t.ctx, api } as typeof t.ctx)
+    late.onLoad!({ com_id: '5' })
+    late.onShow!()
+    await t.flush()
+    t.server.never(DESC)
+    late.onShow!()
+    answer({ code: 0, data: [listed('5.00')] })
+    await t.flush()
+    expect(late.state.worth).toBeNull()
   })
 })

@@ -1,10 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import type { Query, TimerId } from '../../platform/types'
+import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { collectiblePicture } from '../../utils/collectible'
-import { at, isOk, isRecord, messageOf, msgOf, num, records, same, text, type Rec } from '../../utils/reply'
+import { loadWorth, type Holding, type HoldingWorth, type Worth } from '../../utils/floor'
+import { toFen } from '../../utils/money'
+import { at, isOk, isRecord, num, records, same, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const HOLDING_OVERLAY_MS = 2000
 export const RESALE_ROUTE = 'pageA/my_collectionList/resale'
@@ -51,6 +54,16 @@ export function copyCard(order: Rec, index: number, canTransfer: boolean): CopyC
 }
 
 /**
+ * The holding of a `collection_desc` record for the worth: its collectible (the record's own id,
+ * else the screen's), its copies, and what was paid for the copies whose order carries a price.
+ */
+export function holdingOf(data: Rec, comId: string): Holding {
+  const copies = records(data.order)
+  const paid = copies.map((o) => toFen(o.price)).filter((fen): fen is number => fen !== undefined && fen > 0)
+  return { comId: text(data.com_id) || text(at(data, 'commodit', 'id')) || comId, copies: copies.length, paid }
+}
+
+/**
  * The holding detail: one collectible the user holds with every copy of it, each copy's serial
  * number, resale state and transaction hash. A copy is put up for resale or taken off sale here,
  * and its certificate opened.
@@ -63,15 +76,23 @@ export function createMyCollectionList(ctx: ScreenContext) {
     overlay: false,
     /** The take-down overlay: open for one listing. */
     takeDown: { open: false, listingId: '' },
+    /** What the holding is worth at the market's floor; null until known (and after a refusal). */
+    worth: null as Worth | null,
   })
 
-  let asked = 0
-  let overlayTimer: TimerId | null = null
+  const rounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', HOLDING_OVERLAY_MS)
+  const toaster = createToaster(ctx.ui, { kind: 'error' })
 
   const view = reactive({
     picture: computed(() => collectiblePicture(state.detail?.commodit)),
     name: computed(() => text(at(state.detail, 'commodit', 'name'))),
     num: computed(() => text(state.detail?.num)),
+    /** The collectible's floor and its change against what was paid; null without a floor. */
+    floor: computed<HoldingWorth | null>(() => {
+      const worth = state.worth?.byCollectible[holdingOf(state.detail ?? {}, state.comId).comId]
+      return worth && worth.floor ? worth : null
+    }),
     copies: computed<CopyCard[]>(() => {
       const canTransfer = same(at(state.detail, 'commodit', 'can_transfer'), 1)
       return records(state.detail?.order).map((order, i) => copyCard(order, i, canTransfer))
@@ -79,16 +100,20 @@ export function createMyCollectionList(ctx: ScreenContext) {
   })
 
   /** Asks for the holding detail; only the reply to the latest request is taken. */
-  function load() {
-    const mine = ++asked
-    ctx.api.collection_desc({ com_id: state.comId }).then(
-      (reply) => {
-        if (mine !== asked) return
-        const data = at(reply, 'data')
-        if (isRecord(data)) state.detail = data
-      },
-      () => {},
-    )
+  async function load() {
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.collection_desc({ com_id: state.comId }))
+    if (reply === NO_REPLY || !isLatest()) return
+    const data = at(reply, 'data')
+    if (!isRecord(data)) return
+    state.detail = data
+    // The worth follows the shown holding, so the detail never waits for the market.
+    void worthOfShown(isLatest, data)
+  }
+
+  async function worthOfShown(isLatest: () => boolean, data: Rec) {
+    const worth = await loadWorth(ctx, [holdingOf(data, state.comId)])
+    if (isLatest()) state.worth = worth
   }
 
   const hooks: ScreenHooks = {
@@ -96,13 +121,8 @@ export function createMyCollectionList(ctx: ScreenContext) {
       state.comId = query.com_id ?? ''
     },
     onShow() {
-      state.overlay = true
-      ctx.timers.clear(overlayTimer)
-      overlayTimer = ctx.timers.setTimeout(() => {
-        overlayTimer = null
-        state.overlay = false
-      }, HOLDING_OVERLAY_MS)
-      load()
+      overlay.raise()
+      void load()
       loginGuard(ctx.store, ctx.nav)
     },
   }
@@ -131,19 +151,12 @@ export function createMyCollectionList(ctx: ScreenContext) {
       if (!state.takeDown.open) return
       const id = state.takeDown.listingId
       state.takeDown = { open: false, listingId: '' }
-      let reply: unknown
-      try {
-        reply = await ctx.api.sold_out_edit({ id })
-      } catch {
-        return
-      }
+      const reply = await call(ctx.api.sold_out_edit({ id }))
+      if (reply === NO_REPLY) return
       if (isOk(reply)) {
         ctx.ui.toast({ title: '下架成功', kind: 'success' })
-        load()
-      } else {
-        const message = msgOf(reply) || messageOf(reply)
-        if (message) ctx.ui.toast({ title: message, kind: 'error' })
-      }
+        void load()
+      } else toaster.refusal(reply)
     },
   }
 }

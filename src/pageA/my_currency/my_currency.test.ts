@@ -76,6 +76,19 @@ describe('points', () => {
   })
 
   it.each([
+    ['a refusal', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(POINTS, { code: 1, msg: '失败' })],
+    ['an HTTP 500', (t: ReturnType<typeof createTestPlatform>) => t.server.reply(POINTS, { code: 500, message: 'Internal Server Error' }, 500)],
+    ['no reply', (t: ReturnType<typeof createTestPlatform>) => t.server.fail(POINTS)],
+  ])('claims to load only while its request is out: after %s it says neither loading nor empty', async (_, script) => {
+    const { t, m } = setup()
+    script(t)
+    m.onLoad!({})
+    expect(m.state.loading).toBe(true)
+    await t.flush()
+    expect(m.state).toMatchObject({ tab: 0, rows: [], loaded: false, loading: false })
+  })
+
+  it.each([
     [{ phone: '1', is_idcard: 0 }, { verb: 'open', url: 'pageA/authentication_name/authentication_name' }],
     [null, { verb: 'relaunch', url: 'pageA/Login/Login' }],
   ])('runs the login guard when shown (%j)', (profile, call) => {
@@ -83,5 +96,21 @@ describe('points', () => {
     if (profile) t.signIn(profile)
     createMyCurrency(t.ctx).onShow!()
     expect(t.nav.calls).toEqual([call])
+  })
+})
+
+describe('points: no reply', () => {
+  it('asks for the tab shown again when the network returns', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.reply(POINTS, reply([pointRecord(1, 1, 10)]))
+    const s = await t.openScreen(createMyCurrency, { route: 'pageA/my_currency/my_currency' })
+    t.server.fail(POINTS)
+    await s.model.select(2)
+    t.server.reply(POINTS, reply([pointRecord(3, 2, 4)]))
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(POINTS).map((r) => r.fields.type)).toEqual([0, 2, 2])
+    expect(s.model.state.rows.map((r) => r.amount)).toEqual(['-4'])
   })
 })

@@ -4,7 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { loginGuard } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
-import { at, isOk, isRecord, messageOf, msgOf, num, records, text } from '../../utils/reply'
+import { at, isRecord, num, records, text } from '../../utils/reply'
+import { call, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 /** The tabs; a tab's position is the `type` asked for. */
 export const POINT_TABS = ['全部', '收入', '支出'] as const
@@ -35,12 +36,14 @@ export function createMyCurrency(ctx: ScreenContext) {
     rows: [] as PointRow[],
     /** Whether a reply with a list has arrived for this tab (an empty list then reads "暂无数据~"). */
     loaded: false,
+    /** A request for the selected tab is on its way: the only time the list says it loads. */
+    loading: false,
   })
-  let round = 0
+  const rounds = latestReply()
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
-  function refusalToast(reply: unknown) {
-    const message = isOk(reply) ? '' : msgOf(reply) || messageOf(reply)
-    if (message) ctx.ui.plainToast(message)
+  function reloadTab() {
+    void select(state.tab)
   }
 
   async function select(index: number) {
@@ -49,18 +52,18 @@ export function createMyCurrency(ctx: ScreenContext) {
     if (index !== state.tab) state.rows = []
     state.tab = index
     state.loaded = false
-    const mine = ++round
-    let reply: unknown
-    try {
-      reply = await ctx.api.point_list({ type: index })
-    } catch {
-      return
-    }
-    if (mine !== round) return
+    state.loading = true
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.point_list({ type: index }))
+    if (!isLatest()) return
+    // Whatever came (no reply included), nothing claims to load any longer.
+    state.loading = false
+    // No reply: the tab shown is asked for again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(reloadTab)
     const data = at(reply, 'data')
     if (!isRecord(data) || !Array.isArray(data.list)) {
       // A refusal says why; it is no empty list ("暂无数据~" waits for a list).
-      refusalToast(reply)
+      toaster.refusal(reply)
       return
     }
     state.avatar = pictureAddress(data.avatar)

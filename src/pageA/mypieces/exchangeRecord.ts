@@ -6,6 +6,7 @@ import { copyText } from '../../utils/copy'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text, type Rec } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 export const EXCHANGE_DETAIL_ROUTE = 'pageA/mypieces/myExchange'
 
@@ -41,18 +42,21 @@ export function copyExpress(ctx: Pick<ScreenContext, 'clipboard' | 'ui'>, expres
 export function createExchangeRecord(ctx: ScreenContext) {
   const state = reactive({ rows: [] as ExchangeRow[], answered: false })
 
+  async function load() {
+    const reply = await call(ctx.api.gift_exchange_list())
+    if (reply === NO_REPLY) return ctx.askAgain(reload)
+    const data = dataOf(reply)
+    if (!isOk(reply) || !Array.isArray(data)) return
+    state.rows = records(data).map(exchangeRow).filter((r) => r.id !== '')
+    state.answered = true
+  }
+  function reload() {
+    void load()
+  }
+
   const hooks: ScreenHooks = {
-    async onLoad() {
-      let reply: unknown
-      try {
-        reply = await ctx.api.gift_exchange_list()
-      } catch {
-        return
-      }
-      const data = dataOf(reply)
-      if (!isOk(reply) || !Array.isArray(data)) return
-      state.rows = records(data).map(exchangeRow).filter((r) => r.id !== '')
-      state.answered = true
+    onLoad() {
+      return load()
     },
   }
 

@@ -5,6 +5,7 @@ import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { addressView, type AddressView } from '../../utils/deliveryAddress'
 import { dataOf, records, type Rec } from '../../utils/reply'
+import { call, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { routeRecord } from '../../utils/routeRecord'
 import { giftView, type GiftView } from './parts/gift'
 
@@ -31,17 +32,13 @@ export function createToExchangegifts(ctx: ScreenContext) {
     sheetShown: false,
   })
 
-  let seq = 0
+  const rounds = latestReply()
 
   async function fetchGifts() {
-    const mine = ++seq
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_exchange_list()
-    } catch {
-      return
-    }
-    if (mine !== seq) return
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.get_exchange_list())
+    if (reply === NO_REPLY) return
+    if (!isLatest()) return
     // Taken without looking at the code; only a list replaces the gifts shown.
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
@@ -50,13 +47,13 @@ export function createToExchangegifts(ctx: ScreenContext) {
       .filter((g) => g.view.id !== '')
   }
 
+  function refetchAddress() {
+    void fetchAddress()
+  }
+
   async function fetchAddress() {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_address_index()
-    } catch {
-      return
-    }
+    const reply = await call(ctx.api.get_address_index())
+    if (reply === NO_REPLY) return ctx.askAgain(refetchAddress)
     const data = dataOf(reply)
     if (!Array.isArray(data)) return
     const first = records(data)[0]

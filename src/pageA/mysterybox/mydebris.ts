@@ -4,7 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
-import { dataOf, isOk, isRecord, messageOf, num, records, text } from '../../utils/reply'
+import { dataOf, isOk, isRecord, num, records, text } from '../../utils/reply'
+import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 export const GOLD_FRAME_BOX = '68'
@@ -34,7 +35,10 @@ export function createMydebris(ctx: ScreenContext) {
     composing: false,
   })
 
-  let seq = 0
+  const rounds = latestReply()
+  const composing = createBusy(state, 'composing')
+  // The kit's error toast without an icon.
+  const toaster = createToaster(ctx.ui, { first: 'message', kind: 'error', icon: false })
 
   const variant = computed(() => state.name !== '' && state.name === ctx.settings.variantBoxName)
   const goldFrame = computed(() => state.com_pid === GOLD_FRAME_BOX)
@@ -43,14 +47,9 @@ export function createMydebris(ctx: ScreenContext) {
   )
 
   async function fetchRecord() {
-    const mine = ++seq
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_box_fragment_num({ com_id: state.com_pid })
-    } catch {
-      return
-    }
-    if (mine !== seq || !isOk(reply)) return
+    const isLatest = rounds.next()
+    const reply = await call(ctx.api.get_box_fragment_num({ com_id: state.com_pid }))
+    if (reply === NO_REPLY || !isLatest() || !isOk(reply)) return
     const data = dataOf(reply)
     if (!isRecord(data)) return
     state.name = text(data.name)
@@ -64,24 +63,14 @@ export function createMydebris(ctx: ScreenContext) {
 
   async function compose() {
     state.confirmShown = false
-    if (state.composing) return
-    state.composing = true
-    let reply: unknown
-    try {
-      reply = await ctx.api.confirm_compose({ pid: state.com_pid })
-    } catch {
-      return
-    } finally {
-      state.composing = false
-    }
-    if (isOk(reply)) {
-      state.successShown = true
-      void fetchRecord()
-    } else {
-      const message = messageOf(reply)
-      // The kit's error toast without an icon.
-      if (message) ctx.ui.toast({ title: message, kind: 'error', icon: false })
-    }
+    await composing.run(async () => {
+      const reply = await call(ctx.api.confirm_compose({ pid: state.com_pid }))
+      if (reply === NO_REPLY) return
+      if (isOk(reply)) {
+        state.successShown = true
+        void fetchRecord()
+      } else toaster.refusal(reply)
+    })
   }
 
   const hooks: ScreenHooks = {

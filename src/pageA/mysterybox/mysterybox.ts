@@ -4,6 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
+import { call, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const FRAGMENTS_ROUTE = 'pageA/mysterybox/mydebris'
 export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
@@ -49,17 +50,18 @@ export function createMysterybox(ctx: ScreenContext) {
     answered: [false, false],
   })
 
-  let round = 0
+  const rounds = latestReply()
+
+  /** The tab shown, asked for again once the network returns after no reply. */
+  function reloadTab() {
+    void fetchTab(state.tab)
+  }
 
   async function fetchTab(tab: number) {
-    const mine = ++round
-    let reply: unknown
-    try {
-      reply = tab === 0 ? await ctx.api.get_mybox_index() : await ctx.api.get_mybox_composed()
-    } catch {
-      return
-    }
-    if (mine !== round) return
+    const isLatest = rounds.next()
+    const reply = await call(() => (tab === 0 ? ctx.api.get_mybox_index() : ctx.api.get_mybox_composed()))
+    if (!isLatest()) return
+    if (reply === NO_REPLY) return ctx.askAgain(reloadTab)
     const data = dataOf(reply)
     if (!isOk(reply) || !Array.isArray(data)) return
     const tiles = records(data).map(tab === 0 ? fragmentTile : composedTile).filter((r) => r.id !== '')

@@ -20,7 +20,7 @@ export const SHARE_FOOTER: FooterTexts = { loadmore: '滑动查看更多', loadi
  * empty page comes.
  */
 export function createShare(ctx: ScreenContext) {
-  const paging = createPaging<InviteRecord>({ limit: SHARE_PAGE_SIZE, end: 'empty' })
+  const paging = createPaging<InviteRecord>({ limit: SHARE_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const poster = createPosterFlow(ctx)
   const background = assetUrl(ctx.settings, 'share/background')
   const state = reactive({
@@ -82,6 +82,10 @@ export function createShare(ctx: ScreenContext) {
     /** Whether "暂无数据~" shows: the list is empty and no page is on its way. */
     isEmpty(): boolean {
       return state.list.items.length === 0 && state.list.footer === 'nomore'
+    },
+    /** The footer's tap after a page that got no reply. */
+    retryList() {
+      void paging.retry()
     },
     async showPoster() {
       if (state.qrText) await poster.show(posterLayout())

@@ -10,6 +10,7 @@ import { pictureAddress } from '../../utils/links'
 import { createPosterFlow } from '../../utils/posterFlow'
 import { createRanking, RANKING_PAGE_SIZE } from '../../utils/ranking'
 import { at, isOk } from '../../utils/reply'
+import { call, NO_REPLY } from '../../utils/serverCall'
 
 /** The standing invite programme. */
 export const STANDING_CAMPAIGN = 4
@@ -35,13 +36,16 @@ export function createShareApp(ctx: ScreenContext) {
 
   const loadRanking = () => ranking.load()
 
+  function reloadLink() {
+    void loadLink()
+  }
+
   async function loadLink() {
-    try {
-      const reply = await ctx.api.my_invite_record({ page: 1, limit: RANKING_PAGE_SIZE, activity_id: STANDING_CAMPAIGN })
-      if (isOk(reply)) state.shareLink = withAppMark(at(reply, 'data', 'share_url'))
-    } catch {
-      // No link: copying and the poster stay unavailable.
-    }
+    const reply = await call(ctx.api.my_invite_record({ page: 1, limit: RANKING_PAGE_SIZE, activity_id: STANDING_CAMPAIGN }))
+    // Without a link (no reply, a refusal) copying and the poster stay unavailable; a link that got
+    // no reply is asked for again when the network returns.
+    if (reply === NO_REPLY) return ctx.askAgain(reloadLink)
+    if (isOk(reply)) state.shareLink = withAppMark(at(reply, 'data', 'share_url'))
   }
 
   function posterLayout(): PosterLayout {

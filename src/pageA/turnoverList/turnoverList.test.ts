@@ -146,16 +146,118 @@ describe('transfers list', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, message: '请先登录' }],
-    ['a reply without rows', { code: 0, data: {} }],
-    ['a transport failure', null],
-  ])('%s leaves the list and its footer as they were', async (_, reply) => {
+    ['a refusal', { code: 1, message: '请先登录' }, 'loading'],
+    ['a reply without rows', { code: 0, data: {} }, 'loading'],
+    // No reply at all: the footer says the network is down (and offers to ask again).
+    ['a transport failure', null, 'offline'],
+  ])('%s leaves the list as it was, and its footer claims no end', async (_, reply, footer) => {
     const { t, m } = await firstPageThen(reply)
     m.onReachBottom!()
     await t.flush()
     expect(m.state.list.items).toHaveLength(10)
-    expect(m.footer.value).toBe('loading')
+    expect(m.footer.value).toBe(footer)
     expect(m.state.list.running).toBe(false)
+  })
+
+  it('a bottom page that got no reply is asked again by the footer\'s tap, and the paging goes on after it', async () => {
+    const { t, m } = await firstPageThen(null)
+    m.onReachBottom!()
+    await t.flush()
+    expect(m.state.stopped).toBe(true)
+    t.server.replies(LIST, page(10, 11), page(2, 21))
+    m.retryList()
+    await t.flush()
+    expect(m.state.stopped).toBe(false)
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 2, 3])
+    expect(m.state.list.items).toHaveLength(22)
+    expect(m.footer.value).toBe('nomore')
+  })
+
+  it('a bottom page that got no reply is asked again when the network returns', async () => {
+    const t = createTestPlatform()
+    t.signIn()
+    t.server.reply(LIST, page(10))
+    const s = await t.openScreen(createTurnoverList, { route: 'pageA/turnoverList/turnoverList' })
+    t.server.fail(LIST)
+    await s.reachBottom()
+    expect(s.model.footer.value).toBe('offline')
+    t.server.reply(LIST, page(3, 11))
+    // Any reply (here the light check's) tells that the network is back.
+    t.network.requestEnded(true)
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(s.model.state.list.items).toHaveLength(13)
+    expect(s.model.state.stopped).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { code: 1, message: '系统繁忙' }],
+    ['a reply without rows', { code: 0, data: {} }],
+    ['a transport failure', null],
+  ])('after %s at the bottom the paging stays stopped until the tab is tapped or a transfer accepted', async (_, reply) => {
+    const { t, m } = await firstPageThen(reply)
+    m.onReachBottom!()
+    await t.flush()
+    // Stopped, the footer claims no loading (the view shows none).
+    expect(m.state.stopped).toBe(true)
+    t.server.reply(LIST, page(10, 11))
+    m.onReachBottom!()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2])
+
+    // A tap on the tab shown loads it from page 1, and scrolling pages on again.
+    t.server.replies(LIST, page(10, 1), page(10, 11))
+    m.selectTab(0)
+    await t.flush()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2])
+    expect(m.state.list.items).toHaveLength(20)
+    expect(m.state.stopped).toBe(false)
+
+    // Stopped again; an accepted transfer reloads the list, and the paging goes on after it.
+    t.server.reply(LIST, { code: 1, message: '系统繁忙' })
+    m.onReachBottom!()
+    await t.flush()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST)).toHaveLength(5)
+    t.server.reply(AGREE, { code: 0 })
+    t.server.replies(LIST, page(10, 1), page(3, 11))
+    m.openAccept(m.state.list.items[0])
+    await m.accept()
+    await t.flush()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2, 3, 1, 2])
+    expect(m.state.list.footer).toBe('nomore')
+  })
+
+  it('a failed first page does not stop the paging: the next scroll asks for page 1 again', async () => {
+    const { t, m } = setup()
+    t.server.fail(LIST)
+    m.onLoad!({})
+    await t.flush()
+    t.server.reply(LIST, page(10))
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 1])
+    expect(m.state.list.items).toHaveLength(10)
+  })
+
+  it('a pull that brings a first page lets the paging go on after a failed bottom fetch', async () => {
+    const { t, m } = await firstPageThen(null)
+    m.onReachBottom!()
+    await t.flush()
+    t.server.replies(LIST, page(10, 1), page(2, 11))
+    await m.refresh()
+    m.onReachBottom!()
+    await t.flush()
+    expect(t.server.sent(LIST).map((r) => r.fields.page)).toEqual([1, 2, 1, 2])
+    expect(m.state.list.items).toHaveLength(12)
   })
 
   it('the same tab tapped again keeps its rows until its new first page comes', async () => {
@@ -188,15 +290,15 @@ describe('transfers list', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, message: '请先登录' }],
-    ['a transport failure', null],
-  ])('after %s on another tab no row of the tab left shows, and the next scroll asks again', async (_, reply) => {
+    ['a refusal', { code: 1, message: '请先登录' }, 'loading'],
+    ['a transport failure', null, 'offline'],
+  ])('after %s on another tab no row of the tab left shows, and the next scroll asks again', async (_, reply, footer) => {
     const { t, m } = await firstPageThen(reply)
     m.selectTab(2)
     expect(m.state.list.items).toEqual([])
     await t.flush()
     expect(m.state.list.items).toEqual([])
-    expect(m.footer.value).toBe('loading')
+    expect(m.footer.value).toBe(footer)
     t.server.reply(LIST, page(1, 90))
     m.onReachBottom!()
     await t.flush()

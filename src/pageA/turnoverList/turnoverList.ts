@@ -7,7 +7,8 @@ import { pictureAddress } from '../../utils/links'
 import { createPaging, type FooterStatus } from '../../utils/paging'
 import { maskPhone } from '../../utils/phone'
 import { createRefresh } from '../../utils/refresh'
-import { at, dataOf, isOk, isRecord, messageOf, num, text, type Rec } from '../../utils/reply'
+import { at, dataOf, isOk, isRecord, num, text, type Rec } from '../../utils/reply'
+import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { hasRows, rowsOf } from '../../utils/rows'
 
 export const TRANSFERS_PAGE_SIZE = 10
@@ -112,7 +113,8 @@ export function transferRow(t: Rec, key: string): TransferRow {
  * acceptance of a waiting incoming transfer.
  */
 export function createTurnoverList(ctx: ScreenContext) {
-  const paging = createPaging<TransferRow>({ limit: TRANSFERS_PAGE_SIZE, end: 'short' })
+  // A page that got no reply is asked again when the network returns, as the footer's tap does.
+  const paging = createPaging<TransferRow>({ limit: TRANSFERS_PAGE_SIZE, end: 'short', askAgain: () => ctx.askAgain(retryList) })
   let keys = new Set<string>()
   let spare = 0
 
@@ -123,7 +125,15 @@ export function createTurnoverList(ctx: ScreenContext) {
     chosen: null as TransferRow | null,
     /** An acceptance is in flight: "接收" sends nothing more meanwhile. */
     accepting: false,
+    /**
+     * A bottom fetch brought nothing (no reply, a refusal): further scrolls ask for nothing until
+     * the list is loaded again (a tab tap, an acceptance, a pull), and the footer claims no loading.
+     */
+    stopped: false,
   })
+
+  const accepting = createBusy(state, 'accepting')
+  const toaster = createToaster(ctx.ui, { first: 'message', kind: 'error' })
 
   function keyOf(seen: Set<string>, id: string): string {
     let key = id ? `t${id}` : ''
@@ -140,21 +150,45 @@ export function createTurnoverList(ctx: ScreenContext) {
     return rowsOf(rows).map((t) => transferRow(t, keyOf(seen, text(t.id))))
   }
 
+  /** Every reload starts a new list, so that a bottom fetch dropped by one never stops the new list. */
+  const lists = latestReply()
+  let sameList = lists.next()
+
   function fetchPage() {
     const type = TRANSFER_TABS[state.tab].type
     const seen = keys
-    void paging.load((page) => fetchRows(type, seen, page))
+    const stillShown = sameList
+    void paging.load((page) => fetchRows(type, seen, page)).then((took) => {
+      if (!took && stillShown()) state.stopped = true
+    })
+  }
+
+  /** Asks again for the page that got no reply; once it brings rows the paging goes on. */
+  function retryList() {
+    void paging.retry().then((took) => {
+      if (took) state.stopped = false
+    })
+  }
+
+  function resume() {
+    sameList = lists.next()
+    state.stopped = false
   }
 
   /** A pull loads the selected tab again from page 1; a refusal keeps the transfers shown. */
   const { refresh } = createRefresh(async () => {
     const type = TRANSFER_TABS[state.tab].type
     const seen = new Set<string>()
-    if (await paging.restart((page) => fetchRows(type, seen, page))) keys = seen
+    const stillShown = (sameList = lists.next())
+    if (await paging.restart((page) => fetchRows(type, seen, page))) {
+      keys = seen
+      if (stillShown()) state.stopped = false
+    }
   })
 
   /** Page 1 of the selected tab from an empty list (the rows of another tab never stay). */
   function reload() {
+    resume()
     keys = new Set()
     const type = TRANSFER_TABS[state.tab].type
     const seen = keys
@@ -163,6 +197,7 @@ export function createTurnoverList(ctx: ScreenContext) {
 
   /** The selected tab again from page 1: its rows stay until the new first page has come. */
   function reloadSameTab() {
+    resume()
     const type = TRANSFER_TABS[state.tab].type
     const fresh = new Set<string>()
     void paging.restart((page) => fetchRows(type, fresh, page)).then((took) => {
@@ -178,7 +213,7 @@ export function createTurnoverList(ctx: ScreenContext) {
       loginGuard(ctx.store, ctx.nav)
     },
     onReachBottom() {
-      if (!paging.ended) fetchPage()
+      if (!paging.ended && !state.stopped && !paging.state.running) fetchPage()
     },
   }
 
@@ -186,8 +221,12 @@ export function createTurnoverList(ctx: ScreenContext) {
     state,
     ...hooks,
     refresh,
-    /** The footer never offers "load more": it shows loading until the last page has come. */
-    footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' ? 'nomore' : 'loading')),
+    /**
+     * The footer never offers "load more": it shows loading until the last page has come, or that
+     * the network is down after a page that got no reply.
+     */
+    footer: computed<FooterStatus>(() => (paging.state.footer === 'nomore' || paging.state.footer === 'offline' ? paging.state.footer : 'loading')),
+    retryList,
     selectTab(i: number) {
       if (!TRANSFER_TABS[i]) return
       if (i === state.tab) return reloadSameTab()
@@ -206,23 +245,15 @@ export function createTurnoverList(ctx: ScreenContext) {
     async accept() {
       const row = state.chosen
       state.chosen = null
-      if (!row || state.accepting) return
-      state.accepting = true
-      let reply: unknown
-      try {
-        reply = await ctx.api.agree_give({ id: row.id })
-      } catch {
-        return
-      } finally {
-        state.accepting = false
-      }
-      if (isOk(reply)) {
-        ctx.ui.toast({ title: '接收成功', kind: 'success' })
-        reload()
-      } else {
-        const message = messageOf(reply)
-        if (message) ctx.ui.toast({ title: message, kind: 'error' })
-      }
+      if (!row) return
+      await accepting.run(async () => {
+        const reply = await call(ctx.api.agree_give({ id: row.id }))
+        if (reply === NO_REPLY) return
+        if (isOk(reply)) {
+          ctx.ui.toast({ title: '接收成功', kind: 'success' })
+          reload()
+        } else toaster.refusal(reply)
+      })
     },
   }
 }

@@ -23,7 +23,7 @@ export interface RecordRow {
  * the next page is still asked for at the bottom after it.
  */
 export function createYqRecord(ctx: ScreenContext) {
-  const paging = createPaging<RecordRow>({ limit: RECORDS_PAGE_SIZE, end: 'empty' })
+  const paging = createPaging<RecordRow>({ limit: RECORDS_PAGE_SIZE, end: 'empty', askAgain: ctx.askAgain })
   const state = reactive({ total: '0', list: paging.state })
 
   function load() {
@@ -51,5 +51,9 @@ export function createYqRecord(ctx: ScreenContext) {
       load()
     },
   }
-  return { state, ...hooks }
+  /** The footer's tap after a page that got no reply. */
+  function retryList() {
+    void paging.retry()
+  }
+  return { state, ...hooks, retryList }
 }

@@ -240,6 +240,48 @@ describe('mine tab: holdings', () => {
     expect(t.server.sent(LIST).map(pageOf)).toEqual([1, 2, 1, 2])
   })
 
+  it('a first page that got no reply claims no empty list: the footer says the network is down, and its tap asks again', async () => {
+    const { t, m } = setup()
+    t.server.fail(LIST)
+    m.onShow!()
+    await t.flush()
+    expect(m.state.footer).toBe('offline')
+    expect(m.view.showEmpty).toBe(false)
+    t.server.reply(LIST, { code: 0, data: { list: rows(2) } })
+    await m.retryHoldings()
+    expect(t.server.sent(LIST).map(pageOf)).toEqual([1, 1])
+    expect(m.state.holdings).toHaveLength(2)
+    expect(m.state.footer).toBe('nomore')
+    // Nothing missed, the tap asks for nothing.
+    await m.retryHoldings()
+    expect(t.server.sent(LIST)).toHaveLength(2)
+  })
+
+  it('a bottom page that got no reply keeps the cards, and the footer\'s tap asks for that page again', async () => {
+    const { t, m } = setup()
+    t.server.reply(LIST, { code: 0, data: { list: rows(6) } })
+    m.onShow!()
+    await t.flush()
+    t.server.fail(LIST)
+    m.onReachBottom!()
+    await t.flush()
+    expect([m.state.footer, m.state.holdings.length]).toEqual(['offline', 6])
+    t.server.reply(LIST, { code: 0, data: { list: rows(1, 6) } })
+    await m.retryHoldings()
+    expect(t.server.sent(LIST).map(pageOf)).toEqual([1, 2, 2])
+    expect([m.state.footer, m.state.holdings.length]).toEqual(['nomore', 7])
+  })
+
+  it('a pull that gets no reply leaves the cards shown and their footer', async () => {
+    const { t, m } = setup()
+    t.server.reply(LIST, { code: 0, data: { list: rows(6) } })
+    m.onShow!()
+    await t.flush()
+    t.server.fail(LIST)
+    await m.refresh()
+    expect([m.state.footer, m.state.holdings.length]).toEqual(['loading', 6])
+  })
+
   it('drops the late reply of an earlier showing, so no row is listed twice', async () => {
     const { t, m } = setup()
     let release: (body: unknown) => void = () => {}

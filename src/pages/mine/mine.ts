@@ -2,7 +2,6 @@ import { computed, reactive, shallowReactive } from 'vue'
 import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import type { TimerId } from '../../platform/types'
 import { getProfile, getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils/auth'
 import { collectiblePictureTwoWay } from '../../utils/collectible'
 import { copyText } from '../../utils/copy'
@@ -10,6 +9,7 @@ import { maskPhone } from '../../utils/phone'
 import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, isRecord, records, same, text, type Rec } from '../../utils/reply'
+import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const MINE_PAGE_SIZE = 6
 export const MINE_OVERLAY_MS = 2000
@@ -17,7 +17,8 @@ export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 export const DEFAULT_NICKNAME = 'Vantrel收藏家'
 
-export type FooterState = 'loading' | 'nomore'
+/** 'offline': a page got no reply; the footer says so and a tap asks for it again. */
+export type FooterState = 'loading' | 'nomore' | 'offline'
 
 /** The entry grid of the hub, in the order shown. */
 export const MINE_ENTRIES = [
@@ -78,16 +79,18 @@ export function createMine(ctx: ScreenContext) {
     pictures: false,
   })
 
-  // Each showing starts a new round: replies to the requests of an earlier round are dropped, so
-  // that a quick hide and show never lists a page twice or mixes two rounds.
-  let round = 0
-  let profileAsked = 0
+  // Each fetch of the holdings starts a new round: replies to the requests of an earlier round are
+  // dropped, so that a quick hide and show never lists a page twice or mixes two rounds.
+  const holdingRounds = latestReply()
+  const profileRounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', MINE_OVERLAY_MS)
+  /** The holdings page that got no reply, asked again by the footer's tap. */
+  let missed: (() => Promise<void>) | null = null
 
   function storedProfile(): Rec {
     const stored: unknown = getProfile(ctx.store)
     return isRecord(stored) ? stored : {}
   }
-  let overlayTimer: TimerId | null = null
 
   const view = reactive({
     verified: computed(() => text(state.profile.name) !== 'undefined'),
@@ -116,18 +119,14 @@ export function createMine(ctx: ScreenContext) {
     entries: MINE_ENTRIES.map((e) => ({ ...e, icon: assetUrl(ctx.settings, e.icon) })),
   }
 
-  function loadProfile(): Promise<void> {
-    const asked = ++profileAsked
-    return ctx.api.userprofile().then(
-      (reply) => {
-        if (asked !== profileAsked) return
-        const data = at(reply, 'data')
-        if (!isRecord(data)) return
-        state.profile = data
-        storeProfile(ctx.store, data)
-      },
-      () => {},
-    )
+  async function loadProfile(): Promise<void> {
+    const isLatest = profileRounds.next()
+    const reply = await call(ctx.api.userprofile())
+    if (reply === NO_REPLY || !isLatest()) return
+    const data = at(reply, 'data')
+    if (!isRecord(data)) return
+    state.profile = data
+    storeProfile(ctx.store, data)
   }
 
   /**
@@ -135,55 +134,52 @@ export function createMine(ctx: ScreenContext) {
    * shown ones only when they arrive: a refused or failed refresh leaves the holdings, the footer
    * and the paging as they were.
    */
-  function fetchPage(replace = false): Promise<void> {
-    const current = round
+  async function fetchPage(replace = false): Promise<void> {
+    // A new fetch starts a new round: a page still on its way from before is dropped.
+    const isLatest = holdingRounds.next()
     const page = replace ? 1 : state.page
     const stopped = state.endReached
     // No other page is fetched while this one is on its way.
     state.endReached = true
-    return ctx.api.get_user_shop_list({ page, limit: MINE_PAGE_SIZE }).then(
-      (reply) => {
-        if (current !== round) return
-        const rows = at(reply, 'data', 'list')
-        if (!Array.isArray(rows)) {
-          if (replace) state.endReached = stopped
-          return
-        }
-        if (replace) {
-          state.holdings.splice(0)
-          state.page = 1
-          state.footer = 'loading'
-        }
-        const from = state.holdings.length
-        state.holdings.push(...records(rows).map((row, i) => holdingCard(row, from + i)))
-        if (rows.length < MINE_PAGE_SIZE) {
-          state.endReached = true
-          state.footer = 'nomore'
-        } else {
-          state.endReached = false
-        }
-      },
-      () => {
-        if (replace && current === round) state.endReached = stopped
-      },
-    )
+    const reply = await call(ctx.api.get_user_shop_list({ page, limit: MINE_PAGE_SIZE }))
+    if (!isLatest()) return
+    if (reply === NO_REPLY) {
+      if (replace) state.endReached = stopped
+      // A refresh of the holdings shown leaves them and their footer as they were.
+      if (replace && state.holdings.length > 0) return
+      // Nothing is claimed (no empty list, no end): the footer says the network is down, and its
+      // tap (or the next showing, once the network is back) asks again.
+      missed = () => fetchPage(replace)
+      state.footer = 'offline'
+      return
+    }
+    missed = null
+    const rows = at(reply, 'data', 'list')
+    if (!Array.isArray(rows)) {
+      if (replace) state.endReached = stopped
+      return
+    }
+    if (replace) {
+      state.holdings.splice(0)
+      state.page = 1
+      state.footer = 'loading'
+    }
+    const from = state.holdings.length
+    state.holdings.push(...records(rows).map((row, i) => holdingCard(row, from + i)))
+    if (rows.length < MINE_PAGE_SIZE) {
+      state.endReached = true
+      state.footer = 'nomore'
+    } else {
+      state.endReached = false
+    }
   }
 
   // A pull refreshes the profile and page 1 of the holdings, as a showing does, without the overlay.
-  // It starts a new round, so a page still on its way from before is dropped.
-  const { refresh } = createRefresh(() => {
-    round++
-    return Promise.all([getToken(ctx.store) ? loadProfile() : undefined, fetchPage(true)])
-  })
+  const { refresh } = createRefresh(() => Promise.all([getToken(ctx.store) ? loadProfile() : undefined, fetchPage(true)]))
 
   const hooks: ScreenHooks = {
     onShow() {
-      state.overlay = true
-      ctx.timers.clear(overlayTimer)
-      overlayTimer = ctx.timers.setTimeout(() => {
-        overlayTimer = null
-        state.overlay = false
-      }, MINE_OVERLAY_MS)
+      overlay.raise()
       // The stored profile (a sign-in since the tab was created, or the last refresh) stands until a
       // refresh carries a new one: a failed refresh never blanks the header.
       state.profile = storedProfile()
@@ -191,7 +187,6 @@ export function createMine(ctx: ScreenContext) {
         state.pictures = true
         loadProfile()
       }
-      round++
       state.holdings.splice(0)
       state.page = 1
       state.footer = 'loading'
@@ -210,6 +205,14 @@ export function createMine(ctx: ScreenContext) {
     assets,
     ...hooks,
     refresh,
+    /** The footer's tap after a page that got no reply. */
+    retryHoldings(): Promise<void> {
+      const again = missed
+      if (!again) return Promise.resolve()
+      missed = null
+      state.footer = 'loading'
+      return again()
+    },
     openEntry(route: string) {
       ctx.nav.open(route)
     },

@@ -59,6 +59,19 @@ describe('blind-box tab', () => {
     expect(t.ui.plain).toEqual(toasts)
   })
 
+  it('a quick hide and show keeps the overlay up for its whole time from the second showing', async () => {
+    const { t, m } = setup()
+    t.server.reply(BOXES, { code: 0, data: [box(20)] })
+    m.onShow?.()
+    await t.advance(1000)
+    m.onHide?.()
+    m.onShow?.()
+    await t.advance(1499)
+    expect(m.state.overlay).toBe(true)
+    await t.advance(1)
+    expect(m.state.overlay).toBe(false)
+  })
+
   it('drops the reply of an earlier round: a tab left quickly never fills the other', async () => {
     const { t, m } = setup()
     const pending: Array<(body: unknown) => void> = []

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
-import type { TimerId } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
-import { dataOf, isOk, msgOf, records, text } from '../../utils/reply'
+import { dataOf, isOk, records, text } from '../../utils/reply'
+import { call, createOverlay, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
 
 export const MALL_OVERLAY_MS = 1500
 export const BOX_ROUTE = 'pageA/blindBox/blindBox'
@@ -48,22 +48,17 @@ export function createShoppingMall(ctx: ScreenContext) {
     overlay: false,
   })
 
-  let round = 0
-  let overlayTimer: TimerId | null = null
+  const rounds = latestReply()
+  const overlay = createOverlay(ctx.timers, state, 'overlay', MALL_OVERLAY_MS)
+  const toaster = createToaster(ctx.ui, { kind: 'plain' })
 
   async function fetchTab() {
-    const mine = ++round
+    const isLatest = rounds.next()
     const type = state.tab
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_box_index({ type })
-    } catch {
-      return
-    }
-    if (mine !== round) return
+    const reply = await call(ctx.api.get_box_index({ type }))
+    if (reply === NO_REPLY || !isLatest()) return
     if (!isOk(reply)) {
-      const msg = msgOf(reply)
-      if (msg) ctx.ui.plainToast(msg)
+      toaster.refusal(reply)
       return
     }
     const data = dataOf(reply)
@@ -90,14 +85,12 @@ export function createShoppingMall(ctx: ScreenContext) {
   const hooks: ScreenHooks = {
     onShow() {
       loginGuard(ctx.store, ctx.nav)
-      state.overlay = true
-      ctx.timers.clear(overlayTimer)
-      overlayTimer = ctx.timers.setTimeout(() => (state.overlay = false), MALL_OVERLAY_MS)
+      overlay.raise()
       void fetchTab()
     },
     onHide() {
       // A reply for the tab left behind fills nothing; the next showing fetches again.
-      round++
+      rounds.drop()
     },
   }
 

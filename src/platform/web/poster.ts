@@ -1,13 +1,17 @@
 import type { Poster, PosterLayout } from '../types'
 
 // The poster maker of the web: the background picture stretched over a hidden canvas, the titles
-// over it, and a QR code of the text centred near the bottom on a white plate (its quiet zone),
+// over it, and a QR code of the text centred on the lower panel on a white plate (its quiet zone),
 // exported as a PNG. The QR encoder is loaded on first use, so it is not part of the first screen.
 
 /** Pixels per poster unit, so that the exported picture stays sharp on dense screens. */
 const SCALE = 2
-/** Gap between the QR plate and the poster's bottom edge, in poster units. */
-const BOTTOM_GAP = 24
+/**
+ * Where the middle of the QR code sits, as a share of the poster's height: the poster backgrounds
+ * keep a panel for the code from 62% to 92% of their height, and the code sits in its middle
+ * whatever the canvas's proportions.
+ */
+const QR_MIDDLE = 0.77
 /** White border around the QR code, in poster units. */
 const PLATE = 6
 
@@ -37,7 +41,7 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
 export function qrPlacement(layout: Pick<PosterLayout, 'width' | 'height' | 'qrSize'>): { x: number; y: number; size: number } {
   const size = Math.max(1, Math.min(layout.qrSize, layout.width - 2 * PLATE, layout.height - 2 * PLATE))
   const x = (layout.width - size) / 2
-  const y = Math.max(PLATE, layout.height - BOTTOM_GAP - PLATE - size)
+  const y = Math.max(PLATE, Math.min(layout.height - PLATE - size, Math.round(layout.height * QR_MIDDLE - size / 2)))
   return { x, y, size }
 }
 
