@@ -161,7 +161,8 @@ export interface OperationFields {
   go_pay: { com_id?: V; type?: V; device_info?: V; scheme?: V; user_coupon_id?: V; second_sale_id?: V }
   get_user_valid_coupon: { com_id?: V; type?: V }
   get_user_coupons: { status?: V }
-  get_user_shop_list: { page?: V; limit?: V }
+  /** `copies` 1: one row per copy held (the display area), else one row per collectible. */
+  get_user_shop_list: { page?: V; limit?: V; copies?: V }
   get_user_shop_desc: { order_sn?: V }
   collection_desc: { com_id?: V }
   sold_out_edit: { id?: V }

@@ -37,7 +37,7 @@ describe('display area', () => {
     m.onShow!()
     expect(m.state).toMatchObject({ nickname: '星河收藏家', avatar: '/cdn/avatars/u1.svg', overlay: true })
     await t.flush()
-    expect(t.server.last(SHOP)).toMatchObject({ method: 'GET', fields: { page: 1, limit: 10 } })
+    expect(t.server.last(SHOP)).toMatchObject({ method: 'GET', fields: { page: 1, limit: 10, copies: 1 } })
     expect(m.state.list.items.map((c) => [c.order_sn, c.name, c.issuer, c.picture])).toEqual([
       ['S1', '藏品S1', '万藏文化', '/cdn/works/S1.svg'],
       ['S2', '藏品S2', '万藏文化', '/cdn/works/S2.svg'],

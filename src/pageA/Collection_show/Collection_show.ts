@@ -70,7 +70,7 @@ export function createCollectionShow(ctx: ScreenContext) {
 
   function fetchPage() {
     void paging.load(async (page) => {
-      const reply = await call(ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE }))
+      const reply = await call(ctx.api.get_user_shop_list({ page, limit: SHOW_PAGE_SIZE, copies: 1 }))
       // Whatever came, no reply included, the overlay comes down.
       overlay.lowerIn()
       // No reply: the paging says the network is down and asks again when it returns.
