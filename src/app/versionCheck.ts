@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../utils/screenContext'
 import { isVersionLower, versionQueryFields } from '../utils/appVersion'
 import { at, isRecord } from '../utils/reply'
+import { call, NO_REPLY } from '../utils/serverCall'
 
 export const UPDATE_ROUTE = 'pageA/download_file/download_file'
 export const MINE_ROUTE = 'pages/mine/mine'
@@ -11,12 +12,8 @@ export const MINE_ROUTE = 'pages/mine/mine'
  * shown (closing every screen that is not a tab). A reply without `data` leads nowhere.
  */
 export async function runVersionCheck(ctx: Pick<ScreenContext, 'api' | 'clock' | 'device' | 'nav'>): Promise<void> {
-  let reply: unknown
-  try {
-    reply = await ctx.api.get_app_version(versionQueryFields(ctx.clock.now()))
-  } catch {
-    return
-  }
+  const reply = await call(ctx.api.get_app_version(versionQueryFields(ctx.clock.now())))
+  if (reply === NO_REPLY) return
   const data = at(reply, 'data')
   if (!isRecord(data)) return
   if (isVersionLower(ctx.device.installedVersion(), data.version)) ctx.nav.open(UPDATE_ROUTE)

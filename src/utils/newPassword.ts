@@ -3,6 +3,7 @@
 
 import type { ScreenContext } from './screenContext'
 import { isOk, messageOf } from './reply'
+import { call, NO_REPLY } from './serverCall'
 import { isLoginPassword } from './validators'
 
 export const PASSWORD_RULE_MESSAGE = '密码长度至少8-12位由字母和数字组成'
@@ -21,12 +22,8 @@ export async function sendNewPassword(ctx: ScreenContext, password: string, conf
     ctx.ui.toast({ title: MISMATCH_MESSAGE, kind: 'error' })
     return false
   }
-  let reply: unknown
-  try {
-    reply = await ctx.api.update_password({ password })
-  } catch {
-    return false
-  }
+  const reply = await call(ctx.api.update_password({ password }))
+  if (reply === NO_REPLY) return false
   if (isOk(reply)) return true
   // A refusal is a failure: it shows as one.
   ctx.ui.toast({ title: messageOf(reply), kind: 'error' })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from './screenContext'
 import { isOk, msgOf } from './reply'
+import { call, NO_REPLY } from './serverCall'
 
 export const PAY_PASSWORD_LENGTH = 6
 
@@ -68,10 +69,8 @@ export function createPayKeypad(ctx: Pick<ScreenContext, 'api' | 'ui'>, options:
   }
 
   async function verify(digits: string, opts: VerifyModeOptions) {
-    let reply: unknown
-    try {
-      reply = await ctx.api.get_auth_password({ pay_password: digits })
-    } catch {
+    const reply = await call(ctx.api.get_auth_password({ pay_password: digits }))
+    if (reply === NO_REPLY) {
       // No reply: nothing to show; the user may type the password again.
       state.busy = false
       state.value = ''

@@ -2,6 +2,7 @@ import type { ScreenContext } from './screenContext'
 import { webAddress } from './links'
 import type { Api } from './catalogue'
 import { at, codeIs, isOk, messageOf, same, text } from './reply'
+import { call, NO_REPLY } from './serverCall'
 
 export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
 export const RECHARGE_ROUTE = 'pageA/zbWallet/chongzhi'
@@ -28,12 +29,8 @@ export async function askPayInfo(
   ctx: Pick<ScreenContext, 'api' | 'ui'>,
   fields: Parameters<Api['get_pay_info']>[0],
 ): Promise<{ data: unknown } | null> {
-  let reply: unknown
-  try {
-    reply = await ctx.api.get_pay_info(fields)
-  } catch {
-    return null
-  }
+  const reply = await call(ctx.api.get_pay_info(fields))
+  if (reply === NO_REPLY) return null
   if (isOk(reply)) return { data: at(reply, 'data') }
   const message = messageOf(reply)
   if (message) ctx.ui.plainToast(message)
