@@ -130,8 +130,11 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
 
     // The purchase: "立即购买", then "去支付" and the keypad.
     await tabTo(page, shop.getByRole('button', { name: /立即购买/ }))
+    // The balance is known before the keypad is asked for (a tap before it says the balance is short).
+    const payInfo = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/home/get_pay_info'))
     await page.keyboard.press('Enter')
     const gopay = await shownScreen(page, GOPAY)
+    await payInfo
     const pay = gopay.getByRole('button', { name: '去支付' })
     await tabTo(page, pay)
     await page.keyboard.press('Enter')

@@ -87,10 +87,14 @@ export function dialogKey(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' |
   if (e.key !== 'Tab' && e.key !== 'Escape') return false
   const h = top()
   if (!h) return false
+  // Escape on a dialog without a closing control of its own is left to the dialog (one that
+  // closes on Escape by its own handler) and otherwise does nothing: such a dialog stays.
+  const closing = e.key === 'Escape' ? closingControlOf(h.box) : null
+  if (e.key === 'Escape' && !closing) return false
   e.preventDefault()
   e.stopPropagation()
   if (e.key === 'Tab') moveFocus(h, e.shiftKey)
-  else closingControlOf(h.box)?.click()
+  else closing?.click()
   return true
 }
 
