@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { screenMap } from '../src/app/screens'
+import { screenMap } from '../src/config/routes'
 import { DEMO_PHONE, phoneContext, screen, settled, shownScreen, switchTab, useJourney } from './harness'
 
 const HOME = 'pages/index/index'

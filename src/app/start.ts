@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../utils/screenContext'
 import type { Nav } from '../platform/types'
-import { formatRoute, type ParsedRoute } from '../platform/shell/route'
-import { ENTRY_ROUTE } from './screens'
+import { addressOf, type ParsedRoute } from '../platform/shell/route'
+import { ENTRY_ROUTE } from '../config/routes'
 import { MINE_ROUTE, runVersionCheck, UPDATE_ROUTE } from './versionCheck'
 
 /** The link the start opens once the check has settled: none for the entry screen or a missing one. */
@@ -46,5 +46,6 @@ export async function startApp(
   await runVersionCheck({ ...ctx, nav })
   const link = linkToOpen(linked, exists)
   if (!link || updating) return
-  ctx.nav.open(formatRoute(link.route, link.query))
+  const address = addressOf(link)
+  if (address) ctx.nav.open(address)
 }
