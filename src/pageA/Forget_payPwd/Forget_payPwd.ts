@@ -4,8 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, storeSignIn } from '../../utils/auth'
 import { dataOf, isOk, messageOf } from '../../utils/reply'
 import { createResetCode } from '../../utils/smsCode'
-
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE } from '../../config/routes'
 
 /**
  * The pay-password reset: the SMS code is kept as typed and checked only on "确定", which signs

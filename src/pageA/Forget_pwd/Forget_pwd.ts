@@ -5,8 +5,7 @@ import { getProfile, getToken, storeSignIn } from '../../utils/auth'
 import { dataOf, isOk, messageOf, msgOf } from '../../utils/reply'
 import { sendNewPassword } from '../../utils/newPassword'
 import { createResetCode } from '../../utils/smsCode'
-
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE } from '../../config/routes'
 
 /**
  * The login-password reset: the SMS code of the number signs the user in as soon as six

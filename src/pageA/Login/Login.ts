@@ -8,13 +8,9 @@ import { createFormRules } from '../../utils/formRules'
 import { dataOf, isOk, messageOf, same } from '../../utils/reply'
 import { requestSignedCode } from '../../utils/smsCode'
 import { isMobile } from '../../utils/validators'
+import { AGREEMENT_ROUTE, CODE_ROUTE, FORGET_PWD_ROUTE, HOME_ROUTE, PRIVACY_ROUTE } from '../../config/routes'
 
-export const HOME_ROUTE = 'pages/index/index'
-export const CODE_ROUTE = 'pageA/identifying_code/identifying_code'
-export const FORGET_PWD_ROUTE = 'pageA/Forget_pwd/Forget_pwd'
-export const AGREEMENT_ROUTE = 'pageA/User_agreement/User_agreement'
 export const AGREE_FIRST = '请先阅读并同意《用户协议》与《隐私协议》'
-export const PRIVACY_ROUTE = 'pageA/Privacy_policy/Privacy_policy'
 
 /**
  * The login screen: a mobile number with either its login password or an SMS code. As soon as

@@ -6,9 +6,10 @@ import { loginGuard } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, records, text, type Rec } from '../../utils/reply'
+import { DETAIL_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const FAVOURITES_OVERLAY_MS = 1500
-export const DETAIL_ROUTE = 'pages/detail/detail'
 
 export interface FavouriteCard {
   key: string
@@ -79,7 +80,7 @@ export function createMyCollection(ctx: ScreenContext) {
     ...hooks,
     refresh,
     openDetail(card: Pick<FavouriteCard, 'id'>) {
-      ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(card.id)}`)
+      ctx.nav.open(formatRoute(DETAIL_ROUTE, { id: card.id }))
     },
   }
 }

@@ -1,9 +1,7 @@
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, loginGuard, signOut } from '../../utils/auth'
-
-export const MINE_ROUTE = 'pages/mine/mine'
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE, MINE_ROUTE } from '../../config/routes'
 
 export interface SetupRow {
   text: string

@@ -6,8 +6,8 @@ import type { Query } from '../../platform/types'
 import { loginGuard } from '../../utils/auth'
 import { codeIs, dataOf, isOk, isRecord, messageOf, msgOf, same, text } from '../../utils/reply'
 import { regionCode } from './parts/region'
+import { ADDRESS_BOOK_ROUTE } from '../../config/routes'
 
-export const ADDRESS_BOOK_ROUTE = 'pageA/addressList/addressList'
 /** The address book's choosing-mode marker after a save. */
 export const SAVED_MARKER = '2'
 export const NEW_ADDRESS_ID = '-1'

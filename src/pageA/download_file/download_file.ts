@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PlatformFile } from '../../platform/types'
 import { at, isOk, text } from '../../utils/reply'
+import { HOME_ROUTE } from '../../config/routes'
 
-export const HOME_ROUTE = 'pages/index/index'
 export const DOWNLOAD_TIMEOUT_MS = 60000
 
 export type UpdatePhase = 'waiting' | 'downloading' | 'installing' | 'failed' | 'done'

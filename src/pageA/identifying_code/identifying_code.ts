@@ -6,8 +6,7 @@ import { storeSignIn } from '../../utils/auth'
 import { createCodeCountdown } from '../../utils/codeCountdown'
 import { dataOf, isOk, messageOf } from '../../utils/reply'
 import { CODE_LENGTH } from '../../utils/smsCode'
-
-export const SET_PASSWORD_ROUTE = 'pageA/register_password/register_password'
+import { SET_PASSWORD_ROUTE } from '../../config/routes'
 
 /**
  * The SMS-code screen: the code sent to `phone` is typed into six cells; six characters sign in

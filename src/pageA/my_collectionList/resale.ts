@@ -10,9 +10,9 @@ import { filterAmount } from '../../utils/amountText'
 import { formatFen, toFen } from '../../utils/money'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { at, dataOf, isOk, isRecord, messageOf, num, text } from '../../utils/reply'
+import { RESALE_SUCCESS_ROUTE } from '../../config/routes'
 
 export const RESALE_OVERLAY_MS = 2000
-export const RESALE_SUCCESS_ROUTE = 'pageA/my_collectionList/resale_success'
 
 export interface ResaleCopy {
   picture: string

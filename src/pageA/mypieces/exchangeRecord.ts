@@ -6,8 +6,7 @@ import { copyText } from '../../utils/copy'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text, type Rec } from '../../utils/reply'
-
-export const EXCHANGE_DETAIL_ROUTE = 'pageA/mypieces/myExchange'
+import { EXCHANGE_DETAIL_ROUTE } from '../../config/routes'
 
 export interface ExchangeRow {
   id: string

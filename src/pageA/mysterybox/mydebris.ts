@@ -5,8 +5,8 @@ import { formatRoute } from '../../platform/shell/route'
 import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
 import { dataOf, isOk, isRecord, messageOf, num, records, text } from '../../utils/reply'
+import { HOLDING_ROUTE } from '../../config/routes'
 
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 export const GOLD_FRAME_BOX = '68'
 export const TOO_FEW = '碎片不足'
 

@@ -4,9 +4,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatRoute } from '../../platform/shell/route'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
-
-export const FRAGMENTS_ROUTE = 'pageA/mysterybox/mydebris'
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
+import { FRAGMENTS_ROUTE, HOLDING_ROUTE } from '../../config/routes'
 
 export const MY_BOX_TABS = ['盲盒碎片', '已合成'] as const
 

@@ -8,8 +8,7 @@ import { pictureAddress, webAddress } from '../../utils/links'
 import { formatFen, toFen } from '../../utils/money'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { collectStatus } from '../my_order/parts/orderStatus'
-
-export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
+import { CERTIFICATE_ROUTE } from '../../config/routes'
 
 /** The detail of one collectible order: status header, item, hash, amount, certificate, payment. */
 export function createOrderDetail(ctx: ScreenContext) {

@@ -5,11 +5,10 @@ import type { Query } from '../../platform/types'
 import { getProfile, getToken, isVerified } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
+import { PAY_PASSWORD_RESET_ROUTE, VERIFIED_ROUTE } from '../../config/routes'
 
 export const REVISE_NAME_ROUTE = 'pageA/revise_name/revise_name?type=1'
 export const REAL_NAME_STAND_ALONE_ROUTE = 'pageA/authentication_name/authentication_name?reset=msg'
-export const VERIFIED_ROUTE = 'pageA/success/success'
-export const PAY_PASSWORD_RESET_ROUTE = 'pageA/Forget_payPwd/Forget_payPwd'
 export const UPLOAD_TIMEOUT_MS = 60000
 
 const TITLES: Record<string, string> = { '0': '个人资料', '1': '账号安全', '3': '关于我们' }

@@ -5,8 +5,8 @@ import { amountFen, deleteAmount, netAmountText, typeAmount, WITHDRAW_FEE_PERCEN
 import { toFen } from '../../utils/money'
 import { PAY_PASSWORD_LENGTH } from '../../utils/payKeypad'
 import { at, dataOf, isOk, messageOf, msgOf, records, same, text } from '../../utils/reply'
+import { ADD_CARD_ROUTE } from '../../config/routes'
 
-export const ADD_CARD_ROUTE = 'pageA/zbWallet/addYhk'
 export const WITHDRAW_MIN_FEN = 100_00
 export const WITHDRAW_MAX_FEN = 40_000_00
 export const OVER_BALANCE_NOTE = '*输入金额不能大于余额'
