@@ -1,6 +1,16 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import * as routes from './routes'
 import { formatRoute, parseRoute, routeAddress } from '../platform/shell/route'
+
+const SRC = resolve(__dirname, '..')
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? sources(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) ? [join(dir, e.name)] : [],
+  )
+}
 
 describe('the route names', () => {
   const named = Object.entries(routes).filter(([name]) => name.endsWith('_ROUTE') && name !== 'ENTRY_ROUTE')
@@ -9,6 +19,18 @@ describe('the route names', () => {
     const values = named.map(([, route]) => route)
     expect(new Set(values).size).toBe(values.length)
     expect([...values].sort()).toEqual(routes.screenMap.map((s) => s.route).sort())
+  })
+
+  it('are declared only here: no other file of the app or its tests writes a route constant of its own', () => {
+    const own = resolve(__dirname, 'routes.ts')
+    const found = sources(SRC)
+      .filter((file) => file !== own)
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/\bconst\s+([A-Za-z_$][\w$]*)\s*(?::[^=]+)?=\s*['"`]([^'"`$]+)['"`]/g)]
+          .filter((m) => routeAddress(m[2]) !== null)
+          .map((m) => `${relative(SRC, file)}: ${m[1]}`),
+      )
+    expect(found).toEqual([])
   })
 })
 

@@ -8,7 +8,7 @@ import { createFormRules } from '../../utils/formRules'
 import { dataOf, isOk, messageOf, same } from '../../utils/reply'
 import { requestSignedCode } from '../../utils/smsCode'
 import { isMobile } from '../../utils/validators'
-import { AGREEMENT_ROUTE, CODE_ROUTE, FORGET_PWD_ROUTE, HOME_ROUTE, PRIVACY_ROUTE } from '../../config/routes'
+import { AGREEMENT_ROUTE, CODE_ROUTE, FORGET_PWD_ROUTE, HOME_ROUTE, PRIVACY_ROUTE, type RouteAddress } from '../../config/routes'
 
 export const AGREE_FIRST = '请先阅读并同意《用户协议》与《隐私协议》'
 
@@ -100,7 +100,7 @@ export function createLogin(ctx: ScreenContext) {
     form.check(field)
   }
 
-  function codeScreenUrl(): string {
+  function codeScreenUrl(): RouteAddress {
     const phone = state.phone
     if (state.a_id && state.i_id) return formatRoute(CODE_ROUTE, { phone, a_id: state.a_id, i_id: state.i_id })
     if (getProfile(ctx.store)) return formatRoute(CODE_ROUTE, { phone, a_id: state.a_id, i_id: state.i_id, app: state.app })

@@ -8,7 +8,7 @@ import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/r
 import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
 import { classifyBanner, sharePageHost } from './parts/bannerLink'
 import { DETAIL_ROUTE, LOGIN_ROUTE, NOTICE_DETAIL_ROUTE, NOTICE_LIST_ROUTE, REAL_NAME_ROUTE, REMINDER_LIST_ROUTE, SHARE_APP_ROUTE } from '../../config/routes'
-import { formatRoute } from '../../platform/shell/route'
+import { formatRoute, routeAddress } from '../../platform/shell/route'
 
 export const HOME_OVERLAY_MS = 1500
 export const HOME_PROMPT_MS = 1000
@@ -228,7 +228,11 @@ export function createIndex(ctx: ScreenContext) {
         if (address) ctx.browser.openExternal(address)
       }
       else if (target.kind === 'share') ctx.nav.open(SHARE_APP_ROUTE)
-      else ctx.nav.open(target.url)
+      else {
+        // A banner's route comes from the server: only a screen of the map opens.
+        const address = routeAddress(target.url)
+        if (address) ctx.nav.open(address)
+      }
     },
     tapNotice(i: number) {
       const notice = state.notices[i]

@@ -10,7 +10,7 @@ import { maskPhone } from '../../utils/phone'
 import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, isRecord, records, same, text, type Rec } from '../../utils/reply'
-import { HOLDING_ROUTE, REAL_NAME_ROUTE, WALLET_ROUTE } from '../../config/routes'
+import { HOLDING_ROUTE, REAL_NAME_ROUTE, WALLET_ROUTE, type RouteAddress } from '../../config/routes'
 import { formatRoute } from '../../platform/shell/route'
 
 export const MINE_PAGE_SIZE = 6
@@ -28,7 +28,7 @@ export const MINE_ENTRIES = [
   { label: '我的收藏', route: 'pageA/My_Collection/My_Collection', icon: 'mine/favourites' },
   { label: '合成藏品', route: 'pageA/hccp/hclist', icon: 'mine/synthesis' },
   { label: '设置', route: 'pageA/Setup/Setup', icon: 'mine/settings' },
-] as const
+] as const satisfies readonly { label: string; route: RouteAddress; icon: string }[]
 
 export interface HoldingCard {
   key: string
@@ -210,7 +210,7 @@ export function createMine(ctx: ScreenContext) {
     assets,
     ...hooks,
     refresh,
-    openEntry(route: string) {
+    openEntry(route: RouteAddress) {
       ctx.nav.open(route)
     },
     openWallet() {
