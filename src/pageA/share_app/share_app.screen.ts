@@ -1,0 +1,6 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createShareApp } from './share_app'
+
+export default declareScreen(createShareApp, {
+  fuzz: { empty: (m) => m.state.ranking.footer === 'nomore' },
+})
