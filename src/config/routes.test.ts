@@ -5,6 +5,7 @@ import * as routes from './routes'
 import { formatRoute, parseRoute, routeAddress } from '../platform/shell/route'
 
 const SRC = resolve(__dirname, '..')
+const E2E = resolve(SRC, '..', 'e2e')
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -21,14 +22,14 @@ describe('the route names', () => {
     expect([...values].sort()).toEqual(routes.screenMap.map((s) => s.route).sort())
   })
 
-  it('are declared only here: no other file of the app or its tests writes a route constant of its own', () => {
+  it('are declared only here: no other file of the app, its tests or its journeys writes a route constant of its own', () => {
     const own = resolve(__dirname, 'routes.ts')
-    const found = sources(SRC)
+    const found = [...sources(SRC), ...sources(E2E)]
       .filter((file) => file !== own)
       .flatMap((file) =>
         [...readFileSync(file, 'utf8').matchAll(/\bconst\s+([A-Za-z_$][\w$]*)\s*(?::[^=]+)?=\s*['"`]([^'"`$]+)['"`]/g)]
           .filter((m) => routeAddress(m[2]) !== null)
-          .map((m) => `${relative(SRC, file)}: ${m[1]}`),
+          .map((m) => `${relative(resolve(SRC, '..'), file)}: ${m[1]}`),
       )
     expect(found).toEqual([])
   })
