@@ -5,10 +5,11 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { screenMap } from '../src/app/screens'
+import { HOME_ROUTE, LOGIN_ROUTE, screenMap } from '../src/config/routes'
+import { ACCESSIBILITY_VISITS } from '../src/app/screenEntries'
+import type { SeedQuery } from '../src/utils/screenDeclaration'
 import { DEMO_PHONE, phoneContext, screen, settled, shownScreen, switchTab, useJourney } from './harness'
 
-const HOME = 'pages/index/index'
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /** Findings that are not faults of the app: the tab bar's unselected text has its colour given exactly (#808080 on #282A2A). */
@@ -65,7 +66,7 @@ describe('accessibility', () => {
   const j = useJourney()
   let main: ReturnType<typeof tracked>
   /** Queries built from the seeded data (ids, order numbers), read through the API once. */
-  const q: Record<string, string> = {}
+  const q = {} as Record<SeedQuery, string>
 
   beforeAll(async () => {
     main = tracked(j.page)
@@ -111,85 +112,16 @@ describe('accessibility', () => {
     q.article = enc({ id: article.id })
     q.notice = enc({ id: notice.id })
     q.webView = enc({ url: `${j.server.url}share/` })
+    q.demoPhone = enc({ phone: DEMO_PHONE })
   })
 
-  /** Every screen the journeys reach, with the query it is opened with (`q.<name>` built above). */
-  const SCREENS: ReadonlyArray<[route: string, query?: () => string]> = [
-    [HOME],
-    ['pages/market/market'],
-    ['pages/shopping_Mall/shopping_Mall'],
-    ['pages/mine/mine'],
-    ['pages/find/find'],
-    ['pages/detail/detail', () => 'id=1'],
-    ['pages/webView/webView', () => q.webView],
-    ['pageA/ggDetails/ggDetails', () => q.notice],
-    ['pageA/message_push/message_push'],
-    ['pageA/paomadeng/paomadeng'],
-    ['pageA/confirm_order/confirm_order', () => 'id=1&type=1'],
-    ['pageA/my_order/gopay', () => q.gopay],
-    ['pageA/three_pay/three_pay', () => q.pay],
-    ['pageA/my_order/my_order', () => 'idx=0'],
-    ['pageA/order_detail/order_detail', () => q.orderDetail],
-    ['pageA/my_order/jsorderdetail', () => q.resellDetail],
-    ['pageA/shopDetail/shopDetail', () => q.shopDetail],
-    ['pageA/my_collectionList/resale', () => q.resale],
-    ['pageA/my_collectionList/resale_success', () => q.resaleDone],
-    ['pageA/sell_record/sell_record', () => q.sellRecord],
-    ['pageA/blindBox/blindBox', () => 'id=20'],
-    ['pageA/mhpay/mhpay', () => 'com_id=20'],
-    ['pageA/mysterybox/mysterybox'],
-    ['pageA/mysterybox/mydebris', () => 'com_pid=21'],
-    ['pageA/mypieces/toExchangegifts'],
-    ['pageA/mypieces/confirmOrder', () => q.giftConfirm],
-    ['pageA/mypieces/exchangeRecord'],
-    ['pageA/mypieces/myExchange', () => q.exchange],
-    ['pageA/addressList/addressList'],
-    ['pageA/addSite/addSite'],
-    ['pageA/My_Collection/My_Collection'],
-    ['pageA/my_collectionList/my_collectionList', () => 'com_id=1'],
-    ['pageA/Collection_msg/Collection_msg', () => q.certificate],
-    ['pageA/turnoverList/turnoverList'],
-    ['pageA/hccp/hclist'],
-    ['pageA/hccp/hcxq'],
-    ['pageA/hccp/hcjl'],
-    ['pageA/Collection_show/Collection_show'],
-    ['pageA/number_Collection/number_Collection'],
-    ['pageA/Photography/Photography', () => 'id=1'],
-    ['pageA/zbWallet/zbWallet'],
-    ['pageA/zbWallet/yhkLists'],
-    ['pageA/zbWallet/addYhk'],
-    ['pageA/zbWallet/chongzhi'],
-    ['pageA/zbWallet/tixian'],
-    ['pageA/zbWallet/transactionLists'],
-    ['pageA/zbWallet/jymx', () => q.withdrawal],
-    ['pageA/Invite_new/Invite_new', () => 'id=3'],
-    ['pageA/yq_record/yq_record'],
-    ['pageA/share_app/share_app'],
-    ['pageA/share/share'],
-    ['pageA/my_currency/my_currency'],
-    ['pageA/medal/medal'],
-    ['pageA/coupons/coupons'],
-    ['pageA/projected/projected'],
-    ['pageA/identifying_code/identifying_code', () => `phone=${DEMO_PHONE}`],
-    ['pageA/register_password/register_password'],
-    ['pageA/Forget_pwd/Forget_pwd'],
-    ['pageA/Forget_payPwd/Forget_payPwd'],
-    ['pageA/pay_password/pay_password'],
-    ['pageA/safe/safe', () => 'id=0'],
-    ['pageA/safe/safe', () => 'id=1'],
-    ['pageA/safe/safe', () => 'id=3'],
-    ['pageA/revise_name/revise_name', () => 'type=1'],
-    ['pageA/authentication_name/authentication_name'],
-    ['pageA/success/success'],
-    ['pageA/Setup/Setup'],
-    ['pageA/safe/lxkf'],
-    ['pageA/User_agreement/User_agreement'],
-    ['pageA/Privacy_policy/Privacy_policy'],
-    ['pageA/download_file/download_file'],
-    ['pageA/downloadApp/downloadApp'],
-    ['pageA/FindDetails/FindDetails', () => q.article],
-    ['pageA/saleRemind/saleRemind'],
-  ]
+  /**
+   * Every screen the journeys reach, with the queries it is opened with: each screen declares its
+   * visits beside its model (`<name>.screen.ts`), fixed or built from the seed data (`q` above).
+   */
+  const SCREENS: ReadonlyArray<[route: string, query?: () => string]> = ACCESSIBILITY_VISITS.map(({ route, visit }) =>
+    typeof visit === 'string' ? [route, () => visit] : [route, () => q[visit.seed]],
+  )
 
   /**
    * Opens the route and waits until its screen shows, its overlay is down and its first replies are
@@ -197,10 +129,10 @@ describe('accessibility', () => {
    */
   async function visit({ page, inFlight }: ReturnType<typeof tracked>, route: string, query = ''): Promise<void> {
     await page.goto('about:blank')
-    if (route === HOME) {
+    if (route === HOME_ROUTE) {
       await page.goto(j.server.url)
       await shownScreen(page, 'pages/mine/mine')
-      await switchTab(page, '首页', HOME)
+      await switchTab(page, '首页', HOME_ROUTE)
     } else {
       await page.goto(`${j.server.url}#/${route}${query ? `?${query}` : ''}`)
     }
@@ -212,7 +144,7 @@ describe('accessibility', () => {
   }
 
   it('the table holds every screen of the screen map', () => {
-    const visited = new Set([...SCREENS.map(([route]) => route), 'pageA/Login/Login'])
+    const visited = new Set([...SCREENS.map(([route]) => route), LOGIN_ROUTE])
     expect(screenMap.map((s) => s.route).filter((route) => !visited.has(route))).toEqual([])
   })
 

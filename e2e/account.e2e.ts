@@ -5,17 +5,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { idCardCheckChar } from '../src/utils/validators'
 import { DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, phoneContext, snapshot, stored, tapBack, toast, useJourney, waitForRoute } from './harness'
-
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
-const LOGIN = 'pageA/Login/Login'
-const CODE = 'pageA/identifying_code/identifying_code'
-const SET_PASSWORD = 'pageA/register_password/register_password'
-const REAL_NAME = 'pageA/authentication_name/authentication_name'
-const PAY_PASSWORD = 'pageA/pay_password/pay_password'
-const DOWNLOAD_APP = 'pageA/downloadApp/downloadApp'
-const SETUP = 'pageA/Setup/Setup'
-const AGREEMENT = 'pageA/User_agreement/User_agreement'
+import { AGREEMENT_ROUTE, CODE_ROUTE, DOWNLOAD_APP_ROUTE, HOME_ROUTE, LOGIN_ROUTE, MINE_ROUTE, PAY_PASSWORD_ROUTE, REAL_NAME_ROUTE, SETUP_ROUTE, SET_PASSWORD_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 /** The seeded inviter's invitation code and a running campaign of the demo data. */
 const INVITER_CODE = 'VANTREL1'
@@ -53,21 +44,21 @@ describe('account journeys', () => {
 
   /** From the login screen with a number without an account: the code, then the login password. */
   async function registerByCode(page: Page, phone: string): Promise<void> {
-    const login = top(page, LOGIN)
+    const login = top(page, LOGIN_ROUTE)
     await login.locator('input[name="phone"]').fill(phone)
     const codeButton = login.getByRole('button', { name: '获取验证码' })
     await codeButton.waitFor()
     expect(await login.locator('input[name="password"]').count()).toBe(0)
     await codeButton.click()
 
-    await waitForRoute(page, CODE)
-    const code = top(page, CODE)
+    await waitForRoute(page, CODE_ROUTE)
+    const code = top(page, CODE_ROUTE)
     await code.getByText(`已发送手机${phone}`).waitFor()
     await code.locator('.vt-cells').click()
     await page.keyboard.type(SMS_CODE)
 
-    await waitForRoute(page, SET_PASSWORD)
-    const setPassword = top(page, SET_PASSWORD)
+    await waitForRoute(page, SET_PASSWORD_ROUTE)
+    const setPassword = top(page, SET_PASSWORD_ROUTE)
     await setPassword.locator('input[name="password"]').fill('vantrel456')
     await setPassword.locator('input[name="confirm"]').fill('vantrel456')
     await setPassword.getByRole('button', { name: '下一步' }).click()
@@ -75,8 +66,8 @@ describe('account journeys', () => {
   }
 
   async function verifyIdentity(page: Page, phone: string, name: string, first17: string): Promise<void> {
-    await waitForRoute(page, REAL_NAME)
-    const form = top(page, REAL_NAME)
+    await waitForRoute(page, REAL_NAME_ROUTE)
+    const form = top(page, REAL_NAME_ROUTE)
     // An incomplete form shows its messages and sends nothing.
     await form.getByRole('button', { name: '下一步' }).click()
     await form.getByText('请输入姓名').waitFor()
@@ -88,8 +79,8 @@ describe('account journeys', () => {
   }
 
   async function setPayPassword(page: Page): Promise<void> {
-    await waitForRoute(page, PAY_PASSWORD)
-    const pay = top(page, PAY_PASSWORD)
+    await waitForRoute(page, PAY_PASSWORD_ROUTE)
+    const pay = top(page, PAY_PASSWORD_ROUTE)
     await pay.locator('input[name="pay_password"]').fill('654321')
     await pay.locator('input[name="confirm"]').fill('654321')
     await pay.getByRole('button', { name: '提交' }).click()
@@ -97,12 +88,12 @@ describe('account journeys', () => {
 
   it('registers a number without an account: code, login password, real name, pay password, home tab', async () => {
     const phone = '13512340001'
-    const page = await openApp(LOGIN)
+    const page = await openApp(LOGIN_ROUTE)
     await registerByCode(page, phone)
     expect(await stored(page, 'token')).toEqual(expect.any(String))
     await verifyIdentity(page, phone, '韩梅梅', '11010519950307001')
     await setPayPassword(page)
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
     // The pay-password screen refreshed the stored profile: it now reads verified.
     await expect.poll(async () => String((await stored(page, 'userInfo') as { is_idcard?: unknown })?.is_idcard)).toBe('2')
     expect(await stored(page, 'user_login')).toBeUndefined()
@@ -111,32 +102,32 @@ describe('account journeys', () => {
 
   it('registers through an invitation link and ends on the app download page', async () => {
     const phone = '13512340002'
-    const page = await openApp(`${LOGIN}?a_id=${CAMPAIGN_ID}&i_id=${INVITER_CODE}&app=1`, LOGIN)
-    const login = top(page, LOGIN)
+    const page = await openApp(formatRoute(LOGIN_ROUTE, { a_id: CAMPAIGN_ID, i_id: INVITER_CODE, app: '1' }), LOGIN_ROUTE)
+    const login = top(page, LOGIN_ROUTE)
     await login.getByText(`邀请人：${INVITER_CODE}`).waitFor()
     expect(await stored(page, 'user_login')).toEqual({ a_id: CAMPAIGN_ID, i_id: INVITER_CODE, app: '1' })
     await snapshot(page, 'account-invitation-login')
     await registerByCode(page, phone)
     await verifyIdentity(page, phone, '李雷', '31010419960512002')
     await setPayPassword(page)
-    await waitForRoute(page, DOWNLOAD_APP)
+    await waitForRoute(page, DOWNLOAD_APP_ROUTE)
     await snapshot(page, 'account-download-app')
   })
 
   it('the system back leaves the SMS-code screen, which has no back control, for the login screen', async () => {
-    const page = await openApp(LOGIN)
-    const login = top(page, LOGIN)
+    const page = await openApp(LOGIN_ROUTE)
+    const login = top(page, LOGIN_ROUTE)
     await login.locator('input[name="phone"]').fill('13712340009')
     await login.getByRole('button', { name: '获取验证码' }).click()
-    await waitForRoute(page, CODE)
+    await waitForRoute(page, CODE_ROUTE)
     await page.goBack()
-    await waitForRoute(page, LOGIN)
-    expect(await page.locator(`.vt-page[data-route="${CODE}"]`).count()).toBe(0)
+    await waitForRoute(page, LOGIN_ROUTE)
+    expect(await page.locator(`.vt-page[data-route="${CODE_ROUTE}"]`).count()).toBe(0)
   })
 
   it('signs in by password after a wrong one, then logs out in the settings; a guarded screen then sends to the login screen', async () => {
-    const page = await openApp(LOGIN)
-    const login = top(page, LOGIN)
+    const page = await openApp(LOGIN_ROUTE)
+    const login = top(page, LOGIN_ROUTE)
     await login.locator('input[name="phone"]').fill(DEMO_PHONE)
     await login.getByRole('button', { name: '忘记密码?' }).waitFor()
     expect(await login.getByRole('button', { name: '登录' }).count()).toBe(1)
@@ -155,26 +146,26 @@ describe('account journeys', () => {
     await login.getByRole('checkbox').click()
 
     await login.getByRole('button', { name: '登录' }).click()
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
     expect(await stored(page, 'token')).toEqual(expect.any(String))
 
     await page.locator('.vt-tabbar__item').filter({ hasText: '我的' }).click()
-    await waitForRoute(page, MINE)
-    await top(page, MINE).getByText('设置', { exact: true }).click()
-    await waitForRoute(page, SETUP)
+    await waitForRoute(page, MINE_ROUTE)
+    await top(page, MINE_ROUTE).getByText('设置', { exact: true }).click()
+    await waitForRoute(page, SETUP_ROUTE)
     await snapshot(page, 'account-settings')
-    await top(page, SETUP).getByRole('button', { name: '退出' }).click()
-    await waitForRoute(page, HOME)
+    await top(page, SETUP_ROUTE).getByRole('button', { name: '退出' }).click()
+    await waitForRoute(page, HOME_ROUTE)
     expect(await stored(page, 'token')).toBeUndefined()
     expect(await stored(page, 'userInfo')).toBeUndefined()
 
     // Signed out: the user agreement's back control leads to the settings, whose guard relaunches
     // the login screen.
-    const again = await openApp(LOGIN)
-    await top(again, LOGIN).getByRole('button', { name: '《用户协议》' }).click()
-    await waitForRoute(again, AGREEMENT)
-    await tapBack(top(again, AGREEMENT))
-    await waitForRoute(again, LOGIN)
-    await expect.poll(() => again.locator('.vt-page:visible').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))).toEqual([LOGIN])
+    const again = await openApp(LOGIN_ROUTE)
+    await top(again, LOGIN_ROUTE).getByRole('button', { name: '《用户协议》' }).click()
+    await waitForRoute(again, AGREEMENT_ROUTE)
+    await tapBack(top(again, AGREEMENT_ROUTE))
+    await waitForRoute(again, LOGIN_ROUTE)
+    await expect.poll(() => again.locator('.vt-page:visible').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))).toEqual([LOGIN_ROUTE])
   })
 })

@@ -4,15 +4,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { payOutside, screen, shownScreen, settled, snapshot, useJourney, waitForRoute } from './harness'
-
-const MALL = 'pages/shopping_Mall/shopping_Mall'
-const BOX = 'pageA/blindBox/blindBox'
-const PAY = 'pageA/mhpay/mhpay'
-const DEBRIS = 'pageA/mysterybox/mydebris'
+import { BOX_ROUTE, DRAW_PAY_ROUTE, FRAGMENTS_ROUTE, MALL_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 async function mallCard(page: Page, name: string): Promise<Locator> {
-  await waitForRoute(page, MALL)
-  const card = screen(page, MALL).locator('.mall-card').filter({ hasText: name })
+  await waitForRoute(page, MALL_ROUTE)
+  const card = screen(page, MALL_ROUTE).locator('.mall-card').filter({ hasText: name })
   await card.waitFor()
   return card
 }
@@ -25,15 +22,15 @@ describe('blind-box journeys', () => {
 
   it('the mall lists a box on sale; opening it spends one chance and shows the prize card, "去查看" leads to the fragments', async () => {
     const { page } = j
-    await j.open(MALL)
+    await j.open(MALL_ROUTE)
     const card = await mallCard(page, '山海经·神兽盲盒')
     await expect.poll(() => card.innerText()).toContain('限量300')
     expect(await card.innerText()).toContain('¥9.90')
-    await settled(page, MALL)
+    await settled(page, MALL_ROUTE)
     await snapshot(page, 'boxes-mall')
 
     await card.click()
-    const box = await shownScreen(page, BOX)
+    const box = await shownScreen(page, BOX_ROUTE)
     const before = await chances(20)
     await box.getByText(`(剩余${before}次机会)`).waitFor()
     await box.getByText('活动时间：').waitFor()
@@ -48,19 +45,19 @@ describe('blind-box journeys', () => {
     await snapshot(page, 'boxes-prize-card')
 
     await prize.getByRole('button', { name: '去查看' }).click()
-    await waitForRoute(page, DEBRIS)
-    await screen(page, DEBRIS).getByText('我的碎片').waitFor()
-    await screen(page, DEBRIS).getByText('九尾狐').waitFor()
+    await waitForRoute(page, FRAGMENTS_ROUTE)
+    await screen(page, FRAGMENTS_ROUTE).getByText('我的碎片').waitFor()
+    await screen(page, FRAGMENTS_ROUTE).getByText('九尾狐').waitFor()
   })
 
   it('a draw is bought with a coupon through the payment screen, the keypad and the payment page', async () => {
     const { page } = j
-    await j.open(`${BOX}?id=20`)
-    const box = screen(page, BOX)
+    await j.open(formatRoute(BOX_ROUTE, { id: '20' }))
+    const box = screen(page, BOX_ROUTE)
     await box.getByRole('button', { name: '¥9.90元开盲盒' }).click()
-    const pay = await shownScreen(page, PAY)
+    const pay = await shownScreen(page, DRAW_PAY_ROUTE)
     await pay.getByText('山海经·神兽盲盒').waitFor()
-    await settled(page, PAY)
+    await settled(page, DRAW_PAY_ROUTE)
     await pay.getByRole('button', { name: '支付', exact: true }).waitFor()
     await snapshot(page, 'boxes-draw-payment')
     const before = await chances(20)
@@ -84,8 +81,8 @@ describe('blind-box journeys', () => {
 
   it('a box not yet open counts down to its start and cannot be opened', async () => {
     const { page } = j
-    await j.open(`${BOX}?id=22`)
-    const box = screen(page, BOX)
+    await j.open(formatRoute(BOX_ROUTE, { id: '22' }))
+    const box = screen(page, BOX_ROUTE)
     await box.getByText('距离活动开始：').waitFor()
     await box.getByRole('button', { name: '活动暂未开启' }).waitFor()
     expect(await box.getByRole('button', { name: '活动暂未开启' }).isDisabled()).toBe(true)
@@ -99,13 +96,13 @@ describe('blind-box journeys', () => {
 
   it('a sold-out box is listed under "已售罄" and shows its winners ticker with "活动已结束"', async () => {
     const { page } = j
-    await j.open(MALL)
+    await j.open(MALL_ROUTE)
     await mallCard(page, '山海经·神兽盲盒')
-    await screen(page, MALL).getByRole('tab', { name: '已售罄' }).click()
+    await screen(page, MALL_ROUTE).getByRole('tab', { name: '已售罄' }).click()
     const card = await mallCard(page, '节气·二十四番花信')
-    await settled(page, MALL)
+    await settled(page, MALL_ROUTE)
     await card.click()
-    const box = await shownScreen(page, BOX)
+    const box = await shownScreen(page, BOX_ROUTE)
     await box.getByRole('button', { name: '活动已结束' }).waitFor()
     const ticker = box.locator('.box__ticker')
     await ticker.waitFor()

@@ -5,14 +5,7 @@ import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, screen, shownScreen, snapshot, tapBack, useJourney, waitForRoute } from './harness'
-
-const POINTS = 'pageA/my_currency/my_currency'
-const COUPONS = 'pageA/coupons/coupons'
-const MEDAL = 'pageA/medal/medal'
-const PROJECTED = 'pageA/projected/projected'
-const LOGIN = 'pageA/Login/Login'
-const REAL_NAME = 'pageA/authentication_name/authentication_name'
-const MINE = 'pages/mine/mine'
+import { COUPONS_ROUTE, LOGIN_ROUTE, MEDAL_ROUTE, MINE_ROUTE, POINTS_ROUTE, PROJECTED_ROUTE, REAL_NAME_ROUTE } from '../src/config/routes'
 
 /** Stores a sign-in (or none) in the app's local store, as the app itself would have. */
 async function store(page: Page, signIn: { token: string; user: unknown } | null): Promise<void> {
@@ -37,8 +30,8 @@ describe('member journeys', () => {
 
   it('points by tab, coupons with their stamps and rules, the medal', async () => {
     const { page } = j
-    await j.open(POINTS)
-    const points = await shownScreen(page, POINTS)
+    await j.open(POINTS_ROUTE)
+    const points = await shownScreen(page, POINTS_ROUTE)
     await points.getByText('积分 ：1280').waitFor()
     await points.getByText('星河收藏家').waitFor()
     const rows = points.locator('.points__row')
@@ -53,8 +46,8 @@ describe('member journeys', () => {
     await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('-100')])
     await points.getByRole('tab', { name: '支出' }).waitFor()
 
-    await j.open(COUPONS)
-    const coupons = await shownScreen(page, COUPONS)
+    await j.open(COUPONS_ROUTE)
+    const coupons = await shownScreen(page, COUPONS_ROUTE)
     const cards = coupons.locator('.coupon')
     await expect.poll(() => cards.count()).toBe(2)
     expect(await coupons.getByText('去使用>').count()).toBe(2)
@@ -77,10 +70,10 @@ describe('member journeys', () => {
     await rules.waitFor({ state: 'hidden' })
     // The back arrow lands on the mine tab.
     await tapBack(coupons)
-    await waitForRoute(page, MINE)
+    await waitForRoute(page, MINE_ROUTE)
 
-    await j.open(MEDAL)
-    const medal = await shownScreen(page, MEDAL)
+    await j.open(MEDAL_ROUTE)
+    const medal = await shownScreen(page, MEDAL_ROUTE)
     await medal.getByRole('heading', { name: '创世勋章' }).waitFor()
     await medal.getByText('专属权益').waitFor()
     await medal.getByText('可用次数4次').waitFor()
@@ -92,8 +85,8 @@ describe('member journeys', () => {
   it('sends a signed-out user to the login screen and an unverified one to real-name authentication', async () => {
     const { page } = j
     await store(page, null)
-    await j.open(POINTS)
-    await waitForRoute(page, LOGIN)
+    await j.open(POINTS_ROUTE)
+    await waitForRoute(page, LOGIN_ROUTE)
 
     const phone = '13500000749'
     const timestamp = Math.ceil(Date.now() / 1000)
@@ -102,17 +95,17 @@ describe('member journeys', () => {
     const login = await j.api('home/login_by_phone', { phone, code: SMS_CODE })
     expect(login.data.user.is_idcard).toBe(0)
     await store(page, { token: login.data.token, user: login.data.user })
-    for (const route of [MEDAL, POINTS]) {
+    for (const route of [MEDAL_ROUTE, POINTS_ROUTE]) {
       await j.open(route)
-      await waitForRoute(page, REAL_NAME)
+      await waitForRoute(page, REAL_NAME_ROUTE)
     }
     await store(page, demo)
   })
 
   it('the work submission form: its messages, a wrong name and a wrong e-mail refused, the success overlay', async () => {
     const { page } = j
-    await j.open(PROJECTED)
-    const form = await shownScreen(page, PROJECTED)
+    await j.open(PROJECTED_ROUTE)
+    const form = await shownScreen(page, PROJECTED_ROUTE)
     await form.getByRole('heading', { name: '项目合作' }).waitFor()
     await form.getByText('注意：请确认所有作品必须是您的原创或代理', { exact: false }).waitFor()
     await form.getByRole('button', { name: '提交信息' }).click()

@@ -5,12 +5,9 @@ import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PHONE, screen, settled, shownScreen, snapshot, tapBack, toast, useJourney, waitForRoute } from './harness'
+import { BOX_ROUTE, CAMPAIGN_ROUTE, INVITE_RECORDS_ROUTE, SHARE_APP_ROUTE, SHARE_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
-const CAMPAIGN = 'pageA/Invite_new/Invite_new'
-const SHARE_APP = 'pageA/share_app/share_app'
-const RECORDS = 'pageA/yq_record/yq_record'
-const SHARE = 'pageA/share/share'
-const BOX = 'pageA/blindBox/blindBox'
 const JSQR = resolve(import.meta.dirname, '../node_modules/jsqr/dist/jsQR.js')
 
 /** The screen of the route once it is shown and its loading overlay is down. */
@@ -56,8 +53,8 @@ describe('invitation journeys', () => {
   it('a running campaign: dates, share sheet, copied link, poster with its QR code, records with each state', async () => {
     const { page } = j
     const campaign = (await j.api('home/activity/get_index', { id: 3 }, { token: j.token })).data.info
-    await j.open(`${CAMPAIGN}?id=3`)
-    const top = await shownSettled(page, CAMPAIGN)
+    await j.open(formatRoute(CAMPAIGN_ROUTE, { id: '3' }))
+    const top = await shownSettled(page, CAMPAIGN_ROUTE)
     await top.getByText(campaign.start_time).waitFor()
     // The campaign's own pictures head the screen: no title bar of the app's own.
     expect(await top.getByRole('heading', { name: campaign.title }).count()).toBe(0)
@@ -118,14 +115,14 @@ describe('invitation journeys', () => {
     // "去开盲盒" opens the campaign's box.
     await top.getByRole('button', { name: '邀请记录' }).click()
     await records.getByRole('button', { name: '去开盲盒' }).click()
-    await waitForRoute(page, BOX)
-    expect(decodeURIComponent(page.url())).toContain(`${BOX}?id=20`)
+    await waitForRoute(page, BOX_ROUTE)
+    expect(decodeURIComponent(page.url())).toContain(formatRoute(BOX_ROUTE, { id: '20' }))
   })
 
   it('a campaign not started counts down; an ended one shows the rank and the prize, or no prize', async () => {
     const { page } = j
-    await j.open(`${CAMPAIGN}?id=6`)
-    let top = await shownSettled(page, CAMPAIGN)
+    await j.open(formatRoute(CAMPAIGN_ROUTE, { id: '6' }))
+    let top = await shownSettled(page, CAMPAIGN_ROUTE)
     await top.getByText('距离活动开始：').waitFor()
     const countdown = top.getByRole('timer')
     await expect.poll(() => countdown.innerText()).toMatch(/^(\d+天)?\d{2}时\d{2}分\d{2}秒$/)
@@ -138,8 +135,8 @@ describe('invitation journeys', () => {
     await snapshot(page, 'campaign-not-started')
 
     const ended = (await j.api('home/activity/get_index', { id: 5 }, { token: j.token })).data
-    await j.open(`${CAMPAIGN}?id=5`)
-    top = await shownSettled(page, CAMPAIGN)
+    await j.open(formatRoute(CAMPAIGN_ROUTE, { id: '5' }))
+    top = await shownSettled(page, CAMPAIGN_ROUTE)
     await top.getByRole('button', { name: '活动已结束' }).waitFor()
     await top.getByText(`排名：${ended.my_ranking.sn}`).waitFor()
     await top.getByText(`您已邀请${ended.my_ranking.c}位实名注册用户`).waitFor()
@@ -163,8 +160,8 @@ describe('invitation journeys', () => {
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('userInfo', JSON.stringify(u))
     }, [second.data.token, second.data.user] as const)
-    await j.open(`${CAMPAIGN}?id=5`)
-    top = await shownSettled(page, CAMPAIGN)
+    await j.open(formatRoute(CAMPAIGN_ROUTE, { id: '5' }))
+    top = await shownSettled(page, CAMPAIGN_ROUTE)
     await top.getByRole('button', { name: '我的奖励>' }).click()
     await toast(page, '很遗憾，您未中奖')
     expect(await page.getByRole('dialog', { name: '我的奖励' }).count()).toBe(0)
@@ -177,13 +174,13 @@ describe('invitation journeys', () => {
   it('invite friends: the records, the ranking with the own rank, the link copied with "&app=app"; share the app', async () => {
     const { page } = j
     const link = (await j.api('home/activity/my_invite_record', { page: 1, limit: 10, activity_id: 4 }, { token: j.token })).data.share_url
-    await j.open(SHARE_APP)
-    let top = await shownScreen(page, SHARE_APP)
+    await j.open(SHARE_APP_ROUTE)
+    let top = await shownScreen(page, SHARE_APP_ROUTE)
     await top.getByRole('heading', { name: '邀请好友' }).waitFor()
     await snapshot(page, 'share-app')
 
     await top.getByRole('button', { name: '邀请记录' }).click()
-    const records = await shownScreen(page, RECORDS)
+    const records = await shownScreen(page, INVITE_RECORDS_ROUTE)
     await records.getByText('已成功邀请：2人').waitFor()
     for (const [phone, state] of [['136****0001', '邀请成功'], ['136****0002', '未领体验金'], ['136****0003', '未实名认证'], ['136****0004', '未实名认证']]) {
       await records.locator('.yq__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
@@ -193,7 +190,7 @@ describe('invitation journeys', () => {
     await records.locator('.vt-loadmore[data-status="nomore"]').waitFor()
     await snapshot(page, 'invite-records')
     await tapBack(records)
-    await waitForRoute(page, SHARE_APP)
+    await waitForRoute(page, SHARE_APP_ROUTE)
 
     await top.getByRole('button', { name: '邀新排行榜' }).click()
     const ranking = page.getByRole('dialog', { name: '邀新排行榜' })
@@ -220,8 +217,8 @@ describe('invitation journeys', () => {
 
     // Share the app: the invitations of the share campaign and its poster.
     const shareLink = (await j.api('home/activity/my_invite_record', { page: 1, limit: 5, activity_id: 3 }, { token: j.token })).data.share_url
-    await j.open(SHARE)
-    top = await shownScreen(page, SHARE)
+    await j.open(SHARE_ROUTE)
+    top = await shownScreen(page, SHARE_ROUTE)
     for (const [phone, state] of [['135****0700', '实名不匹配'], ['136****0007', '未实名'], ['136****0006', '邀请成功']]) {
       await top.locator('.share__row').filter({ hasText: phone }).filter({ hasText: state }).waitFor()
     }
@@ -241,8 +238,8 @@ describe('invitation popups with the keyboard alone', () => {
 
   it('the share sheet and the ranking popup open with Enter, close with Escape, and give the focus back', async () => {
     const { page } = j
-    await j.open(`${CAMPAIGN}?id=3`)
-    const top = await shownSettled(page, CAMPAIGN)
+    await j.open(formatRoute(CAMPAIGN_ROUTE, { id: '3' }))
+    const top = await shownSettled(page, CAMPAIGN_ROUTE)
     const invite = top.getByRole('button', { name: '邀请好友' })
     await invite.focus()
     await page.keyboard.press('Enter')

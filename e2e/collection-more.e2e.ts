@@ -5,17 +5,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, openMine, screen, settled, shownScreen, snapshot, tapBack, toast, useJourney, waitForRoute, type Journey } from './harness'
-
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
-const TRANSFERS = 'pageA/turnoverList/turnoverList'
-const SHOW = 'pageA/Collection_show/Collection_show'
-const CERTIFICATE = 'pageA/Collection_msg/Collection_msg'
-const GALLERY = 'pageA/Photography/Photography'
-const NOTE = 'pageA/number_Collection/number_Collection'
-const SYNTHESIS = 'pageA/hccp/hclist'
-const SYNTHESIS_DETAIL = 'pageA/hccp/hcxq'
-const SYNTHESIS_RECORD = 'pageA/hccp/hcjl'
+import { CERTIFICATE_ROUTE, GALLERY_ROUTE, HOME_ROUTE, MINE_ROUTE, NUMBER_COLLECTION_ROUTE, SHOWCASE_ROUTE, SYNTHESIS_DETAIL_ROUTE, SYNTHESIS_RECORDS_ROUTE, SYNTHESIS_ROUTE, TRANSFERS_ROUTE } from '../src/config/routes'
 
 /** From a fresh start, the home tab and a tap on the banner whose picture has this name. */
 async function banner(j: Journey, picture: string, route: string): Promise<Locator> {
@@ -36,7 +26,7 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
 
   it('transfers: from the home banner, the states of every kind, paging, and accepting a waiting transfer', async () => {
     const { page } = j
-    const list = await banner(j, 'transfers', TRANSFERS)
+    const list = await banner(j, 'transfers', TRANSFERS_ROUTE)
     await list.getByRole('heading', { name: '流转记录' }).waitFor()
     await expect.poll(() => list.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
 
@@ -91,7 +81,7 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     const held = await j.api('home/collection_desc', { com_id: 2 }, { method: 'GET', token: j.token })
     expect(held.data.order.map((o: { number: number }) => o.number)).toContain(18)
     const mine = await openMine(j)
-    await settled(page, MINE)
+    await settled(page, MINE_ROUTE)
     const card = mine.getByText('青绿山水·千里江山').first()
     for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
       await scrollToEnd(mine)
@@ -102,9 +92,9 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
 
   it('display area, gallery and 3D note, each from its home banner', async () => {
     const { page } = j
-    const show = await banner(j, 'showroom', SHOW)
+    const show = await banner(j, 'showroom', SHOWCASE_ROUTE)
     await show.getByRole('heading', { name: '臻选展区' }).waitFor()
-    await settled(page, SHOW)
+    await settled(page, SHOWCASE_ROUTE)
     const cards = show.locator('.show-card')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
     const count = await cards.count()
@@ -113,12 +103,12 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     await snapshot(page, 'collection-more-show')
     const name = ((await cards.first().locator('.show-card__name').textContent()) ?? '').trim()
     await cards.first().click()
-    await waitForRoute(page, CERTIFICATE)
-    await screen(page, CERTIFICATE).getByRole('heading', { name: '我的证书' }).waitFor()
-    await settled(page, CERTIFICATE)
-    await screen(page, CERTIFICATE).getByText(name).first().waitFor()
+    await waitForRoute(page, CERTIFICATE_ROUTE)
+    await screen(page, CERTIFICATE_ROUTE).getByRole('heading', { name: '我的证书' }).waitFor()
+    await settled(page, CERTIFICATE_ROUTE)
+    await screen(page, CERTIFICATE_ROUTE).getByText(name).first().waitFor()
 
-    const gallery = await banner(j, 'gallery', GALLERY)
+    const gallery = await banner(j, 'gallery', GALLERY_ROUTE)
     const thumbs = gallery.locator('.gal__thumb')
     await expect.poll(() => thumbs.count()).toBe(4)
     const large = gallery.locator('.gal__large')
@@ -149,9 +139,9 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     await strip.waitFor({ state: 'visible' })
     // The back arrow of its own top bar leaves it.
     await tapBack(gallery)
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
 
-    const note = await banner(j, '3d-note', NOTE)
+    const note = await banner(j, '3d-note', NUMBER_COLLECTION_ROUTE)
     await note.getByRole('heading', { name: 'Vantrel' }).waitFor()
     await note.getByText(/三维建模/).waitFor()
     await snapshot(page, 'collection-more-note')
@@ -161,9 +151,9 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     const { page } = j
     // The mine hub's "合成藏品" entry.
     const mine = await openMine(j)
-    await settled(page, MINE)
+    await settled(page, MINE_ROUTE)
     await mine.getByText('合成藏品', { exact: true }).click()
-    const list = await shownScreen(page, SYNTHESIS)
+    const list = await shownScreen(page, SYNTHESIS_ROUTE)
     await list.getByRole('heading', { name: '合成藏品' }).waitFor()
     await expect.poll(() => list.getByRole('tab', { name: '藏品合成' }).getAttribute('aria-selected')).toBe('true')
     await list.getByText('暂无数据~').waitFor()
@@ -173,7 +163,7 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     expect(await tile.textContent()).toContain('我的碎片：')
     await snapshot(page, 'collection-more-synthesis')
 
-    const detail = await banner(j, 'synthesis', SYNTHESIS_DETAIL)
+    const detail = await banner(j, 'synthesis', SYNTHESIS_DETAIL_ROUTE)
     await detail.getByRole('heading', { name: '藏品详情' }).waitFor()
     await detail.getByText('Vantrel超级勋章').first().waitFor()
     await detail.getByText('2500份').waitFor()
@@ -190,7 +180,7 @@ describe('collection journeys: transfers, display area, gallery, 3D note and syn
     await expect.poll(() => detail.getByText('定县开元寺塔', { exact: true }).count()).toBe(4)
     await snapshot(page, 'collection-more-synthesis-detail')
 
-    const record = await banner(j, 'synthesis-record', SYNTHESIS_RECORD)
+    const record = await banner(j, 'synthesis-record', SYNTHESIS_RECORDS_ROUTE)
     await record.getByRole('heading', { name: '合成记录' }).waitFor()
     expect(await record.locator('.hcj-row').count()).toBe(2)
     await record.getByText('合成数量：100').waitFor()
@@ -204,8 +194,8 @@ describe('collection lists without a reply', () => {
 
   it('the mine hub says the network is down under its holdings, and lists them with no broken picture once it returns', async () => {
     const { page } = j
-    await j.open(MINE)
-    const mine = await settled(page, MINE)
+    await j.open(MINE_ROUTE)
+    const mine = await settled(page, MINE_ROUTE)
     await mine.locator('.mine-card').first().waitFor()
     await mine.getByRole('button', { name: '我的积分' }).click()
     await shownScreen(page, 'pageA/my_currency/my_currency')
@@ -229,8 +219,8 @@ describe('collection lists without a reply', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/home/get_transfer_list')) asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
     })
-    await j.open(TRANSFERS)
-    const list = await shownScreen(page, TRANSFERS)
+    await j.open(TRANSFERS_ROUTE)
+    const list = await shownScreen(page, TRANSFERS_ROUTE)
     await list.locator('.tl-row').first().waitFor()
     await page.route('**/api/home/get_transfer_list*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"系统繁忙"}' }))
     for (let i = 0; i < 3; i++) {

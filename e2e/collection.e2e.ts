@@ -4,16 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { payOutside, returnToForeground, screen, settled, snapshot, switchTab, tapBack, toast, useJourney, waitForRoute, type Journey } from './harness'
-
-const HOME = 'pages/index/index'
-const DETAIL = 'pages/detail/detail'
-const CONFIRM = 'pageA/confirm_order/confirm_order'
-const MINE = 'pages/mine/mine'
-const HOLDING = 'pageA/my_collectionList/my_collectionList'
-const CERTIFICATE = 'pageA/Collection_msg/Collection_msg'
-const ORDERS = 'pageA/my_order/my_order'
-const ORDER_DETAIL = 'pageA/order_detail/order_detail'
-const FAVOURITES = 'pageA/My_Collection/My_Collection'
+import { CERTIFICATE_ROUTE, CONFIRM_ORDER_ROUTE, DETAIL_ROUTE, FAVOURITES_ROUTE, HOLDING_ROUTE, HOME_ROUTE, MINE_ROUTE, ORDERS_ROUTE, ORDER_DETAIL_ROUTE } from '../src/config/routes'
 
 /** The screen on top, for locators that must not reach covered screens. */
 function top(page: Page, route: string): Locator {
@@ -22,16 +13,16 @@ function top(page: Page, route: string): Locator {
 
 /** Waits until the mine tab shows its holdings (its overlay is down). */
 async function mineReady(page: Page): Promise<Locator> {
-  await waitForRoute(page, MINE)
-  const mine = top(page, MINE)
+  await waitForRoute(page, MINE_ROUTE)
+  const mine = top(page, MINE_ROUTE)
   await mine.getByText('我的藏品', { exact: true }).waitFor()
-  await settled(page, MINE)
+  await settled(page, MINE_ROUTE)
   return mine
 }
 
 /** The mine hub's card of one collectible, scrolling the list on until it has been fetched. */
 async function holdingCard(page: Page, name: string): Promise<Locator> {
-  const mine = top(page, MINE)
+  const mine = top(page, MINE_ROUTE)
   const card = mine.locator('.mine-card').filter({ hasText: name })
   for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
     await mine.evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -43,23 +34,23 @@ async function holdingCard(page: Page, name: string): Promise<Locator> {
 /** From the home tab: the release's detail, "立即购买", the keypad; gives the payment page. */
 async function buyFromHome(j: Journey, name: string): Promise<Page> {
   const { page } = j
-  const home = await switchTab(page, '首页', HOME)
+  const home = await switchTab(page, '首页', HOME_ROUTE)
   await home.locator('.card').filter({ hasText: name }).first().click()
 
-  await waitForRoute(page, DETAIL)
-  const detail = top(page, DETAIL)
+  await waitForRoute(page, DETAIL_ROUTE)
+  const detail = top(page, DETAIL_ROUTE)
   await detail.getByRole('heading', { name }).waitFor()
   await detail.getByRole('button', { name: '立即购买' }).click()
   // With an unpaid order of the release already, the app first offers to pay that one.
   const unpaid = page.getByRole('dialog').filter({ hasText: '您有一笔待支付订单' })
-  await Promise.race([waitForRoute(page, CONFIRM).catch(() => {}), unpaid.waitFor().catch(() => {})])
+  await Promise.race([waitForRoute(page, CONFIRM_ORDER_ROUTE).catch(() => {}), unpaid.waitFor().catch(() => {})])
   if (await unpaid.isVisible()) await unpaid.getByRole('button', { name: '继续下单' }).click()
 
-  await waitForRoute(page, CONFIRM)
-  const confirm = top(page, CONFIRM)
+  await waitForRoute(page, CONFIRM_ORDER_ROUTE)
+  const confirm = top(page, CONFIRM_ORDER_ROUTE)
   await confirm.getByText(name).first().waitFor()
   // The balance check must have answered before the button buys.
-  await settled(page, CONFIRM)
+  await settled(page, CONFIRM_ORDER_ROUTE)
   await confirm.getByRole('button', { name: '立即购买' }).click()
 
   return payOutside(page)
@@ -105,16 +96,16 @@ describe('collection journeys', () => {
 
     // The holding detail lists the new copy with its serial number; its hash leads to the certificate.
     await card.click()
-    await waitForRoute(page, HOLDING)
-    const detail = top(page, HOLDING)
+    await waitForRoute(page, HOLDING_ROUTE)
+    const detail = top(page, HOLDING_ROUTE)
     await detail.getByText(`数量×${before.data.num + 1}个`).waitFor()
     const row = detail.locator('.holding-copy').filter({ hasText: `编号：${copy.number}` })
     await row.waitFor()
-    await settled(page, HOLDING)
+    await settled(page, HOLDING_ROUTE)
     await row.getByText(`哈希：${copy.nft_deal_hash}`).click()
 
-    await waitForRoute(page, CERTIFICATE)
-    const cert = top(page, CERTIFICATE)
+    await waitForRoute(page, CERTIFICATE_ROUTE)
+    const cert = top(page, CERTIFICATE_ROUTE)
     await cert.getByText(`编号：${copy.number}`).waitFor()
     const desc = await j.api('home/get_user_shop_desc', { order_sn: copy.order_sn }, { method: 'GET', token: j.token })
     await cert.getByText(desc.data.nft_hash).waitFor()
@@ -124,14 +115,14 @@ describe('collection journeys', () => {
 
     // The order is listed under "藏品订单" as "已付款", newest first.
     await tapBack(cert)
-    await waitForRoute(page, HOLDING)
-    await tapBack(top(page, HOLDING))
+    await waitForRoute(page, HOLDING_ROUTE)
+    await tapBack(top(page, HOLDING_ROUTE))
     await mineReady(page)
-    await top(page, MINE).getByRole('button', { name: '全部订单' }).click()
-    await waitForRoute(page, ORDERS)
-    const orders = top(page, ORDERS)
+    await top(page, MINE_ROUTE).getByRole('button', { name: '全部订单' }).click()
+    await waitForRoute(page, ORDERS_ROUTE)
+    const orders = top(page, ORDERS_ROUTE)
     await orders.getByText('藏品订单').waitFor()
-    await settled(page, ORDERS)
+    await settled(page, ORDERS_ROUTE)
     const first = orders.locator('.row').first()
     await expect.poll(() => first.innerText(), { timeout: 5000 }).toContain(name)
     expect(await first.innerText()).toContain('已付款')
@@ -147,15 +138,15 @@ describe('collection journeys', () => {
     await pay.close()
 
     await backToApp(page)
-    await top(page, MINE).getByRole('button', { name: '全部订单' }).click()
-    await waitForRoute(page, ORDERS)
-    const unpaid = top(page, ORDERS).locator('.row').filter({ hasText: name }).filter({ hasText: '待支付' }).first()
+    await top(page, MINE_ROUTE).getByRole('button', { name: '全部订单' }).click()
+    await waitForRoute(page, ORDERS_ROUTE)
+    const unpaid = top(page, ORDERS_ROUTE).locator('.row').filter({ hasText: name }).filter({ hasText: '待支付' }).first()
     await unpaid.waitFor()
     await unpaid.click()
 
-    await waitForRoute(page, ORDER_DETAIL)
+    await waitForRoute(page, ORDER_DETAIL_ROUTE)
     const again = j.context.waitForEvent('page')
-    await top(page, ORDER_DETAIL).getByRole('button', { name: '继续支付' }).click()
+    await top(page, ORDER_DETAIL_ROUTE).getByRole('button', { name: '继续支付' }).click()
     const payAgain = await again
     await payAgain.getByRole('button', { name: '确认支付' }).waitFor()
     await payAgain.getByText(name).waitFor()
@@ -166,8 +157,8 @@ describe('collection journeys', () => {
     const { page } = j
     const name = '赛博醒狮'
     await j.open('pages/detail/detail?id=3')
-    await waitForRoute(page, DETAIL)
-    const detail = top(page, DETAIL)
+    await waitForRoute(page, DETAIL_ROUTE)
+    const detail = top(page, DETAIL_ROUTE)
     await detail.getByRole('heading', { name }).waitFor()
     await detail.getByRole('button', { name: '收藏', exact: true }).click()
     await toast(page, '收藏成功')
@@ -176,14 +167,14 @@ describe('collection journeys', () => {
     await tapBack(detail)
     const mine = await mineReady(page)
     await mine.getByRole('button', { name: '我的收藏' }).click()
-    await waitForRoute(page, FAVOURITES)
-    const favourites = top(page, FAVOURITES)
+    await waitForRoute(page, FAVOURITES_ROUTE)
+    const favourites = top(page, FAVOURITES_ROUTE)
     const card = favourites.locator('.fav-card').filter({ hasText: name })
     await card.waitFor()
     await snapshot(page, 'collection-favourites')
     await card.click()
-    await waitForRoute(page, DETAIL)
-    await top(page, DETAIL).getByRole('heading', { name }).waitFor()
+    await waitForRoute(page, DETAIL_ROUTE)
+    await top(page, DETAIL_ROUTE).getByRole('heading', { name }).waitFor()
     expect(page.url()).toContain('pages/detail/detail?id=3')
   })
 
@@ -202,11 +193,11 @@ describe('collection journeys', () => {
 
     const card = await holdingCard(page, name)
     await card.click()
-    await waitForRoute(page, HOLDING)
-    const detail = top(page, HOLDING)
+    await waitForRoute(page, HOLDING_ROUTE)
+    const detail = top(page, HOLDING_ROUTE)
     const onSale = detail.locator('.holding-copy').filter({ hasText: '挂售中' })
     await onSale.waitFor()
-    await settled(page, HOLDING)
+    await settled(page, HOLDING_ROUTE)
     const serial = (await onSale.locator('.holding-copy__number').innerText()).trim()
 
     // "取消" closes the overlay and leaves the copy on sale.

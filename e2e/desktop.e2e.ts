@@ -6,13 +6,8 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PAY_PASSWORD, currentRoute, openHome, screen, settled, shownScreen, snapshot, toast, useJourney, waitForRoute } from './harness'
-
-const DETAIL = 'pages/detail/detail'
-const CONFIRM = 'pageA/confirm_order/confirm_order'
-const WALLET = 'pageA/zbWallet/zbWallet'
-const RECHARGE = 'pageA/zbWallet/chongzhi'
-const WITHDRAW = 'pageA/zbWallet/tixian'
-const ADDRESS_FORM = 'pageA/addSite/addSite'
+import { ADDRESS_FORM_ROUTE, CONFIRM_ORDER_ROUTE, DETAIL_ROUTE, RECHARGE_ROUTE, WALLET_ROUTE, WITHDRAW_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 const j = useJourney({ device: 'desktop' })
 
@@ -68,10 +63,10 @@ describe('desktop: mouse and hardware keyboard', () => {
     const feed = await openHome(j)
     await mouseDrivesTouch(page)
     await feed.locator('.card').filter({ hasText: '敦煌·飞天伎乐' }).first().click()
-    const detail = await shownScreen(page, DETAIL)
+    const detail = await shownScreen(page, DETAIL_ROUTE)
     await detail.getByRole('button', { name: '立即购买' }).click()
-    const confirm = await shownScreen(page, CONFIRM)
-    await settled(page, CONFIRM)
+    const confirm = await shownScreen(page, CONFIRM_ORDER_ROUTE)
+    await settled(page, CONFIRM_ORDER_ROUTE)
     await expect.poll(() => confirm.locator('.order__total').innerText()).toBe('¥29.90')
 
     const checks = recorded(page, 'get_auth_password')
@@ -103,12 +98,12 @@ describe('desktop: mouse and hardware keyboard', () => {
 
   it('recharges the amount typed: the amount keyboard goes away before the password dialog takes the keys', async () => {
     const { page } = j
-    await j.open(WALLET)
-    const wallet = await shownScreen(page, WALLET)
+    await j.open(WALLET_ROUTE)
+    const wallet = await shownScreen(page, WALLET_ROUTE)
     await wallet.getByTestId('balance').filter({ hasText: '2680.50' }).waitFor()
     await mouseDrivesTouch(page)
     await wallet.getByRole('button', { name: '充值' }).click()
-    const recharge = await shownScreen(page, RECHARGE)
+    const recharge = await shownScreen(page, RECHARGE_ROUTE)
     await recharge.getByText('138*****000').waitFor()
     const amountKeyboard = page.locator('.vt-amount-keyboard')
     const amount = recharge.locator('.vt-amount__value')
@@ -142,17 +137,17 @@ describe('desktop: mouse and hardware keyboard', () => {
     expect(await amount.innerText()).toBe('50')
     expect(await page.evaluate(() => document.body.innerText)).not.toContain(DEMO_PAY_PASSWORD)
     await toast(page, '充值成功')
-    await waitForRoute(page, WALLET)
-    await screen(page, WALLET).last().getByTestId('balance').filter({ hasText: '2730.50' }).waitFor()
+    await waitForRoute(page, WALLET_ROUTE)
+    await screen(page, WALLET_ROUTE).last().getByTestId('balance').filter({ hasText: '2730.50' }).waitFor()
   }, 60_000)
 
   it('withdraws with the mouse and the keyboard; the password dialog takes typed digits', async () => {
     const { page } = j
-    await j.open(WALLET)
-    const wallet = await shownScreen(page, WALLET)
+    await j.open(WALLET_ROUTE)
+    const wallet = await shownScreen(page, WALLET_ROUTE)
     await mouseDrivesTouch(page)
     await wallet.getByRole('button', { name: '提现' }).click()
-    const withdraw = await shownScreen(page, WITHDRAW)
+    const withdraw = await shownScreen(page, WITHDRAW_ROUTE)
     await withdraw.getByText('余额：￥2730.50').waitFor()
 
     await withdraw.getByRole('button', { name: '提现金额' }).click()
@@ -191,8 +186,8 @@ describe('desktop: mouse and hardware keyboard', () => {
 
   it('drags the region picker with the mouse as a finger would', async () => {
     const { page } = j
-    await j.open(ADDRESS_FORM)
-    const form = await shownScreen(page, ADDRESS_FORM)
+    await j.open(ADDRESS_FORM_ROUTE)
+    const form = await shownScreen(page, ADDRESS_FORM_ROUTE)
     await mouseDrivesTouch(page)
     await form.getByText('所在地区').click()
     const provinces = page.locator('.van-picker-column').first()
@@ -238,14 +233,14 @@ describe('desktop: mouse and hardware keyboard', () => {
     await page.waitForTimeout(500)
     expect(await currentRoute(page)).toBe('pages/index/index')
     await card.click()
-    await shownScreen(page, DETAIL)
+    await shownScreen(page, DETAIL_ROUTE)
   }, 30_000)
 
   it('keeps sheets, dialogs, their dimmed layers and keyboards inside the app\'s column', async () => {
     const { page } = j
-    await j.open(`${CONFIRM}?id=1&type=1`)
-    const confirm = await shownScreen(page, CONFIRM)
-    await settled(page, CONFIRM)
+    await j.open(formatRoute(CONFIRM_ORDER_ROUTE, { id: '1', type: '1' }))
+    const confirm = await shownScreen(page, CONFIRM_ORDER_ROUTE)
+    await settled(page, CONFIRM_ORDER_ROUTE)
     const column = (await page.locator('.vt-app').boundingBox())!
     expect(column.width).toBeLessThan(page.viewportSize()!.width)
     const inside = async (target: Locator) => {

@@ -6,11 +6,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, openHome, payOutside, returnToForeground, screen, settled, shownScreen, snapshot, storeSignInOnStart, useJourney, waitForRoute } from './harness'
-
-const SHOP = 'pageA/shopDetail/shopDetail'
-const ORDERS = 'pageA/my_order/my_order'
-const MINE = 'pages/mine/mine'
-const DRAW_PAY = 'pageA/mhpay/mhpay'
+import { DRAW_PAY_ROUTE, MINE_ROUTE, ORDERS_ROUTE, SHOP_DETAIL_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 /** Pulls the screen down with a finger from `y` by `distance` px, in small steps as a finger moves. */
 async function pullDown(page: Page, y = 220, distance = 260): Promise<void> {
@@ -54,8 +51,8 @@ describe('features journeys', () => {
     const { page } = j
     // 霓虹上海 #200: minted, given, listed, bought and listed again.
     const neon = await listingOf('霓虹上海', 200)
-    await j.open(`${SHOP}?id=${neon.id}&com_id=${neon.comId}`)
-    const shop = await shownScreen(page, SHOP)
+    await j.open(formatRoute(SHOP_DETAIL_ROUTE, { id: neon.id, com_id: neon.comId }))
+    const shop = await shownScreen(page, SHOP_DETAIL_ROUTE)
     await shop.getByRole('heading', { name: '霓虹上海' }).waitFor()
     const floor = page.locator('.shop__floor')
     await expect.poll(() => floor.innerText()).toMatch(/^地板价 ¥69\.00 · 在售 1 份$/)
@@ -69,7 +66,7 @@ describe('features journeys', () => {
 
     // A composed copy that was never traded: the floor and count, and no chart.
     const composed = await listingOf('节气·二十四番花信', 3)
-    await j.open(`${SHOP}?id=${composed.id}&com_id=${composed.comId}`)
+    await j.open(formatRoute(SHOP_DETAIL_ROUTE, { id: composed.id, com_id: composed.comId }))
     await shop.getByRole('heading', { name: '节气·二十四番花信' }).waitFor()
     await expect.poll(() => floor.innerText()).toMatch(/^地板价 ¥199\.00 · 在售 1 份$/)
     // Both requests of the panel have been answered by now; the record had no sale.
@@ -94,8 +91,8 @@ describe('features journeys', () => {
 
   it('pulling the orders down asks for their first page again; a second pull while it runs sends nothing more', async () => {
     const { page } = j
-    await j.open(`${ORDERS}?idx=0`)
-    const orders = await settled(page, ORDERS)
+    await j.open(formatRoute(ORDERS_ROUTE, { idx: '0' }))
+    const orders = await settled(page, ORDERS_ROUTE)
     await orders.locator('.row').first().waitFor()
     const pages: string[] = []
     let release: () => void = () => {}
@@ -122,8 +119,8 @@ describe('features journeys', () => {
     try {
       await storeSignInOnStart(desktop, login.data.token, login.data.user)
       const page = await desktop.newPage()
-      await page.goto(`${j.server.url}#/${ORDERS}?idx=0`)
-      const orders = await settled(page, ORDERS)
+      await page.goto(`${j.server.url}#/${ORDERS_ROUTE}?idx=0`)
+      const orders = await settled(page, ORDERS_ROUTE)
       await orders.locator('.row').first().waitFor()
       const lists = countRequests(page, '/api/home/get_order_list')
       const box = (await orders.locator('.row').first().boundingBox())!
@@ -137,9 +134,9 @@ describe('features journeys', () => {
 
   it('"返回 Vantrel" on the payment page closes the tab the app opened; back in the app it lands on the mine hub', async () => {
     const { page } = j
-    await j.open(`${DRAW_PAY}?com_id=20`)
-    const pay = await shownScreen(page, DRAW_PAY)
-    await settled(page, DRAW_PAY)
+    await j.open(formatRoute(DRAW_PAY_ROUTE, { com_id: '20' }))
+    const pay = await shownScreen(page, DRAW_PAY_ROUTE)
+    await settled(page, DRAW_PAY_ROUTE)
     await pay.getByRole('button', { name: '支付', exact: true }).click()
     const payment = await payOutside(page)
     await payment.getByRole('button', { name: '确认支付' }).click()
@@ -149,7 +146,7 @@ describe('features journeys', () => {
     await closed
     expect(j.context.pages()).toEqual([page])
     await returnToForeground(page)
-    await waitForRoute(page, MINE)
+    await waitForRoute(page, MINE_ROUTE)
   })
 
   it('in a tab the app did not open, "返回 Vantrel" goes to the app in the same tab', async () => {
@@ -162,9 +159,9 @@ describe('features journeys', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功').waitFor()
     await page.getByRole('link', { name: '返回 Vantrel' }).click()
-    await waitForRoute(page, MINE)
+    await waitForRoute(page, MINE_ROUTE)
     expect(new URL(page.url()).origin).toBe(new URL(j.server.url).origin)
     expect(j.context.pages()).toEqual([page])
-    await screen(page, MINE).waitFor()
+    await screen(page, MINE_ROUTE).waitFor()
   })
 })

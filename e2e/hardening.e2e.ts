@@ -4,8 +4,8 @@
 
 import { beforeAll, describe, expect, it } from 'vitest'
 import { screen, snapshot, useJourney, waitForRoute } from './harness'
-
-const ROUTE = 'pageA/ggDetails/ggDetails'
+import { NOTICE_DETAIL_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 describe('rich text stays inside its own box', () => {
   const j = useJourney()
@@ -21,9 +21,9 @@ describe('rich text stays inside its own box', () => {
 
   async function showNotice(markup: string) {
     content = markup
-    await j.open(`${ROUTE}?id=1`)
-    await waitForRoute(j.page, ROUTE)
-    await screen(j.page, ROUTE).getByText('公告标题').waitFor()
+    await j.open(formatRoute(NOTICE_DETAIL_ROUTE, { id: '1' }))
+    await waitForRoute(j.page, NOTICE_DETAIL_ROUTE)
+    await screen(j.page, NOTICE_DETAIL_ROUTE).getByText('公告标题').waitFor()
     await j.page.waitForSelector('.vt-rich-text', { state: 'attached' })
   }
 
@@ -56,7 +56,7 @@ describe('rich text stays inside its own box', () => {
   ])('%s covers nothing outside the box, and the back arrow still takes taps', async (name, markup) => {
     await showNotice(markup)
     expect(await coveredPoints()).toEqual([])
-    const back = screen(j.page, ROUTE).locator('.vt-topbar__back')
+    const back = screen(j.page, NOTICE_DETAIL_ROUTE).locator('.vt-topbar__back')
     const topAtBack = await back.evaluate((el) => {
       const r = el.getBoundingClientRect()
       return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))

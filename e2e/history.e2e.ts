@@ -5,13 +5,8 @@
 
 import { describe, expect, it } from 'vitest'
 import { payOutside, screen, settled, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
-
-const DETAIL = 'pages/detail/detail'
-const CONFIRM = 'pageA/confirm_order/confirm_order'
-const HOLDING = 'pageA/my_collectionList/my_collectionList'
-const CERTIFICATE = 'pageA/Collection_msg/Collection_msg'
-const SHOP = 'pageA/shopDetail/shopDetail'
-const RESALE = 'pageA/my_collectionList/resale'
+import { CERTIFICATE_ROUTE, CONFIRM_ORDER_ROUTE, DETAIL_ROUTE, HOLDING_ROUTE, RESALE_ROUTE, SHOP_DETAIL_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 /** How long the journey's chain takes to confirm a copy. */
 const CHAIN_DELAY_MS = 6000
@@ -27,13 +22,13 @@ describe('the chain and the market history', () => {
     const name = '敦煌·飞天伎乐'
     const held = new Set<string>((await holding(1)).data.order.map((o: { order_sn: string }) => o.order_sn))
 
-    await j.open(`${DETAIL}?id=1`)
-    const detail = await shownScreen(page, DETAIL)
+    await j.open(formatRoute(DETAIL_ROUTE, { id: '1' }))
+    const detail = await shownScreen(page, DETAIL_ROUTE)
     await detail.getByRole('heading', { name }).waitFor()
     await detail.getByRole('button', { name: '立即购买' }).click()
-    const confirm = await shownScreen(page, CONFIRM)
+    const confirm = await shownScreen(page, CONFIRM_ORDER_ROUTE)
     await confirm.getByText(name).first().waitFor()
-    await settled(page, CONFIRM)
+    await settled(page, CONFIRM_ORDER_ROUTE)
     await confirm.getByRole('button', { name: '立即购买' }).click()
     const pay = await payOutside(page)
     await pay.getByRole('button', { name: '确认支付' }).click()
@@ -46,8 +41,8 @@ describe('the chain and the market history', () => {
     const row = (shown: ReturnType<typeof screen>) => shown.locator('.holding-copy').filter({ has: page.getByText(`编号：${copy.number}`, { exact: true }) })
 
     // Shown before the chain has taken it: syncing, and no way to a certificate without hashes.
-    await j.open(`${HOLDING}?com_id=1`)
-    const pending = await settled(page, HOLDING)
+    await j.open(formatRoute(HOLDING_ROUTE, { com_id: '1' }))
+    const pending = await settled(page, HOLDING_ROUTE)
     await row(pending).getByText('完成交易后数据同步上链').waitFor()
     expect(await row(pending).getByRole('button').filter({ hasText: '哈希' }).count()).toBe(0)
     await row(pending).scrollIntoViewIfNeeded()
@@ -55,8 +50,8 @@ describe('the chain and the market history', () => {
 
     // Shown again once the delay has passed: the hash, which leads to the certificate.
     await page.waitForTimeout(Math.max(0, paidAt + CHAIN_DELAY_MS + 500 - Date.now()))
-    await j.open(`${HOLDING}?com_id=1`)
-    const synced = await settled(page, HOLDING)
+    await j.open(formatRoute(HOLDING_ROUTE, { com_id: '1' }))
+    const synced = await settled(page, HOLDING_ROUTE)
     const onChain = (await holding(1)).data.order.find((o: { order_sn: string }) => o.order_sn === copy.order_sn)
     expect(onChain.nft_deal_hash).toMatch(HASH)
     await row(synced).getByText(`哈希：${onChain.nft_deal_hash}`).waitFor()
@@ -65,8 +60,8 @@ describe('the chain and the market history', () => {
     await snapshot(page, 'history-copy-synced')
     await row(synced).getByRole('button').filter({ hasText: '哈希' }).click()
 
-    await waitForRoute(page, CERTIFICATE)
-    const cert = await settled(page, CERTIFICATE)
+    await waitForRoute(page, CERTIFICATE_ROUTE)
+    const cert = await settled(page, CERTIFICATE_ROUTE)
     const desc = (await j.api('home/get_user_shop_desc', { order_sn: copy.order_sn }, { method: 'GET', token: j.token })).data
     expect(desc.nft_hash).toMatch(HASH)
     await cert.getByText(desc.nft_hash).waitFor()
@@ -85,8 +80,8 @@ describe('the chain and the market history', () => {
     const sales = (log.data as Array<{ type: number; new_order: { price: string } }>).filter((e) => e.type === 5)
     expect(sales.length).toBeGreaterThanOrEqual(5)
 
-    await j.open(`${SHOP}?id=${traded.id}&com_id=${traded.com_id}`)
-    const shop = await shownScreen(page, SHOP)
+    await j.open(formatRoute(SHOP_DETAIL_ROUTE, { id: traded.id, com_id: traded.com_id }))
+    const shop = await shownScreen(page, SHOP_DETAIL_ROUTE)
     await shop.getByRole('heading', { name: '江南烟雨' }).waitFor()
     const chart = shop.locator('.shop__trend')
     // The newest sale is the one marked.
@@ -108,9 +103,9 @@ describe('the chain and the market history', () => {
     const copy = (await holding(7)).data.order.find((o: { user_second_sale: unknown }) => !o.user_second_sale)
     const band = (await j.api('home/get_putaway_Commodit_new', { order_id: copy.id }, { token: j.token })).data
     expect(Number(band.average_price)).toBeGreaterThan(0)
-    await j.open(`${RESALE}?order_id=${copy.id}`)
-    await shownScreen(page, RESALE)
-    const resale = await settled(page, RESALE)
+    await j.open(formatRoute(RESALE_ROUTE, { order_id: copy.id }))
+    await shownScreen(page, RESALE_ROUTE)
+    const resale = await settled(page, RESALE_ROUTE)
     await resale.getByText('江南烟雨').waitFor()
     await resale.getByText(`昨日成交均价：${band.average_price}元`).waitFor()
     // Its hash is the release's contract address, whatever the copy's own hashes.

@@ -6,14 +6,8 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_PHONE, desktopContext, shownScreen, settled, storeSignInOnStart, toast, useJourney, waitForRoute } from './harness'
+import { CARD_LIST_ROUTE, GOPAY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, MARKET_ROUTE, SHOP_DETAIL_ROUTE, WALLET_ROUTE } from '../src/config/routes'
 
-const LOGIN = 'pageA/Login/Login'
-const HOME = 'pages/index/index'
-const MARKET = 'pages/market/market'
-const SHOP = 'pageA/shopDetail/shopDetail'
-const GOPAY = 'pageA/my_order/gopay'
-const WALLET = 'pageA/zbWallet/zbWallet'
-const CARDS = 'pageA/zbWallet/yhkLists'
 const NO_WALLET_PHONE = '13500000600'
 
 const j = useJourney({ device: 'desktop', signIn: false })
@@ -54,8 +48,8 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
   it('signs in with Enter, opens a market card, closes a sheet with Escape and buys through the keypad', async () => {
     const { page } = j
     expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false)
-    await j.open(LOGIN)
-    const login = await shownScreen(page, LOGIN)
+    await j.open(LOGIN_ROUTE)
+    const login = await shownScreen(page, LOGIN_ROUTE)
 
     // The phone and the password typed; with the agreement unticked, Enter signs nobody in.
     const phone = login.getByPlaceholder('请输入手机号')
@@ -86,16 +80,16 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     expect(logins).toHaveLength(0)
     await page.keyboard.press('Tab')
     await page.keyboard.press('Enter')
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
     expect(logins).toHaveLength(1)
-    await settled(page, HOME)
+    await settled(page, HOME_ROUTE)
 
     // The market through the tab bar; its rules notice holds the tab key and closes on Escape,
     // giving the focus back to the tab that opened the market.
     const marketTab = page.getByRole('tab', { name: '寄售' })
     await tabTo(page, marketTab)
     await page.keyboard.press('Enter')
-    await waitForRoute(page, MARKET)
+    await waitForRoute(page, MARKET_ROUTE)
     const notice = page.getByRole('dialog', { name: '寄售规则' })
     await notice.waitFor()
     await expect.poll(() => notice.evaluate((el) => el.contains(document.activeElement))).toBe(true)
@@ -105,7 +99,7 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     await expect.poll(() => focused(marketTab)).toBe(true)
 
     // A card is a control named by its collectible and its price: Tab reaches it, Enter opens it.
-    const market = await settled(page, MARKET)
+    const market = await settled(page, MARKET_ROUTE)
     const first = market.locator('.market__card').first()
     await first.waitFor()
     const name = (await first.locator('.market__name').innerText()).trim()
@@ -114,7 +108,7 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     const card = market.getByRole('link', { name: named }).or(market.getByRole('button', { name: named })).first()
     await tabTo(page, card)
     await page.keyboard.press('Enter')
-    const shop = await shownScreen(page, SHOP)
+    const shop = await shownScreen(page, SHOP_DETAIL_ROUTE)
     await shop.getByText(name).first().waitFor()
 
     // The serial sheet: opened with Enter, Tab stays inside, Escape closes it, the focus comes back.
@@ -133,7 +127,7 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     // The balance is known before the keypad is asked for (a tap before it says the balance is short).
     const payInfo = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/home/get_pay_info'))
     await page.keyboard.press('Enter')
-    const gopay = await shownScreen(page, GOPAY)
+    const gopay = await shownScreen(page, GOPAY_ROUTE)
     await payInfo
     const pay = gopay.getByRole('button', { name: '去支付' })
     await tabTo(page, pay)
@@ -163,8 +157,8 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     const context = await desktopContext(j.browser)
     await storeSignInOnStart(context, reply.data.token, reply.data.user)
     const page = await context.newPage()
-    await page.goto(`${j.server.url}#/${WALLET}`)
-    const wallet = await shownScreen(page, WALLET)
+    await page.goto(`${j.server.url}#/${WALLET_ROUTE}`)
+    const wallet = await shownScreen(page, WALLET_ROUTE)
     const dialog = wallet.getByRole('dialog', { name: /第一步/ })
     await dialog.getByText('您还没有开通钱包，请先开通').waitFor()
     await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
@@ -191,8 +185,8 @@ describe('the keyboard alone, at 1280 x 800 without touch', () => {
     const context = await desktopContext(j.browser)
     await storeSignInOnStart(context, reply.data.token, reply.data.user)
     const page = await context.newPage()
-    await page.goto(`${j.server.url}#/${CARDS}`)
-    const cards = await shownScreen(page, CARDS)
+    await page.goto(`${j.server.url}#/${CARD_LIST_ROUTE}`)
+    const cards = await shownScreen(page, CARD_LIST_ROUTE)
     const unbind = cards.getByRole('button', { name: '解绑' }).first()
     await unbind.waitFor()
     const unbinds = recorded(page, 'unbind_card')

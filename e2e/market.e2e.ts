@@ -7,25 +7,18 @@ import { describe, expect, it } from 'vitest'
 import {
   SECOND_PHONE, payOutside, returnToForeground, screen, shownScreen, settled, signedInContext, snapshot, toast, typePayPassword, useJourney, waitForRoute, type Journey,
 } from './harness'
-
-const MARKET = 'pages/market/market'
-const SHOP = 'pageA/shopDetail/shopDetail'
-const RECORD = 'pageA/sell_record/sell_record'
-const HOLDING = 'pageA/my_collectionList/my_collectionList'
-const RESALE = 'pageA/my_collectionList/resale'
-const LISTED = 'pageA/my_collectionList/resale_success'
-const GOPAY = 'pageA/my_order/gopay'
-const MINE = 'pages/mine/mine'
+import { GOPAY_ROUTE, HOLDING_ROUTE, MARKET_ROUTE, MINE_ROUTE, RESALE_ROUTE, RESALE_SUCCESS_ROUTE, SELL_RECORD_ROUTE, SHOP_DETAIL_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 /** The market tab, its rules notice confirmed. */
 async function openMarket(j: Journey, page: Page, open: (route: string) => Promise<void>): Promise<Locator> {
-  await open(MARKET)
-  await waitForRoute(page, MARKET)
+  await open(MARKET_ROUTE)
+  await waitForRoute(page, MARKET_ROUTE)
   const notice = page.getByRole('dialog', { name: '寄售规则' })
   await notice.getByRole('button', { name: '我已知晓' }).waitFor()
   await notice.getByRole('button', { name: '我已知晓' }).click()
   await notice.waitFor({ state: 'detached' })
-  return screen(page, MARKET)
+  return screen(page, MARKET_ROUTE)
 }
 
 async function searchMarket(market: Locator, keyword: string): Promise<void> {
@@ -77,7 +70,7 @@ describe('market journeys', () => {
 
     // A listing's detail: owner, serial number, contract address, history.
     await market.locator('.market__card').filter({ hasText: '#845/1000' }).click()
-    const shop = await shownScreen(page, SHOP)
+    const shop = await shownScreen(page, SHOP_DETAIL_ROUTE)
     await shop.getByText('作品编号：845').waitFor()
     await shop.locator('.shop__person-name').filter({ hasText: '长庚' }).waitFor()
     // The contract card: its heading, then the line "合约地址:" and the address.
@@ -110,7 +103,7 @@ describe('market journeys', () => {
     await shop.locator('.shop__person-name').filter({ hasText: '观澜' }).waitFor()
 
     await shop.getByRole('button', { name: '查看全部' }).click()
-    const record = await shownScreen(page, RECORD)
+    const record = await shownScreen(page, SELL_RECORD_ROUTE)
     await record.locator('.vt-trade').filter({ hasText: '寄售' }).filter({ hasText: '￥42.00' }).waitFor()
     await record.locator('.vt-trade').filter({ hasText: '购买' }).waitFor()
     await record.getByText('没有更多了').waitFor()
@@ -121,10 +114,10 @@ describe('market journeys', () => {
     const market = await openMarket(j, page, (r) => j.open(r))
     await searchMarket(market, '霓虹')
     await market.locator('.market__card').filter({ hasText: '#200/999' }).click()
-    const shop = await shownScreen(page, SHOP)
+    const shop = await shownScreen(page, SHOP_DETAIL_ROUTE)
     await shop.getByText('作品编号：200').waitFor()
     await shop.getByRole('button', { name: '查看全部' }).click()
-    const record = await shownScreen(page, RECORD)
+    const record = await shownScreen(page, SELL_RECORD_ROUTE)
     const sale = record.locator('.vt-trade.is-double').filter({ hasText: '买入' })
     await sale.waitFor()
     expect(await sale.locator('.vt-trade__tag').allTextContents()).toEqual(['买入', '寄售'])
@@ -146,22 +139,22 @@ describe('market journeys', () => {
     const base = j.server.url
     // The app starts on the mine tab (the start-up check switches to it); the holdings lead on.
     await sp.goto(base)
-    const mine = await shownScreen(sp, MINE)
-    await settled(sp, MINE)
+    const mine = await shownScreen(sp, MINE_ROUTE)
+    await settled(sp, MINE_ROUTE)
     const mineCard = mine.locator('.mine-card').filter({ hasText: '榫卯·天工' })
     for (let i = 0; i < 10 && (await mineCard.count()) === 0; i++) {
       await mine.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await sp.waitForTimeout(400)
     }
     await mineCard.click()
-    const holding = await shownScreen(sp, HOLDING)
+    const holding = await shownScreen(sp, HOLDING_ROUTE)
     const copy = holding.locator('.holding-copy').filter({ hasText: '编号：150' })
     await copy.waitFor()
-    await settled(sp, HOLDING)
+    await settled(sp, HOLDING_ROUTE)
     await copy.getByRole('button', { name: '转售' }).click()
 
-    const resale = await shownScreen(sp, RESALE)
-    await settled(sp, RESALE)
+    const resale = await shownScreen(sp, RESALE_ROUTE)
+    await settled(sp, RESALE_ROUTE)
     await resale.getByText('榫卯·天工').waitFor()
     await resale.getByText(/^昨日成交均价：72\.00元$/).waitFor()
     await resale.getByText('1、此款藏品涨跌幅区间为：-50%到+200%。').waitFor()
@@ -177,12 +170,12 @@ describe('market journeys', () => {
     await resale.getByRole('button', { name: '上架转售' }).click()
     await typePayPassword(sp)
 
-    const listed = await shownScreen(sp, LISTED)
+    const listed = await shownScreen(sp, RESALE_SUCCESS_ROUTE)
     await listed.getByText('上架成功！寄售中···').waitFor()
     await listed.locator('.listed__row').filter({ hasText: '转售金额' }).filter({ hasText: '88.00' }).waitFor()
     await listed.locator('.listed__row').filter({ hasText: '预计收款' }).filter({ hasText: '83.60' }).waitFor()
     await listed.locator('.listed__row').filter({ hasText: '版权流转费' }).filter({ hasText: '5%' }).waitFor()
-    await settled(sp, LISTED)
+    await settled(sp, RESALE_SUCCESS_ROUTE)
     await snapshot(sp, 'market-resale-success')
 
     // The buyer finds it on the market by keyword and buys it.
@@ -191,11 +184,11 @@ describe('market journeys', () => {
     const card = market.locator('.market__card').filter({ hasText: '#150/600' })
     await card.waitFor()
     await card.click()
-    const shop = await shownScreen(page, SHOP)
+    const shop = await shownScreen(page, SHOP_DETAIL_ROUTE)
     await shop.getByText('作品编号：150').waitFor()
     await shop.locator('.shop__person-name').filter({ hasText: '云端藏家' }).waitFor()
     await shop.locator('.shop__bar').click()
-    const gopay = await shownScreen(page, GOPAY)
+    const gopay = await shownScreen(page, GOPAY_ROUTE)
     await gopay.getByText('#150').waitFor()
     await gopay.locator('.gopay__low').waitFor({ state: 'detached' })
     await gopay.getByRole('button', { name: '去支付' }).click()
@@ -215,13 +208,13 @@ describe('market journeys', () => {
     expect(await held(sellerToken)).not.toContain(150)
     await sp.bringToFront()
     await returnToForeground(sp)
-    await waitForRoute(sp, MINE)
-    await settled(sp, MINE)
+    await waitForRoute(sp, MINE_ROUTE)
+    await settled(sp, MINE_ROUTE)
     await mineCard.waitFor({ state: 'detached' })
 
     // Its sales record shows the purchase in two halves: "买入" above "寄售".
-    await j.open(`${RECORD}?com_id=6&origin_num=150`)
-    const record = screen(page, RECORD)
+    await j.open(formatRoute(SELL_RECORD_ROUTE, { com_id: '6', origin_num: '150' }))
+    const record = screen(page, SELL_RECORD_ROUTE)
     const sale = record.locator('.vt-trade.is-double').first()
     await sale.waitFor()
     expect(await sale.locator('.vt-trade__tag').allTextContents()).toEqual(['买入', '寄售'])

@@ -5,11 +5,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, screen, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
-
-const DETAIL = 'pages/detail/detail'
-const MALL = 'pages/shopping_Mall/shopping_Mall'
-const BOX = 'pageA/blindBox/blindBox'
-const MARKET = 'pages/market/market'
+import { BOX_ROUTE, DETAIL_ROUTE, MALL_ROUTE, MARKET_ROUTE } from '../src/config/routes'
 
 /** The natural and the shown size of a picture once it has loaded. */
 async function pictureSize(picture: Locator) {
@@ -53,7 +49,7 @@ describe('a demo that looks like a marketplace', () => {
     await feed.getByRole('tab', { name: '藏品甄选' }).click()
     await fewLeft.click()
 
-    const detail = await shownScreen(page, DETAIL)
+    const detail = await shownScreen(page, DETAIL_ROUTE)
     await detail.getByRole('heading', { name: '金陵十二钗·黛玉葬花' }).waitFor()
     const picture = detail.locator('.detail__picture')
     const size = await pictureSize(picture)
@@ -68,10 +64,10 @@ describe('a demo that looks like a marketplace', () => {
 
   it('a box with its readable description, and the market', async () => {
     const { page } = j
-    await j.open(MALL)
-    await waitForRoute(page, MALL)
-    await screen(page, MALL).locator('.mall-card').filter({ hasText: '山海经·神兽盲盒' }).click()
-    const box = await shownScreen(page, BOX)
+    await j.open(MALL_ROUTE)
+    await waitForRoute(page, MALL_ROUTE)
+    await screen(page, MALL_ROUTE).locator('.mall-card').filter({ hasText: '山海经·神兽盲盒' }).click()
+    const box = await shownScreen(page, BOX_ROUTE)
     const description = box.locator('.box__detail')
     await pictureSize(description)
     expect(await pictureTexts(page, (await description.getAttribute('src'))!)).toEqual(expect.arrayContaining(['盲盒玩法', '碎片与合成']))
@@ -79,12 +75,12 @@ describe('a demo that looks like a marketplace', () => {
     await description.scrollIntoViewIfNeeded()
     await snapshot(page, 'marketplace-box-description')
 
-    await j.open(MARKET)
-    await waitForRoute(page, MARKET)
+    await j.open(MARKET_ROUTE)
+    await waitForRoute(page, MARKET_ROUTE)
     const notice = page.getByRole('dialog', { name: '寄售规则' })
     await notice.getByRole('button', { name: '我已知晓' }).click()
     await notice.waitFor({ state: 'detached' })
-    const market = screen(page, MARKET)
+    const market = screen(page, MARKET_ROUTE)
     await market.locator('.market__card').first().waitFor()
     await expect.poll(() => market.locator('.market__card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await snapshot(page, 'marketplace-market')

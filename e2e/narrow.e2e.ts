@@ -7,14 +7,9 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shownScreen, signedInContext, snapshot, useJourney } from './harness'
+import { CARD_LIST_ROUTE, COUPONS_ROUTE, MARKET_ROUTE, ORDERS_ROUTE, RECHARGE_ROUTE, TRANSFERS_ROUTE, WALLET_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
-const RECHARGE = 'pageA/zbWallet/chongzhi'
-const CARDS = 'pageA/zbWallet/yhkLists'
-const MARKET = 'pages/market/market'
-const COUPONS = 'pageA/coupons/coupons'
-const ORDERS = 'pageA/my_order/my_order'
-const TRANSFERS = 'pageA/turnoverList/turnoverList'
-const WALLET = 'pageA/zbWallet/zbWallet'
 const NO_WALLET_PHONE = '13500000600'
 
 type Box = { left: number; right: number; top: number; bottom: number }
@@ -41,7 +36,7 @@ describe('the 320 px layout', () => {
   }
 
   it('the recharge card chips all show, and card numbers break only between their groups', async () => {
-    const recharge = await narrow(RECHARGE)
+    const recharge = await narrow(RECHARGE_ROUTE)
     const chips = recharge.locator('.recharge__chip')
     await chips.first().waitFor()
     const row = await boxOf(recharge.locator('.recharge__chips'))
@@ -52,7 +47,7 @@ describe('the 320 px layout', () => {
     }
     await snapshot(j.page, 'narrow-recharge')
 
-    const cards = await narrow(CARDS)
+    const cards = await narrow(CARD_LIST_ROUTE)
     const numbers = cards.locator('.cards__num')
     await numbers.first().waitFor()
     for (const n of await numbers.all()) {
@@ -76,7 +71,7 @@ describe('the 320 px layout', () => {
   })
 
   it('the market rules notice scrolls to its last rule and closing line', async () => {
-    const market = await narrow(MARKET)
+    const market = await narrow(MARKET_ROUTE)
     const notice = market.page().getByRole('dialog', { name: '寄售规则' })
     const text = notice.locator('.rules__text')
     await text.waitFor()
@@ -93,7 +88,7 @@ describe('the 320 px layout', () => {
   })
 
   it('a coupon stamp keeps clear of the date; an order state and a transfer state keep clear of the names', async () => {
-    const coupons = await narrow(COUPONS)
+    const coupons = await narrow(COUPONS_ROUTE)
     for (const tab of ['已使用', '已失效']) {
       await coupons.getByRole('tab', { name: tab }).click()
       const card = coupons.locator('.coupon.is-stamped').first()
@@ -102,13 +97,13 @@ describe('the 320 px layout', () => {
     }
     await snapshot(j.page, 'narrow-coupons')
 
-    const orders = await narrow(`${ORDERS}?idx=0`)
+    const orders = await narrow(formatRoute(ORDERS_ROUTE, { idx: '0' }))
     const failed = orders.locator('.row').filter({ hasText: '订单支付失败' }).first()
     await failed.waitFor()
     expect(apart(await boxOf(failed.locator('.row__name')), await boxOf(failed.locator('.row__status')))).toBe(true)
     expect(await whole(failed.locator('.row__status'))).toBe(true)
 
-    const transfers = await narrow(TRANSFERS)
+    const transfers = await narrow(TRANSFERS_ROUTE)
     const long = transfers.locator('.tl-row').filter({ hasText: '转赠' }).filter({ hasText: '由:' }).first()
     await long.waitFor()
     const state = await boxOf(long.locator('.tl-row__state'))
@@ -122,7 +117,7 @@ describe('the 320 px layout', () => {
     const { context } = await signedInContext(j, NO_WALLET_PHONE)
     const page = await context.newPage()
     try {
-      const wallet = await narrow(WALLET, page)
+      const wallet = await narrow(WALLET_ROUTE, page)
       const input = wallet.getByPlaceholder('请输入验证码')
       await input.waitFor()
       const fits = await input.evaluate((el: HTMLInputElement) => {

@@ -4,13 +4,10 @@ import {
   DEMO_PASSWORD, DEMO_PHONE, findChromium, machineZone, screen, settled, snapshot, startServer, switchTab, tapBack, waitForRoute,
   type DemoServer,
 } from './harness'
+import { HOME_ROUTE, MARKET_ROUTE, MINE_ROUTE, ORDERS_ROUTE } from '../src/config/routes'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 const FOOTER_OFFLINE = '网络不可用，轻触重试'
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
-const MARKET = 'pages/market/market'
-const ORDERS = 'pageA/my_order/my_order'
 
 /** The pictures of a screen that were asked for and failed (a lazy one not yet asked for is not one). */
 function brokenPictures(shown: Locator): Promise<string[]> {
@@ -73,7 +70,7 @@ describe('what was missed without a network loads when it returns', () => {
     }, [login.data.token, login.data.user])
     // One visit online: the worker installs and keeps the app.
     await page.reload()
-    await settled(page, HOME)
+    await settled(page, HOME_ROUTE)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.waitForFunction(() => !!navigator.serviceWorker.controller)
   })
@@ -94,14 +91,14 @@ describe('what was missed without a network loads when it returns', () => {
     await cutNetwork()
     await page.goto('about:blank')
     await page.goto(server.url)
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
     await notice().waitFor({ state: 'visible' })
-    const mine = await switchTab(page, '我的', MINE)
+    const mine = await switchTab(page, '我的', MINE_ROUTE)
     // Its pictures were never seen online: they are broken for now.
     await expect.poll(async () => (await brokenPictures(mine)).length, { timeout: 10_000 }).toBeGreaterThan(0)
     await mine.getByRole('button', { name: '全部订单' }).click()
-    await waitForRoute(page, ORDERS)
-    const orders = screen(page, ORDERS)
+    await waitForRoute(page, ORDERS_ROUTE)
+    const orders = screen(page, ORDERS_ROUTE)
     await orders.getByText(FOOTER_OFFLINE).first().waitFor()
     // Nothing claims an empty list or its end because the network was down.
     expect(await orders.getByText('暂无数据').count()).toBe(0)
@@ -112,16 +109,16 @@ describe('what was missed without a network loads when it returns', () => {
   it('the orders load when the network returns, with nothing tapped', async () => {
     await restoreNetwork()
     await notice().waitFor({ state: 'detached', timeout: 15_000 })
-    const orders = screen(page, ORDERS)
+    const orders = screen(page, ORDERS_ROUTE)
     await orders.locator('.row').first().waitFor({ timeout: 10_000 })
     expect(await orders.getByText(FOOTER_OFFLINE).count()).toBe(0)
     expect(await brokenPictures(orders)).toEqual([])
   })
 
   it('the mine hub, covered meanwhile, shows its profile and no broken picture once shown again', async () => {
-    await tapBack(screen(page, ORDERS))
-    await waitForRoute(page, MINE)
-    const mine = screen(page, MINE)
+    await tapBack(screen(page, ORDERS_ROUTE))
+    await waitForRoute(page, MINE_ROUTE)
+    const mine = screen(page, MINE_ROUTE)
     await mine.getByText('我的藏品', { exact: true }).waitFor()
     await expect.poll(() => brokenPictures(mine), { timeout: 10_000 }).toEqual([])
     expect(await mine.locator('img.mine-grid__icon').count()).toBeGreaterThan(0)
@@ -129,7 +126,7 @@ describe('what was missed without a network loads when it returns', () => {
 
   it('the market tab, opened without a network, loads its list when the network returns', async () => {
     await cutNetwork()
-    const market = await switchTab(page, '寄售', MARKET)
+    const market = await switchTab(page, '寄售', MARKET_ROUTE)
     await notice().waitFor({ state: 'visible' })
     await snapshot(page, 'offline-market')
     const reply = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/') && r.ok())

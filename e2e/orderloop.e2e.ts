@@ -5,11 +5,9 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { payOutside, returnToForeground, screen, settled, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
+import { CONFIRM_ORDER_ROUTE, DETAIL_ROUTE, MINE_ROUTE, ORDER_DETAIL_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
-const DETAIL = 'pages/detail/detail'
-const CONFIRM = 'pageA/confirm_order/confirm_order'
-const MINE = 'pages/mine/mine'
-const ORDER_DETAIL = 'pageA/order_detail/order_detail'
 const NAME = '敦煌·飞天伎乐'
 
 /** The notice of the payment's outcome at the top of the app. */
@@ -21,8 +19,8 @@ describe('the order loop', () => {
   /** The detail of release 1, "立即购买" there; gives the order confirmation, settled. */
   async function detailBuy(): Promise<Locator> {
     const { page } = j
-    await j.open(`${DETAIL}?id=1`)
-    const detail = await shownScreen(page, DETAIL)
+    await j.open(formatRoute(DETAIL_ROUTE, { id: '1' }))
+    const detail = await shownScreen(page, DETAIL_ROUTE)
     await detail.getByRole('heading', { name: NAME }).waitFor()
     await detail.getByRole('button', { name: '立即购买' }).click()
     return detail
@@ -31,9 +29,9 @@ describe('the order loop', () => {
   /** On the order confirmation: "立即购买" and the pay password; gives the payment page. */
   async function confirmAndPay(): Promise<Page> {
     const { page } = j
-    const confirm = await shownScreen(page, CONFIRM)
+    const confirm = await shownScreen(page, CONFIRM_ORDER_ROUTE)
     await confirm.getByText(NAME).first().waitFor()
-    await settled(page, CONFIRM)
+    await settled(page, CONFIRM_ORDER_ROUTE)
     await confirm.getByRole('button', { name: '立即购买' }).click()
     return payOutside(page)
   }
@@ -43,7 +41,7 @@ describe('the order loop', () => {
     const { page } = j
     await page.bringToFront()
     await returnToForeground(page)
-    await waitForRoute(page, MINE)
+    await waitForRoute(page, MINE_ROUTE)
   }
 
   async function newestOrder(): Promise<Record<string, unknown>> {
@@ -62,12 +60,12 @@ describe('the order loop', () => {
 
     const shown = notice(page)
     await shown.getByText(`《${NAME}》支付成功`).waitFor()
-    await settled(page, MINE)
+    await settled(page, MINE_ROUTE)
     await snapshot(page, 'orderloop-paid-notice')
     const order = await newestOrder()
     expect(order.order_status).toBe(1)
     await shown.getByRole('button', { name: /查看/ }).click()
-    const detail = await shownScreen(page, ORDER_DETAIL)
+    const detail = await shownScreen(page, ORDER_DETAIL_ROUTE)
     expect(new URL(page.url()).hash).toContain(`order_sn=${order.order_sn}`)
     await detail.getByText('已付款成功').waitFor()
     await expect.poll(() => shown.count()).toBe(0)
@@ -83,7 +81,7 @@ describe('the order loop', () => {
 
     const shown = notice(page)
     await shown.getByText('订单待支付').waitFor()
-    await settled(page, MINE)
+    await settled(page, MINE_ROUTE)
     await snapshot(page, 'orderloop-unpaid-notice')
     const again = page.context().waitForEvent('page')
     await shown.getByRole('button', { name: /去支付/ }).click()
@@ -117,12 +115,12 @@ describe('the order loop', () => {
     expect(pay.url()).toBe(unpaid.yilian_req_url)
     await pay.close()
     await page.bringToFront()
-    expect(await screen(page, CONFIRM).count()).toBe(0)
+    expect(await screen(page, CONFIRM_ORDER_ROUTE).count()).toBe(0)
 
-    const detail = screen(page, DETAIL)
+    const detail = screen(page, DETAIL_ROUTE)
     await detail.getByRole('button', { name: '立即购买' }).click()
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '继续下单' }).click()
-    await shownScreen(page, CONFIRM)
+    await shownScreen(page, CONFIRM_ORDER_ROUTE)
   })
 })

@@ -4,15 +4,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { openHome, payOutside, screen, shownScreen, settled, snapshot, tapBack, toast, typePayPassword, useJourney, waitForRoute } from './harness'
-
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
-const DETAIL = 'pages/detail/detail'
-const NOTICES = 'pageA/message_push/message_push'
-const NOTICE = 'pageA/ggDetails/ggDetails'
-const CONFIRM = 'pageA/confirm_order/confirm_order'
-const ORDERS = 'pageA/my_order/my_order'
-const ORDER_DETAIL = 'pageA/order_detail/order_detail'
+import { CONFIRM_ORDER_ROUTE, DETAIL_ROUTE, HOME_ROUTE, MINE_ROUTE, NOTICE_DETAIL_ROUTE, NOTICE_LIST_ROUTE, ORDERS_ROUTE, ORDER_DETAIL_ROUTE } from '../src/config/routes'
 
 describe('primary-sale journeys', () => {
   const j = useJourney()
@@ -54,32 +46,32 @@ describe('primary-sale journeys', () => {
     const ticker = feed.locator('.vt-ticker__item').first()
     await expect.poll(() => ticker.innerText()).toBe('关于《敦煌·飞天伎乐》首发的公告')
     await ticker.dispatchEvent('click')
-    const notice = await shownScreen(page, NOTICE)
+    const notice = await shownScreen(page, NOTICE_DETAIL_ROUTE)
     await notice.getByRole('heading', { name: '关于《敦煌·飞天伎乐》首发的公告' }).waitFor()
     await notice.getByText('限量1000份').waitFor()
     await notice.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor()
-    await tapBack(screen(page, NOTICE))
+    await tapBack(screen(page, NOTICE_DETAIL_ROUTE))
 
     // "更多": the notice list, a rich notice with its date and a link notice with "详情>".
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
     await feed.getByRole('button', { name: '更多公告' }).click()
-    const list = await shownScreen(page, NOTICES)
+    const list = await shownScreen(page, NOTICE_LIST_ROUTE)
     await list.locator('.notice').filter({ hasText: '寄售市场交易规则更新说明' }).waitFor()
     expect(await list.locator('.notice').count()).toBeLessThanOrEqual(5)
     await list.locator('.notice').filter({ hasText: 'Vantrel 数字藏品平台用户指南' }).getByText('详情>').waitFor()
     await snapshot(page, 'primary-notices')
     await list.locator('.notice').filter({ hasText: '寄售市场交易规则更新说明' }).click()
-    await waitForRoute(page, NOTICE)
-    await screen(page, NOTICE).getByRole('heading', { name: '寄售市场交易规则更新说明' }).waitFor()
-    await tapBack(screen(page, NOTICE))
-    await waitForRoute(page, NOTICES)
-    await tapBack(screen(page, NOTICES))
+    await waitForRoute(page, NOTICE_DETAIL_ROUTE)
+    await screen(page, NOTICE_DETAIL_ROUTE).getByRole('heading', { name: '寄售市场交易规则更新说明' }).waitFor()
+    await tapBack(screen(page, NOTICE_DETAIL_ROUTE))
+    await waitForRoute(page, NOTICE_LIST_ROUTE)
+    await tapBack(screen(page, NOTICE_LIST_ROUTE))
 
     // The first banner names an in-app route: the release's detail.
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
     await feed.locator('.vt-banner__item').first().dispatchEvent('click')
-    await waitForRoute(page, DETAIL)
-    await screen(page, DETAIL).getByRole('heading', { name: '敦煌·飞天伎乐' }).waitFor()
+    await waitForRoute(page, DETAIL_ROUTE)
+    await screen(page, DETAIL_ROUTE).getByRole('heading', { name: '敦煌·飞天伎乐' }).waitFor()
   })
 
   it('a release on sale: countdown, favourite on and off, confirmation, a wrong then the right pay password', async () => {
@@ -87,7 +79,7 @@ describe('primary-sale journeys', () => {
     const feed = await openHome(j)
     await feed.locator('.card').filter({ hasText: '敦煌·飞天伎乐' }).first().click()
 
-    const detail = await shownScreen(page, DETAIL)
+    const detail = await shownScreen(page, DETAIL_ROUTE)
     await detail.getByRole('heading', { name: '敦煌·飞天伎乐' }).waitFor()
     await detail.getByText('活动倒计时:').waitFor()
     const countdown = detail.locator('.vt-countdown')
@@ -108,9 +100,9 @@ describe('primary-sale journeys', () => {
     }
 
     await detail.getByRole('button', { name: '立即购买' }).click()
-    const confirm = await shownScreen(page, CONFIRM)
+    const confirm = await shownScreen(page, CONFIRM_ORDER_ROUTE)
     await confirm.getByText('敦煌·飞天伎乐').first().waitFor()
-    await settled(page, CONFIRM)
+    await settled(page, CONFIRM_ORDER_ROUTE)
     await confirm.getByText('余额钱包').waitFor()
     await confirm.getByText('商品金额').waitFor()
     await expect.poll(() => confirm.locator('.order__total').innerText()).toBe('¥29.90')
@@ -139,11 +131,11 @@ describe('primary-sale journeys', () => {
   it('orders: both families and their tabs, cancelling an unpaid consignment purchase, "继续支付"', async () => {
     const { page } = j
     await j.open()
-    await waitForRoute(page, MINE)
-    await screen(page, MINE).getByRole('button', { name: '全部订单' }).click()
+    await waitForRoute(page, MINE_ROUTE)
+    await screen(page, MINE_ROUTE).getByRole('button', { name: '全部订单' }).click()
 
-    const orders = await shownScreen(page, ORDERS)
-    await settled(page, ORDERS)
+    const orders = await shownScreen(page, ORDERS_ROUTE)
+    await settled(page, ORDERS_ROUTE)
     await expect.poll(() => orders.getByRole('tab', { name: '藏品订单' }).getAttribute('aria-selected')).toBe('true')
     const rows = orders.locator('.row')
     await rows.first().waitFor()
@@ -199,7 +191,7 @@ describe('primary-sale journeys', () => {
     const waiting = orders.locator('.row').filter({ hasText: '待支付' }).first()
     await waiting.waitFor()
     await waiting.click()
-    const detail = await shownScreen(page, ORDER_DETAIL)
+    const detail = await shownScreen(page, ORDER_DETAIL_ROUTE)
     await detail.getByText('待支付').first().waitFor()
     await snapshot(page, 'primary-order-detail')
     const opened = j.context.waitForEvent('page')

@@ -3,10 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { openHome, screen, settled, shownScreen, snapshot, stored, tapBack, toast, useJourney, waitForRoute } from './harness'
-
-const HOME = 'pages/index/index'
-const DETAIL = 'pages/detail/detail'
-const LIST = 'pageA/saleRemind/saleRemind'
+import { DETAIL_ROUTE, HOME_ROUTE, REMINDER_LIST_ROUTE } from '../src/config/routes'
 
 describe('sale reminders', () => {
   const j = useJourney()
@@ -26,7 +23,7 @@ describe('sale reminders', () => {
 
     // A release five minutes from its start: set on its detail, in place of the buy button.
     await feed.locator('.card').filter({ hasText: '星河鲸落' }).click()
-    const detail = await settled(page, DETAIL)
+    const detail = await settled(page, DETAIL_ROUTE)
     await detail.getByText('即将开售').first().waitFor()
     expect(await detail.getByRole('button', { name: '立即购买' }).count()).toBe(0)
     await detail.getByRole('button', { name: '开售提醒' }).click()
@@ -38,9 +35,9 @@ describe('sale reminders', () => {
 
     // Listed, earliest start first.
     await tapBack(detail)
-    await waitForRoute(page, HOME)
-    await screen(page, HOME).getByRole('button', { name: /我的开售提醒（2）/ }).click()
-    const list = await shownScreen(page, LIST)
+    await waitForRoute(page, HOME_ROUTE)
+    await screen(page, HOME_ROUTE).getByRole('button', { name: /我的开售提醒（2）/ }).click()
+    const list = await shownScreen(page, REMINDER_LIST_ROUTE)
     const names = list.locator('.reminder__name')
     await expect.poll(() => names.allInnerTexts()).toEqual(['星河鲸落', '长安十二时辰·子时'])
     await snapshot(page, 'reminders-list')
@@ -52,14 +49,14 @@ describe('sale reminders', () => {
     await expect.poll(() => names.allInnerTexts()).toEqual(['长安十二时辰·子时'])
     await snapshot(page, 'reminders-notice')
     await notice.getByRole('button', { name: /去看看/ }).click()
-    const opened = await settled(page, DETAIL)
+    const opened = await settled(page, DETAIL_ROUTE)
     await opened.getByRole('heading', { name: '星河鲸落' }).waitFor()
     await opened.getByRole('button', { name: '立即购买' }).waitFor()
     expect(await notice.count()).toBe(0)
 
     // Back on the list, the last one removed.
     await tapBack(opened)
-    await waitForRoute(page, LIST)
+    await waitForRoute(page, REMINDER_LIST_ROUTE)
     await list.getByRole('button', { name: '取消提醒' }).click()
     await toast(page, '已取消提醒')
     await list.getByText('暂无开售提醒').waitFor()

@@ -4,9 +4,8 @@
 
 import { describe, expect, it } from 'vitest'
 import { openHome, otherZone, screen, shownScreen, snapshot, useJourney, waitForRoute } from './harness'
-
-const DETAIL = 'pages/detail/detail'
-const SHARE_APP = 'pageA/share_app/share_app'
+import { DETAIL_ROUTE, SHARE_APP_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 describe('sale windows in a zone other than the machine\'s', () => {
   const zone = otherZone()
@@ -14,9 +13,9 @@ describe('sale windows in a zone other than the machine\'s', () => {
 
   it('shows the countdowns and sale states the server means', async () => {
     const { page } = j
-    await j.open(`${DETAIL}?id=4`)
+    await j.open(formatRoute(DETAIL_ROUTE, { id: '4' }))
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone)
-    const coming = await shownScreen(page, DETAIL)
+    const coming = await shownScreen(page, DETAIL_ROUTE)
     await coming.getByRole('heading', { name: '星河鲸落' }).waitFor()
     // It opens five minutes after the server started: the countdown is under five minutes, not
     // hours off by the distance between two zones.
@@ -26,8 +25,8 @@ describe('sale windows in a zone other than the machine\'s', () => {
     await snapshot(page, 'review-zone-coming')
 
     // On sale since twelve hours ago, for ten days: "活动倒计时:" with a little under ten days left.
-    await j.open(`${DETAIL}?id=9`)
-    const onSale = await shownScreen(page, DETAIL)
+    await j.open(formatRoute(DETAIL_ROUTE, { id: '9' }))
+    const onSale = await shownScreen(page, DETAIL_ROUTE)
     await onSale.getByRole('heading', { name: '霓虹上海' }).waitFor()
     await onSale.getByText('活动倒计时:').waitFor()
     await expect.poll(() => onSale.locator('.vt-countdown').innerText()).toMatch(/^9天23时5\d分\d{2}秒$/)
@@ -44,6 +43,6 @@ describe('the invite banner', () => {
     const invite = feed.locator('.vt-banner__item').filter({ has: page.locator('img[src*="banners/invite"]') }).first()
     await invite.waitFor({ state: 'attached' })
     await invite.dispatchEvent('click')
-    await waitForRoute(page, SHARE_APP)
+    await waitForRoute(page, SHARE_APP_ROUTE)
   })
 })

@@ -7,6 +7,8 @@ import { createSchema, openDb } from '../server/db'
 import { seed } from '../server/seed'
 import { readSettings } from '../server/settings'
 import { SMS_CODE, screen, startJourney, waitForRoute, type Journey } from './harness'
+import { ORDERS_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
 // The start page and what a start loads: the splash stays until the screen the start leads to is
 // drawn, a signed-out start fetches no picture of the mine hub it passes through, and the built
@@ -140,11 +142,10 @@ describe('a long list', () => {
   })
 
   it('the orders page in as the list is scrolled, to its end, and the list keeps its place behind an order', async () => {
-    const ROUTE = 'pageA/my_order/my_order'
     await j.signIn()
-    await j.open(`${ROUTE}?idx=0`)
-    await waitForRoute(j.page, ROUTE)
-    const orders = screen(j.page, ROUTE)
+    await j.open(formatRoute(ORDERS_ROUTE, { idx: 0 }))
+    await waitForRoute(j.page, ORDERS_ROUTE)
+    const orders = screen(j.page, ORDERS_ROUTE)
     await orders.locator('.vt-list-row').first().waitFor()
     const footer = orders.locator('[data-status]')
     // Scroll to the bottom until the footer says the end was reached.
@@ -172,7 +173,7 @@ describe('a long list', () => {
     await last.locator('.row').click()
     await waitForRoute(j.page, 'pageA/order_detail/order_detail')
     await j.page.goBack()
-    await waitForRoute(j.page, ROUTE)
+    await waitForRoute(j.page, ORDERS_ROUTE)
     await expect.poll(() => orders.evaluate((el) => el.scrollTop)).toBe(top)
     expect(Number(await list.getAttribute('data-rows'))).toBe(rows)
 

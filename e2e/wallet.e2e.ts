@@ -9,16 +9,7 @@ import { luhnValid } from '../server/routes/wallet'
 import {
   DEMO_PASSWORD, DEMO_PAY_PASSWORD, SMS_CODE, screen, shownScreen, settled, signedInContext, snapshot, tapBack, toast, toastWith, typePayPassword, useJourney, waitForRoute,
 } from './harness'
-
-const WALLET = 'pageA/zbWallet/zbWallet'
-const CARDS = 'pageA/zbWallet/yhkLists'
-const ADD_CARD = 'pageA/zbWallet/addYhk'
-const RECHARGE = 'pageA/zbWallet/chongzhi'
-const WITHDRAW = 'pageA/zbWallet/tixian'
-const RECORDS = 'pageA/zbWallet/transactionLists'
-const DETAIL = 'pageA/zbWallet/jymx'
-const MINE = 'pages/mine/mine'
-const GOPAY = 'pageA/my_order/gopay'
+import { ADD_CARD_ROUTE, CARD_LIST_ROUTE, GOPAY_ROUTE, MINE_ROUTE, RECHARGE_ROUTE, TRADE_DETAIL_ROUTE, TRADE_RECORDS_ROUTE, WALLET_ROUTE, WITHDRAW_ROUTE } from '../src/config/routes'
 
 const NO_WALLET_PHONE = '13500000600'
 const LOW_BALANCE_PHONE = '13500000603'
@@ -72,7 +63,7 @@ describe('opening a wallet', () => {
   it('a refused code request follows "验证码已发送" as a second toast, each seen in turn', async () => {
     const page = await pageFor(NO_WALLET_PHONE)
     await page.route('**/api/home/wallet_send_sms**', (route) => route.fulfill({ json: { code: 1, msg: '短信发送过于频繁' } }))
-    const wallet = await openAt(page, WALLET)
+    const wallet = await openAt(page, WALLET_ROUTE)
     const dialog = wallet.locator('.vt-codedialog').filter({ hasText: '第一步' })
     await dialog.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '验证码已发送')
@@ -86,7 +77,7 @@ describe('opening a wallet', () => {
 
   it('walks a user without a wallet through both SMS steps; the wallet then shows without a dialog', async () => {
     const page = await pageFor(NO_WALLET_PHONE)
-    let wallet = await openAt(page, WALLET)
+    let wallet = await openAt(page, WALLET_ROUTE)
     let dialog = wallet.locator('.vt-codedialog').filter({ hasText: '第一步' })
     await dialog.getByText('第一步').waitFor()
     await dialog.getByText('您还没有开通钱包，请先开通').waitFor()
@@ -95,16 +86,16 @@ describe('opening a wallet', () => {
 
     // The back arrow stays above the dialog's mask: the user can always leave, and comes back to step 1.
     await tapBack(wallet)
-    await waitForRoute(page, MINE)
-    wallet = await openAt(page, WALLET)
+    await waitForRoute(page, MINE_ROUTE)
+    wallet = await openAt(page, WALLET_ROUTE)
     await dialog.getByText('第一步').waitFor()
 
     // The indicator leaves the back arrow usable; leaving then sends nothing.
     await dialog.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '正在获取验证码')
     await tapBack(wallet)
-    await waitForRoute(page, MINE)
-    wallet = await openAt(page, WALLET)
+    await waitForRoute(page, MINE_ROUTE)
+    wallet = await openAt(page, WALLET_ROUTE)
     await dialog.getByText('第一步').waitFor()
 
     await dialog.getByRole('button', { name: '获取验证码' }).click()
@@ -128,7 +119,7 @@ describe('opening a wallet', () => {
     await toast(page, '设置成功')
     await dialog.waitFor({ state: 'hidden' })
 
-    wallet = await openAt(page, WALLET)
+    wallet = await openAt(page, WALLET_ROUTE)
     await wallet.getByTestId('balance').filter({ hasText: '0.00' }).waitFor()
     await page.waitForTimeout(300)
     await expect(wallet.locator('.vt-codedialog:visible').count()).resolves.toBe(0)
@@ -140,7 +131,7 @@ describe('opening a wallet', () => {
 describe('bank cards', () => {
   it('unbinds after the confirmation, activates a card, and binds a new one shown masked', async () => {
     const { page } = j
-    let list = await openAt(page, CARDS)
+    let list = await openAt(page, CARD_LIST_ROUTE)
     const row = (text: string) => list.locator('.cards__card').filter({ hasText: text })
     await row('**** **** **** 8866').waitFor()
     await expect(row('**** **** **** 8866').getByRole('button', { name: '激活' }).count()).resolves.toBe(0)
@@ -172,7 +163,7 @@ describe('bank cards', () => {
 
     // Adding a card: each empty field's message in order, a holder who is not the verified user.
     await list.getByRole('button', { name: '添加新的银行卡' }).click()
-    const form = await shownScreen(page, ADD_CARD)
+    const form = await shownScreen(page, ADD_CARD_ROUTE)
     const submit = form.getByRole('button', { name: '提交' })
     const card = cardNumber('622202123456789')
     const fields: Array<[string, string, string]> = [
@@ -200,9 +191,9 @@ describe('bank cards', () => {
 
     await page.waitForFunction(
       (r) => [...document.querySelectorAll<HTMLElement>('.vt-page')].filter((p) => p.dataset.route === r).length === 2,
-      CARDS,
+      CARD_LIST_ROUTE,
     )
-    list = screen(page, CARDS).last()
+    list = screen(page, CARD_LIST_ROUTE).last()
     await list.locator('.cards__card').filter({ hasText: `**** **** **** ${card.slice(-4)}` }).waitFor()
     // The fields of the add screen below are cleared.
     await expect(form.getByPlaceholder('请输入银行卡号').inputValue()).resolves.toBe('')
@@ -213,10 +204,10 @@ describe('bank cards', () => {
 describe('money', () => {
   it('recharges through the keypad after a refusal below the minimum; the balance goes up', async () => {
     const { page } = j
-    const wallet = await openAt(page, WALLET)
+    const wallet = await openAt(page, WALLET_ROUTE)
     await wallet.getByTestId('balance').filter({ hasText: '2680.50' }).waitFor()
     await wallet.getByRole('button', { name: '充值' }).click()
-    const recharge = await shownScreen(page, RECHARGE)
+    const recharge = await shownScreen(page, RECHARGE_ROUTE)
     await recharge.getByText('138*****000').waitFor()
 
     await recharge.getByRole('button', { name: '充值金额' }).click()
@@ -239,15 +230,15 @@ describe('money', () => {
     await page.keyboard.type(DEMO_PAY_PASSWORD.slice(-1))
     await toast(page, '充值成功')
 
-    await waitForRoute(page, WALLET)
-    await screen(page, WALLET).last().getByTestId('balance').filter({ hasText: '2730.50' }).waitFor()
+    await waitForRoute(page, WALLET_ROUTE)
+    await screen(page, WALLET_ROUTE).last().getByTestId('balance').filter({ hasText: '2730.50' }).waitFor()
   }, 60_000)
 
   it('withdraws 101.50 as 100.49 after a wrong pay password; the balance goes down', async () => {
     const { page } = j
-    const wallet = await openAt(page, WALLET)
+    const wallet = await openAt(page, WALLET_ROUTE)
     await wallet.getByRole('button', { name: '提现' }).click()
-    const withdraw = await shownScreen(page, WITHDRAW)
+    const withdraw = await shownScreen(page, WITHDRAW_ROUTE)
     await withdraw.getByText('余额：￥2730.50').waitFor()
 
     await withdraw.getByRole('button', { name: '提现金额' }).click()
@@ -285,18 +276,18 @@ describe('money', () => {
       name: listing.commodit.name, img: '', price: listing.transfer_price, origin_num: String(listing.origin_num),
       type: '2', second_sale_id: String(listing.id), commodit_id: String(listing.com_id),
     })
-    const gopay = await openAt(page, `${GOPAY}?${query}`)
+    const gopay = await openAt(page, `${GOPAY_ROUTE}?${query}`)
     await gopay.getByText('*余额不足，剩余：￥5.00').waitFor()
     await gopay.getByRole('button', { name: '充值钱包' }).click()
-    const recharge = await shownScreen(page, RECHARGE)
+    const recharge = await shownScreen(page, RECHARGE_ROUTE)
     await recharge.getByRole('button', { name: '充值金额' }).click()
     await typeKeys(page, '100.')
     await recharge.getByRole('radio', { name: '快捷支付' }).tap()
     await recharge.getByRole('button', { name: '充值', exact: true }).click()
     await typePayPassword(page)
     await toast(page, '充值成功')
-    await waitForRoute(page, WALLET)
-    await screen(page, WALLET).getByTestId('balance').filter({ hasText: '105.00' }).waitFor()
+    await waitForRoute(page, WALLET_ROUTE)
+    await screen(page, WALLET_ROUTE).getByTestId('balance').filter({ hasText: '105.00' }).waitFor()
     await page.context().close()
   }, 60_000)
 })
@@ -304,8 +295,8 @@ describe('money', () => {
 describe('trade records', () => {
   it('shows the four kinds in their tabs, grants first, pages to the end, and a withdrawal in detail', async () => {
     const { page } = j
-    await openAt(page, RECORDS)
-    const records = await settled(page, RECORDS)
+    await openAt(page, TRADE_RECORDS_ROUTE)
+    const records = await settled(page, TRADE_RECORDS_ROUTE)
     const grants = records.locator('.records__grant')
     await grants.filter({ hasText: '平台赠送' }).filter({ hasText: '+10.00' }).waitFor()
     await grants.filter({ hasText: '体验金' }).filter({ hasText: '+5.00' }).waitFor()
@@ -339,7 +330,7 @@ describe('trade records', () => {
     await picture(page, 'wallet-records-withdrawals')
 
     await trades.filter({ hasText: '交易状态：已到账' }).first().click()
-    const detail = await shownScreen(page, DETAIL)
+    const detail = await shownScreen(page, TRADE_DETAIL_ROUTE)
     await detail.getByText('当前状态：').waitFor()
     for (const step of ['到账', '银行处理中', '发起提现']) await detail.locator('.wdetail__label').filter({ hasText: new RegExp(`^${step}$`) }).waitFor()
     await detail.locator('.wdetail__row').filter({ hasText: '服务费' }).filter({ hasText: '1%' }).waitFor()
@@ -348,9 +339,9 @@ describe('trade records', () => {
 
     // The tightest phones: the withdrawal and the recharge at 320 px.
     await page.setViewportSize({ width: 320, height: 640 })
-    for (const [route, name] of [[WITHDRAW, 'wallet-withdraw-320'], [RECHARGE, 'wallet-recharge-320']] as const) {
+    for (const [route, name] of [[WITHDRAW_ROUTE, 'wallet-withdraw-320'], [RECHARGE_ROUTE, 'wallet-recharge-320']] as const) {
       const shown = await openAt(page, route)
-      await shown.getByRole('button', { name: route === WITHDRAW ? '提现' : '充值', exact: true }).waitFor()
+      await shown.getByRole('button', { name: route === WITHDRAW_ROUTE ? '提现' : '充值', exact: true }).waitFor()
       await snapshot(page, name)
     }
     await page.setViewportSize({ width: 375, height: 812 })

@@ -4,10 +4,10 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settled, shownScreen, snapshot, tapBack, useJourney } from './harness'
+import { HOLDING_ROUTE, MINE_ROUTE } from '../src/config/routes'
+import { formatRoute } from '../src/platform/shell/route'
 
-const HOLDING = 'pageA/my_collectionList/my_collectionList'
 const COM_ID = 1
-const MINE = 'pages/mine/mine'
 
 /** Whole fen from a yuan text ("38.80" → 3880). */
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
@@ -33,8 +33,8 @@ describe('the worth of a holding', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/home/get_second_all_num')) asked.push(r.url())
     })
-    await j.open(`${HOLDING}?com_id=${COM_ID}`)
-    const shown = await settled(page, HOLDING)
+    await j.open(formatRoute(HOLDING_ROUTE, { com_id: COM_ID }))
+    const shown = await settled(page, HOLDING_ROUTE)
     await shown.getByText(`藏品估值 ¥${yuan(floor * held.order.length)}`).waitFor()
     await shown.getByText(`地板价 ¥${yuan(floor)}`).waitFor()
     expect(await shown.getByText('暂无挂单').count()).toBe(0)
@@ -46,9 +46,9 @@ describe('the worth of a holding', () => {
 
     // Opened again from the mine hub within the minute: the floor is remembered, nothing more is asked.
     await tapBack(shown)
-    const mine = await settled(page, MINE)
+    const mine = await settled(page, MINE_ROUTE)
     await mine.locator('.mine-card').filter({ hasText: held.commodit.name }).first().click()
-    const again = await settled(page, HOLDING)
+    const again = await settled(page, HOLDING_ROUTE)
     await again.getByText(`藏品估值 ¥${yuan(floor * held.order.length)}`).waitFor()
     expect(asked).toHaveLength(1)
   })
@@ -56,8 +56,8 @@ describe('the worth of a holding', () => {
   it('a collectible with no copy on sale is left out and said so', async () => {
     const { page } = j
     await answerFloorsWith(page, { code: 0, data: [] })
-    await j.open(`${HOLDING}?com_id=${COM_ID}`)
-    const shown = await shownScreen(page, HOLDING)
+    await j.open(formatRoute(HOLDING_ROUTE, { com_id: COM_ID }))
+    const shown = await shownScreen(page, HOLDING_ROUTE)
     await shown.getByText('1 件暂无挂单').waitFor()
     await shown.getByText('藏品估值 ¥0.00').waitFor()
     expect(await shown.getByText(/地板价/).count()).toBe(0)
@@ -70,8 +70,8 @@ describe('the worth of a holding', () => {
   ])('after %s the holding shows no figure, and its copies as ever', async (_, body, status) => {
     const { page } = j
     await answerFloorsWith(page, body, status)
-    await j.open(`${HOLDING}?com_id=${COM_ID}`)
-    const shown = await settled(page, HOLDING)
+    await j.open(formatRoute(HOLDING_ROUTE, { com_id: COM_ID }))
+    const shown = await settled(page, HOLDING_ROUTE)
     await shown.getByText(/编号：/).first().waitFor()
     await page.waitForTimeout(500)
     expect(await shown.getByText(/藏品估值/).count()).toBe(0)

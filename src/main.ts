@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_ROUTE, isTabRoute } from './app/screens'
+import { ENTRY_ROUTE, isTabRoute } from './config/routes'
 import { lowerSplash, SPLASH_MAX_MS } from './app/splash'
 import { likelyLanding, startApp } from './app/start'
 import { settings } from './config/buildSettings'

@@ -1,4 +1,4 @@
-// Every registered screen (src/app/fuzzScreens.ts) driven through its lifecycle and its taps while
+// Every declared screen (src/app/screenEntries.ts) driven through its lifecycle and its taps while
 // the server answers with replies of random shapes. Runs with a fixed seed; FUZZ_SEED=random (or a
 // number) picks another (a drawn seed is printed on every run), FUZZ_RUNS sets the runs per screen
 // and property.
@@ -7,9 +7,11 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScreenHooks } from '../platform/shell/shell'
 import { createTestPlatform } from '../utils/testPlatform'
-import { type ScriptedServer } from '../platform/test/platform'
-import type { DownloadRequest, HttpRequest, HttpResponse, PlatformFile, Query, UploadRequest } from '../platform/types'
-import { FUZZ_SCREENS, type FuzzScreen } from './fuzzScreens'
+import { type NavCall, type ScriptedServer } from '../platform/test/platform'
+import type { DownloadRequest, HttpRequest, HttpResponse, PlatformFile, Query, ToastOptions, UploadRequest } from '../platform/types'
+import { isRoute, type RouteAddress } from '../config/routes'
+import { parseRoute } from '../platform/shell/route'
+import { FUZZ_SCREENS, type FuzzScreen } from './screenEntries'
 
 /** The seed of the fixed runs. */
 const FIXED_SEED = 20261224
@@ -236,6 +238,15 @@ afterAll(() => {
   process.off('unhandledRejection', onUnhandled)
 })
 
+/**
+ * The navigations (and the routes toasts open when they close) that lead to no screen of the map:
+ * the route type holds for routes written in the code, this also for those built at run time.
+ */
+function strayRoutes(calls: readonly NavCall[], toasts: readonly ToastOptions[]): string[] {
+  const urls = [...calls.map((c) => [c.verb, c.url] as const), ...toasts.map((o) => ['toast', o.url] as const)]
+  return urls.filter(([, url]) => url !== undefined && !isRoute(parseRoute(url).route)).map(([verb, url]) => `${verb} to a route no screen has: ${url}`)
+}
+
 async function drive(entry: FuzzScreen, script: Answer[], query: Query, signedIn: boolean, tapOrder: number[]): Promise<Outcome> {
   const t = createTestPlatform()
   if (signedIn) t.signIn({ phone: '13800000000', is_idcard: 2, nickname: '藏家', name: '张三', idcard: '110', address: '0xabc' })
@@ -287,6 +298,7 @@ async function drive(entry: FuzzScreen, script: Answer[], query: Query, signedIn
   step('onUnload', () => model.onUnload?.())
   await t.advance(100000)
   errors.push(...unhandled.map((r) => `unhandled rejection: ${String(r)}`))
+  errors.push(...strayRoutes(t.nav.calls, t.ui.toasts))
   return { errors, bad, claimedEmpty }
 }
 
@@ -369,5 +381,26 @@ describe('the random-reply driver', () => {
     const out = await drive(faulty, script, {}, true, [0, 0])
     if (finding === 'claimedEmpty') expect(out.claimedEmpty).toBe(true)
     else expect(out[finding].length).toBeGreaterThan(0)
+  })
+
+  it('finds a navigation, or a toast\'s route, built at run time to a route no screen has', async () => {
+    // A model that writes a route from a reply's field: the type cannot see it, the run does.
+    function createStray(ctx: import('../utils/screenContext').ScreenContext) {
+      return {
+        onShow() {},
+        openFolder(folder = 'nowhere') {
+          ctx.nav.open(`pageA/${folder}/${folder}?id=1` as RouteAddress)
+        },
+        toastThenOpen() {
+          ctx.ui.toast({ title: '好', url: 'pageA/nowhere/x' as RouteAddress })
+        },
+        openKnown() {
+          ctx.nav.open('pageA/coupons/coupons?id=1')
+        },
+      }
+    }
+    const stray: FuzzScreen = { route: 'pageA/stray/stray', create: createStray, query: {} }
+    const out = await drive(stray, [{ kind: 'reply', status: 200, body: { code: 0 } }], {}, true, [0, 1, 2])
+    expect(out.errors).toEqual(['open to a route no screen has: pageA/nowhere/nowhere?id=1', 'toast to a route no screen has: pageA/nowhere/x'])
   })
 })

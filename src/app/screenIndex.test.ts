@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { screenMap } from './screens'
+import { screenMap } from '../config/routes'
 
 // The screen index in docs/screens.md is how a newcomer finds a screen by what it does: it must
 // list every route of the screen map, with the title the map gives and the folder the route names.

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../utils/screenContext'
 import type { Nav } from '../platform/types'
-import { formatRoute, type ParsedRoute } from '../platform/shell/route'
-import { ENTRY_ROUTE } from './screens'
-import { MINE_ROUTE, runVersionCheck, UPDATE_ROUTE } from './versionCheck'
+import { addressOf, type ParsedRoute } from '../platform/shell/route'
+import { ENTRY_ROUTE, MINE_ROUTE, UPDATE_ROUTE } from '../config/routes'
+import { runVersionCheck } from './versionCheck'
 
 /** The link the start opens once the check has settled: none for the entry screen or a missing one. */
 function linkToOpen(linked: ParsedRoute | null, exists: (route: string) => boolean): ParsedRoute | null {
@@ -46,5 +46,6 @@ export async function startApp(
   await runVersionCheck({ ...ctx, nav })
   const link = linkToOpen(linked, exists)
   if (!link || updating) return
-  ctx.nav.open(formatRoute(link.route, link.query))
+  const address = addressOf(link)
+  if (address) ctx.nav.open(address)
 }

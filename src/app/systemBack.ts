@@ -1,6 +1,6 @@
 import type { Store } from '../platform/types'
-import { getToken, LOGIN_ROUTE } from '../utils/auth'
-import { ENTRY_ROUTE, isTabRoute } from './screens'
+import { getToken } from '../utils/auth'
+import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE } from '../config/routes'
 
 /**
  * Where the system back action leads from a screen that is alone on the stack (one that was

@@ -3,7 +3,8 @@ import { Shell } from '../platform/shell/shell'
 import { createTestPlatform } from '../utils/testPlatform'
 import { createSign } from '../utils/sign'
 import { isVersionLower } from '../utils/appVersion'
-import { MINE_ROUTE, runVersionCheck, UPDATE_ROUTE } from './versionCheck'
+import { runVersionCheck } from './versionCheck'
+import { MINE_ROUTE, UPDATE_ROUTE } from '../config/routes'
 
 describe('version comparison', () => {
   it.each([

@@ -2,9 +2,7 @@ import type { ScreenContext } from '../utils/screenContext'
 import { isVersionLower, versionQueryFields } from '../utils/appVersion'
 import { at, isRecord } from '../utils/reply'
 import { call, NO_REPLY } from '../utils/serverCall'
-
-export const UPDATE_ROUTE = 'pageA/download_file/download_file'
-export const MINE_ROUTE = 'pages/mine/mine'
+import { MINE_ROUTE, UPDATE_ROUTE } from '../config/routes'
 
 /**
  * The start-up version check, run at start and each time the app returns to the foreground: an

@@ -1,5 +1,5 @@
 import { shallowRef, type Component } from 'vue'
-import { screenOf } from './screens'
+import { screenOf } from '../config/routes'
 
 type ViewLoader = () => Promise<{ default: Component }>
 

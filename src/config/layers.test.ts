@@ -130,7 +130,7 @@ describe('layers', () => {
     expect(upwardImports(at('platform/web/services.ts'), `import { openableAddress } from '../../utils/links'`)).toEqual(['utils/links.ts'])
     expect(upwardImports(at('config/settings.ts'), `import type { Api } from '../utils/catalogue'`)).toEqual(['utils/catalogue.ts'])
     expect(upwardImports(at('utils/request.ts'), `const m = import('../components/PagedList')`)).toEqual(['components/PagedList.ts'])
-    expect(upwardImports(at('components/TopBar.vue'), `import { routes } from '../app/screens'`)).toEqual(['app/screens.ts'])
+    expect(upwardImports(at('components/TopBar.vue'), `import { views } from '../app/views'`)).toEqual(['app/views.ts'])
     // Down and sideways are fine: a screen reads the rules, a utils file another utils file.
     expect(upwardImports(at('pageA/safe/safe.ts'), `import { x } from '../../utils/reply'\nimport y from '../../pages/mine/mine'`)).toEqual([])
     expect(upwardImports(at('utils/request.ts'), `import type { Http } from '../platform/types'\nimport { md5 } from './md5'`)).toEqual([])

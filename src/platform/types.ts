@@ -2,6 +2,8 @@
 // lives in ./web, the test implementation in ./test; a native shell adds a third without touching
 // a screen.
 
+import type { RouteAddress } from '../config/routes'
+
 /** Query parameters of a route, already percent-decoded. */
 export type Query = Record<string, string>
 
@@ -90,7 +92,7 @@ export interface ToastOptions {
   /** How long it stays, in ms (2000 when absent). */
   duration?: number
   /** A route to open when the toast closes (tab routes switch to the tab). */
-  url?: string
+  url?: RouteAddress
   /** Go back this many screens when the toast closes (true means 1). */
   back?: boolean | number
 }
@@ -209,12 +211,15 @@ export interface Poster {
   draw(layout: PosterLayout): Promise<string>
 }
 
-/** The five navigation verbs of the shell. Routes may carry a query and a leading "/". */
+/**
+ * The five navigation verbs of the shell, on routes of the screen map (with or without a query):
+ * a route text from outside goes through `routeAddress` first.
+ */
 export interface Nav {
-  open(url: string): void
-  replace(url: string): void
-  relaunch(url: string): void
-  switchTab(url: string): void
+  open(url: RouteAddress): void
+  replace(url: RouteAddress): void
+  relaunch(url: RouteAddress): void
+  switchTab(url: RouteAddress): void
   back(n?: number): void
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from './testPlatform'
-import { LOGIN_ROUTE, loginGuard, REAL_NAME_ROUTE, storeSignIn } from './auth'
+import { loginGuard, storeSignIn } from './auth'
+import { LOGIN_ROUTE, REAL_NAME_ROUTE } from '../config/routes'
 
 describe('login guard', () => {
   it.each([

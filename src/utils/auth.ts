@@ -1,13 +1,11 @@
 import type { Nav, Store } from '../platform/types'
 import { isRecord, num, type Rec } from './reply'
+import { LOGIN_ROUTE, REAL_NAME_ROUTE } from '../config/routes'
 
 /** The keys of the local store. */
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
 export const USER_LOGIN_KEY = 'user_login'
-
-export const LOGIN_ROUTE = 'pageA/Login/Login'
-export const REAL_NAME_ROUTE = 'pageA/authentication_name/authentication_name'
 
 /** The profile record as the login replies and `userprofile` give it. */
 export interface Profile {

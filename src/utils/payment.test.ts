@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from './testPlatform'
-import { askPayInfo, BALANCE_QUERY_FAILED, handlePaymentReply, isEnough, LOW_BALANCE_TEXT, openKeypadWhenEnough, WALLET_ROUTE } from './payment'
+import { askPayInfo, BALANCE_QUERY_FAILED, handlePaymentReply, isEnough, LOW_BALANCE_TEXT, openKeypadWhenEnough } from './payment'
+import { WALLET_ROUTE } from '../config/routes'
 
 describe('payment reply', () => {
   it.each([

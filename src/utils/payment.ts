@@ -3,9 +3,7 @@ import { webAddress } from './links'
 import type { Api } from './catalogue'
 import { at, codeIs, isOk, messageOf, same, text } from './reply'
 import { call, NO_REPLY } from './serverCall'
-
-export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
-export const RECHARGE_ROUTE = 'pageA/zbWallet/chongzhi'
+import { WALLET_ROUTE } from '../config/routes'
 
 /** The `device_info` every payment request carries. */
 export const PAY_DEVICE_INFO = '02'

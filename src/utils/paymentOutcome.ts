@@ -9,13 +9,10 @@ import { formatRoute } from '../platform/shell/route'
 import { webAddress } from './links'
 import { at, isOk, isRecord, records, same, text, type Rec } from './reply'
 import { call, NO_REPLY } from './serverCall'
+import { type RouteAddress, ORDER_DETAIL_ROUTE, RESELL_DETAIL_ROUTE, GOPAY_ROUTE } from '../config/routes'
 
 /** The store key of the payment the app opened last and has not told the outcome of. */
 export const PENDING_PAYMENT_KEY = 'pending_payment'
-
-export const ORDER_DETAIL_ROUTE = 'pageA/order_detail/order_detail'
-export const RESELL_DETAIL_ROUTE = 'pageA/my_order/jsorderdetail'
-export const GOPAY_ROUTE = 'pageA/my_order/gopay'
 
 export const UNPAID_ORDER_TEXT = '您有一笔待支付订单'
 export const UNPAID_NOTICE_TEXT = '订单待支付'
@@ -95,8 +92,8 @@ export async function rememberPayment(ctx: Ctx, p: Omit<PendingPayment, 'order_s
 
 /** What became of a remembered payment's order. */
 export type PaymentOutcome =
-  | { kind: 'paid'; text: string; route: string }
-  | { kind: 'unpaid'; text: string; pay: { address: string } | { route: string } }
+  | { kind: 'paid'; text: string; route: RouteAddress }
+  | { kind: 'unpaid'; text: string; pay: { address: string } | { route: RouteAddress } }
 
 /** The outcome to tell, null when there is none (yet): the order is neither paid nor payable. */
 export function outcomeOf(p: PendingPayment, rows: Rec[]): PaymentOutcome | null {
@@ -135,7 +132,7 @@ export async function readOutcome(ctx: Ctx): Promise<PaymentOutcome | null> {
 }
 
 /** How to pay an unpaid order again: its payment page, or the consigned copy's payment screen. */
-export type PayAgain = { address: string } | { route: string }
+export type PayAgain = { address: string } | { route: RouteAddress }
 
 /**
  * The user's unpaid, still payable order of a release (`com_id`): a collectible order of the
@@ -175,7 +172,7 @@ export function gopayQueryOf(order: Rec): Record<string, string> {
   }
 }
 
-function gopayRouteOf(order: Rec): string {
+function gopayRouteOf(order: Rec): RouteAddress {
   return formatRoute(GOPAY_ROUTE, gopayQueryOf(order))
 }
 

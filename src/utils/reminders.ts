@@ -13,10 +13,10 @@ import type { Notifications, Store, Ui } from '../platform/types'
 import { getToken } from './auth'
 import { parseDateTime } from './format'
 import { at, isRecord, same, text } from './reply'
+import { DETAIL_ROUTE } from '../config/routes'
+import { formatRoute } from '../platform/shell/route'
 
 export const REMINDER_KEY = 'sale_reminders'
-export const REMINDER_LIST_ROUTE = 'pageA/saleRemind/saleRemind'
-export const RELEASE_ROUTE = 'pages/detail/detail'
 /** The most reminders kept; the oldest starts give way. */
 export const MAX_REMINDERS = 50
 
@@ -172,7 +172,7 @@ export function reminderOf(release: unknown, now: number): Reminder | null {
 }
 
 export const reminderTag = (id: string) => `sale-${id}`
-export const releaseRoute = (id: string) => `${RELEASE_ROUTE}?id=${encodeURIComponent(id)}`
+export const releaseRoute = (id: string) => formatRoute(DETAIL_ROUTE, { id })
 
 /** The system notification of a reminder. */
 export function reminderNotice(reminder: Reminder, at: number) {

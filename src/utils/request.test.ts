@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from './testPlatform'
 import { TEST_API_BASE } from '../platform/test/platform'
-import { LOGIN_ROUTE } from './auth'
 import { createApi, operations } from './catalogue'
 import { createRequest } from './request'
 import { isOk } from './reply'
+import { LOGIN_ROUTE } from '../config/routes'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 

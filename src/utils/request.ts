@@ -1,6 +1,7 @@
 import type { Clock, Http, HttpMethod, HttpResponse, Nav, Network, Store } from '../platform/types'
-import { getProfile, getToken, LOGIN_ROUTE, signOut } from './auth'
+import { getProfile, getToken, signOut } from './auth'
 import { md5 } from './md5'
+import { LOGIN_ROUTE } from '../config/routes'
 
 /** What an operation of the catalogue hands to the request layer. */
 export interface RequestDescription {

@@ -4,7 +4,7 @@
 
 import { readSettings, type Settings } from '../config/settings'
 import { FakeClock, FakeNetwork, MemoryStore, RecordedBrowser, RecordedClipboard, RecordedDevice, RecordedNav, RecordedNotifications, RecordedUi, ScriptedPictures, ScriptedServer, TEST_API_BASE } from '../platform/test/platform'
-import { formatRoute } from '../platform/shell/route'
+import { formatAddress } from '../platform/shell/route'
 import { Shell, type ScreenHooks, type ScreenInstance } from '../platform/shell/shell'
 import { RecordedPoster } from '../platform/test/poster'
 import type { Query } from '../platform/types'
@@ -137,10 +137,10 @@ async function openScreen<M extends ScreenHooks>(
     },
   })
   const recovery = createRecovery(network, shell)
-  if (tab) shell.relaunch(formatRoute(route, options.query))
+  if (tab) shell.relaunch(formatAddress(route, options.query))
   else {
     shell.relaunch(BASE_ROUTE)
-    shell.open(formatRoute(route, options.query))
+    shell.open(formatAddress(route, options.query))
   }
   await flush()
   const { model, ctx, instance } = opened!

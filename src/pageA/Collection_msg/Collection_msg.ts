@@ -8,10 +8,10 @@ import { collectiblePicture } from '../../utils/collectible'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { at, isRecord, num, text, type Rec } from '../../utils/reply'
 import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
+import { MALL_ROUTE, WEB_VIEW_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const CERTIFICATE_OVERLAY_MS = 1500
-export const BLIND_BOX_TAB = 'pages/shopping_Mall/shopping_Mall'
-export const WEB_VIEW_ROUTE = 'pages/webView/webView'
 export const DEFAULT_NICKNAME = 'Vantrel收藏家'
 
 /**
@@ -77,7 +77,7 @@ export function createCollectionMsg(ctx: ScreenContext) {
     onLoad(query: Query) {
       // Without a sign-in the certificate is no place to be: off to the blind-box tab. The request
       // below still goes out, and the request layer sends the user on to the login screen.
-      if (!getToken(ctx.store)) ctx.nav.switchTab(BLIND_BOX_TAB)
+      if (!getToken(ctx.store)) ctx.nav.switchTab(MALL_ROUTE)
       state.order = query.order ?? ''
       state.owner = getProfile(ctx.store) ?? null
       load()
@@ -96,7 +96,7 @@ export function createCollectionMsg(ctx: ScreenContext) {
     openModel() {
       const address = webAddress(view.modelUrl)
       if (!address) return
-      ctx.nav.open(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}`)
+      ctx.nav.open(formatRoute(WEB_VIEW_ROUTE, { url: address }))
     },
   }
 }

@@ -10,10 +10,10 @@ import { createPaging } from '../../utils/paging'
 import { at, dataOf, isRecord, text } from '../../utils/reply'
 import { hasRows, rowsOf } from '../../utils/rows'
 import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
+import { CERTIFICATE_ROUTE } from '../../config/routes'
 
 export const SHOW_PAGE_SIZE = 10
 export const SHOW_OVERLAY_MS = 1500
-export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
 export const DEFAULT_NICKNAME = 'Vantrel收藏家'
 
 /** One card of the display area, made once when its page arrives. */

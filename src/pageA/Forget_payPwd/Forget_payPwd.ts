@@ -5,8 +5,7 @@ import { getProfile, getToken, storeSignIn } from '../../utils/auth'
 import { dataOf, isOk } from '../../utils/reply'
 import { createResetCode } from '../../utils/smsCode'
 import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
-
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE } from '../../config/routes'
 
 /**
  * The pay-password reset: the SMS code is kept as typed and checked only on "确定", which signs

@@ -6,8 +6,7 @@ import { dataOf, isOk, messageOf } from '../../utils/reply'
 import { sendNewPassword } from '../../utils/newPassword'
 import { createResetCode } from '../../utils/smsCode'
 import { call, createToaster, NO_REPLY, replyText } from '../../utils/serverCall'
-
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE } from '../../config/routes'
 
 /**
  * The login-password reset: the SMS code of the number signs the user in as soon as six

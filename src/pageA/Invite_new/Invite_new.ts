@@ -14,12 +14,11 @@ import { createRanking } from '../../utils/ranking'
 import { createPosterFlow } from '../../utils/posterFlow'
 import { at, dataOf, isOk, isRecord, num, text, type Rec } from '../../utils/reply'
 import { call, createBusy, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { BOX_ROUTE, MALL_ROUTE } from '../../config/routes'
 
 export const CAMPAIGN_OVERLAY_MS = 1500
 export const STATE_TICK_MS = 1000
 export const RECORDS_PAGE_SIZE = 10
-export const BOX_ROUTE = 'pageA/blindBox/blindBox'
-export const BOX_TAB_ROUTE = 'pages/shopping_Mall/shopping_Mall'
 export const RECORDS_FOOTER: FooterTexts = { loadmore: '滑动查看更多', loading: '努力加载中', nomore: '没有了，继续努力！' }
 export const NO_PRIZE = '很遗憾，您未中奖'
 export const NOT_STARTED_TOAST = '活动即将开始，敬请期待'
@@ -275,7 +274,7 @@ export function createInviteNew(ctx: ScreenContext) {
     /** "去开盲盒" and the box picture: the campaign's box, or the blind-box tab without one. */
     openBox() {
       if (state.boxId) ctx.nav.open(formatRoute(BOX_ROUTE, { id: state.boxId }))
-      else ctx.nav.switchTab(BOX_TAB_ROUTE)
+      else ctx.nav.switchTab(MALL_ROUTE)
     },
     openRecords() {
       state.recordsShown = true

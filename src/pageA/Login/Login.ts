@@ -9,13 +9,9 @@ import { dataOf, isOk, messageOf, same } from '../../utils/reply'
 import { requestSignedCode } from '../../utils/smsCode'
 import { isMobile } from '../../utils/validators'
 import { call, NO_REPLY } from '../../utils/serverCall'
+import { type RouteAddress, HOME_ROUTE, CODE_ROUTE, FORGET_PWD_ROUTE, AGREEMENT_ROUTE, PRIVACY_ROUTE } from '../../config/routes'
 
-export const HOME_ROUTE = 'pages/index/index'
-export const CODE_ROUTE = 'pageA/identifying_code/identifying_code'
-export const FORGET_PWD_ROUTE = 'pageA/Forget_pwd/Forget_pwd'
-export const AGREEMENT_ROUTE = 'pageA/User_agreement/User_agreement'
 export const AGREE_FIRST = '请先阅读并同意《用户协议》与《隐私协议》'
-export const PRIVACY_ROUTE = 'pageA/Privacy_policy/Privacy_policy'
 
 /**
  * The login screen: a mobile number with either its login password or an SMS code. As soon as
@@ -101,7 +97,7 @@ export function createLogin(ctx: ScreenContext) {
     form.check(field)
   }
 
-  function codeScreenUrl(): string {
+  function codeScreenUrl(): RouteAddress {
     const phone = state.phone
     if (state.a_id && state.i_id) return formatRoute(CODE_ROUTE, { phone, a_id: state.a_id, i_id: state.i_id })
     if (getProfile(ctx.store)) return formatRoute(CODE_ROUTE, { phone, a_id: state.a_id, i_id: state.i_id, app: state.app })

@@ -7,9 +7,10 @@ import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, records, text, type Rec } from '../../utils/reply'
 import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { DETAIL_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const FAVOURITES_OVERLAY_MS = 1500
-export const DETAIL_ROUTE = 'pages/detail/detail'
 
 export interface FavouriteCard {
   key: string
@@ -76,7 +77,7 @@ export function createMyCollection(ctx: ScreenContext) {
     ...hooks,
     refresh,
     openDetail(card: Pick<FavouriteCard, 'id'>) {
-      ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(card.id)}`)
+      ctx.nav.open(formatRoute(DETAIL_ROUTE, { id: card.id }))
     },
   }
 }

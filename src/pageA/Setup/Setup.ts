@@ -1,15 +1,13 @@
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { getProfile, getToken, loginGuard, signOut } from '../../utils/auth'
-
-export const MINE_ROUTE = 'pages/mine/mine'
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE, MINE_ROUTE, type RouteAddress } from '../../config/routes'
 
 export interface SetupRow {
   text: string
   /** The picture role of the row's icon on the asset host. */
   icon: string
-  route: string
+  route: RouteAddress
 }
 
 /** The rows of the settings, in two groups. */

@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { userAgreement } from './parts/agreementText'
-
-export const SETUP_ROUTE = 'pageA/Setup/Setup'
+import { SETUP_ROUTE } from '../../config/routes'
 
 /** The user agreement. Its back control always leads to the settings, wherever it was opened from. */
 export function createUserAgreement(ctx: ScreenContext) {

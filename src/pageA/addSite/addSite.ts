@@ -7,8 +7,8 @@ import { loginGuard } from '../../utils/auth'
 import { codeIs, dataOf, isOk, isRecord, same, text } from '../../utils/reply'
 import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 import { regionCode } from './parts/region'
+import { ADDRESS_BOOK_ROUTE } from '../../config/routes'
 
-export const ADDRESS_BOOK_ROUTE = 'pageA/addressList/addressList'
 /** The address book's choosing-mode marker after a save. */
 export const SAVED_MARKER = '2'
 export const NEW_ADDRESS_ID = '-1'

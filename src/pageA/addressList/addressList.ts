@@ -7,9 +7,7 @@ import { loginGuard } from '../../utils/auth'
 import { addressView, type AddressView } from '../../utils/deliveryAddress'
 import { dataOf, isOk, records, type Rec } from '../../utils/reply'
 import { call, createBusy, latestReply, NO_REPLY } from '../../utils/serverCall'
-
-export const ADDRESS_FORM_ROUTE = 'pageA/addSite/addSite'
-export const GIFTS_ROUTE = 'pageA/mypieces/toExchangegifts'
+import { ADDRESS_FORM_ROUTE, GIFTS_ROUTE } from '../../config/routes'
 
 interface Card {
   view: AddressView

@@ -7,9 +7,8 @@ import { createFormRules } from '../../utils/formRules'
 import { isOk, text } from '../../utils/reply'
 import { isIdCard, isMobile } from '../../utils/validators'
 import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { PAY_PASSWORD_ROUTE, VERIFIED_ROUTE } from '../../config/routes'
 
-export const PAY_PASSWORD_ROUTE = 'pageA/pay_password/pay_password'
-export const VERIFIED_ROUTE = 'pageA/success/success'
 /** The `reset` value of the stand-alone use (from the account-security screen). */
 export const STAND_ALONE = 'msg'
 

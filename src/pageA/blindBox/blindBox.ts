@@ -10,11 +10,7 @@ import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, isRecord, messageOf, num, records, same, text } from '../../utils/reply'
 import { call, createBusy, createToaster, latestReply, NO_REPLY, replyText } from '../../utils/serverCall'
 import { levelWins, relativeTime } from '../../utils/winners'
-
-export const MALL_ROUTE = 'pages/shopping_Mall/shopping_Mall'
-export const DRAW_PAY_ROUTE = 'pageA/mhpay/mhpay'
-export const FRAGMENTS_ROUTE = 'pageA/mysterybox/mydebris'
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
+import { DRAW_PAY_ROUTE, FRAGMENTS_ROUTE, HOLDING_ROUTE, MALL_ROUTE } from '../../config/routes'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const WINNERS_REFRESH_MS = 90_000

@@ -5,10 +5,10 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { formatUTC1 } from '../../utils/format'
 import { at, num, records, text } from '../../utils/reply'
 import { call, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { MINE_ROUTE } from '../../config/routes'
 
 /** The tabs; a tab's position is the `status` asked for. */
 export const COUPON_TABS = ['可使用', '已使用', '已失效'] as const
-export const MINE_ROUTE = 'pages/mine/mine'
 /** The rules' body: a filler text until the operator writes the rules. */
 export const RULES_TEXT = '使用规则'.repeat(19)
 

@@ -5,8 +5,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { PlatformFile } from '../../platform/types'
 import { at, isOk, text } from '../../utils/reply'
 import { call, NO_REPLY } from '../../utils/serverCall'
+import { HOME_ROUTE } from '../../config/routes'
 
-export const HOME_ROUTE = 'pages/index/index'
 export const DOWNLOAD_TIMEOUT_MS = 60000
 
 export type UpdatePhase = 'waiting' | 'downloading' | 'installing' | 'failed' | 'done'

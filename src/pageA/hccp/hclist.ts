@@ -6,9 +6,9 @@ import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, text } from '../../utils/reply'
 import { call, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { hasRows, rowsOf } from '../../utils/rows'
+import { HOLDING_ROUTE } from '../../config/routes'
 
 export const SYNTHESIS_TABS = ['藏品合成', '碎片合成'] as const
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 
 /** One composed collectible, made once when the reply arrives. */
 export interface ComposedTile {

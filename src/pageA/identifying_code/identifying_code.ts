@@ -7,8 +7,7 @@ import { createCodeCountdown } from '../../utils/codeCountdown'
 import { dataOf, isOk, messageOf } from '../../utils/reply'
 import { CODE_LENGTH } from '../../utils/smsCode'
 import { call, createToaster, NO_REPLY, replyText } from '../../utils/serverCall'
-
-export const SET_PASSWORD_ROUTE = 'pageA/register_password/register_password'
+import { SET_PASSWORD_ROUTE } from '../../config/routes'
 
 /**
  * The SMS-code screen: the code sent to `phone` is typed into six cells; six characters sign in

@@ -5,8 +5,8 @@ import { formatUTC1 } from '../../utils/format'
 import { webAddress } from '../../utils/links'
 import { at, isOk, records, same, text, type Rec } from '../../utils/reply'
 import { call, NO_REPLY } from '../../utils/serverCall'
-
-export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
+import { NOTICE_DETAIL_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export interface NoticeRow {
   key: string
@@ -57,7 +57,7 @@ export function createMessagePush(ctx: ScreenContext) {
       if (!notice) return
       if (same(notice.type, 1)) {
         const id = text(notice.id)
-        if (id) ctx.nav.open(`${NOTICE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+        if (id) ctx.nav.open(formatRoute(NOTICE_DETAIL_ROUTE, { id }))
         return
       }
       const address = webAddress(notice.content)

@@ -8,10 +8,10 @@ import { loadWorth, type Holding, type HoldingWorth, type Worth } from '../../ut
 import { toFen } from '../../utils/money'
 import { at, isOk, isRecord, num, records, same, text, type Rec } from '../../utils/reply'
 import { call, createOverlay, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { CERTIFICATE_ROUTE, RESALE_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const HOLDING_OVERLAY_MS = 2000
-export const RESALE_ROUTE = 'pageA/my_collectionList/resale'
-export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
 
 /** Resale listing states this screen acts on. */
 const ON_SALE = 1
@@ -132,11 +132,11 @@ export function createMyCollectionList(ctx: ScreenContext) {
     view,
     ...hooks,
     resell(copy: Pick<CopyCard, 'id'>) {
-      ctx.nav.open(`${RESALE_ROUTE}?order_id=${encodeURIComponent(copy.id)}`)
+      ctx.nav.open(formatRoute(RESALE_ROUTE, { order_id: copy.id }))
     },
     openCertificate(copy: Pick<CopyCard, 'hash' | 'orderSn'>) {
       if (!copy.hash) return
-      ctx.nav.open(`${CERTIFICATE_ROUTE}?order=${encodeURIComponent(copy.orderSn)}`)
+      ctx.nav.open(formatRoute(CERTIFICATE_ROUTE, { order: copy.orderSn }))
     },
     openTakeDown(copy: Pick<CopyCard, 'onSale' | 'listingId'>) {
       if (!copy.onSale) return

@@ -11,9 +11,9 @@ import { formatFen, toFen } from '../../utils/money'
 import { createPayKeypad } from '../../utils/payKeypad'
 import { at, dataOf, isOk, isRecord, num, text } from '../../utils/reply'
 import { call, createOverlay, createToaster, latestReply, NO_REPLY, replyText } from '../../utils/serverCall'
+import { RESALE_SUCCESS_ROUTE } from '../../config/routes'
 
 export const RESALE_OVERLAY_MS = 2000
-export const RESALE_SUCCESS_ROUTE = 'pageA/my_collectionList/resale_success'
 
 export interface ResaleCopy {
   picture: string

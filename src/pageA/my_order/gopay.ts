@@ -4,10 +4,11 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
 import { createPayKeypad } from '../../utils/payKeypad'
-import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME, RECHARGE_ROUTE } from '../../utils/payment'
+import { handlePaymentReply, isEnough, LOW_BALANCE_TEXT, PAY_DEVICE_INFO, PAY_SCHEME } from '../../utils/payment'
 import { rememberPayment } from '../../utils/paymentOutcome'
 import { at, isOk, text } from '../../utils/reply'
 import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { RECHARGE_ROUTE } from '../../config/routes'
 
 /**
  * The payment of a consigned collectible: everything comes in the query; the balance check says

@@ -11,12 +11,10 @@ import { createRefresh } from '../../utils/refresh'
 import { at, isOk, records, text, type Rec } from '../../utils/reply'
 import { collectStatus, resaleRecord, resellPicture, resellStatus, type ResellButton, type ResellTone } from './parts/orderStatus'
 import { call, createOverlay, NO_REPLY } from '../../utils/serverCall'
+import { GOPAY_ROUTE, ORDER_DETAIL_ROUTE, RESELL_DETAIL_ROUTE } from '../../config/routes'
 
 export const ORDERS_PAGE_SIZE = 10
 export const ORDERS_OVERLAY_MS = 1500
-export const ORDER_DETAIL_ROUTE = 'pageA/order_detail/order_detail'
-export const RESELL_DETAIL_ROUTE = 'pageA/my_order/jsorderdetail'
-export const GOPAY_ROUTE = 'pageA/my_order/gopay'
 
 /** The two families: 1 collectible orders, 0 consignment orders. */
 export type Family = 0 | 1

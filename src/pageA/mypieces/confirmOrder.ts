@@ -7,8 +7,7 @@ import { isOk } from '../../utils/reply'
 import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
 import { routeRecord } from '../../utils/routeRecord'
 import { giftView, type GiftView } from './parts/gift'
-
-export const RECORDS_ROUTE = 'pageA/mypieces/exchangeRecord'
+import { EXCHANGE_RECORDS_ROUTE } from '../../config/routes'
 
 /**
  * The confirmation of one gift exchange: the address and the gift from the route, and "确认兑换",
@@ -62,7 +61,7 @@ export function createConfirmOrder(ctx: ScreenContext) {
     /** The records take the confirmation's place: back from them leads to the gift list. */
     viewRecords() {
       state.doneShown = false
-      ctx.nav.replace(RECORDS_ROUTE)
+      ctx.nav.replace(EXCHANGE_RECORDS_ROUTE)
     },
   }
 }

@@ -7,8 +7,7 @@ import { formatUTC } from '../../utils/format'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text, type Rec } from '../../utils/reply'
 import { call, NO_REPLY } from '../../utils/serverCall'
-
-export const EXCHANGE_DETAIL_ROUTE = 'pageA/mypieces/myExchange'
+import { EXCHANGE_DETAIL_ROUTE } from '../../config/routes'
 
 export interface ExchangeRow {
   id: string

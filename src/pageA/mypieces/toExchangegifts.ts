@@ -8,10 +8,7 @@ import { dataOf, records, type Rec } from '../../utils/reply'
 import { call, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { routeRecord } from '../../utils/routeRecord'
 import { giftView, type GiftView } from './parts/gift'
-
-export const RECORDS_ROUTE = 'pageA/mypieces/exchangeRecord'
-export const ADDRESS_BOOK_ROUTE = 'pageA/addressList/addressList'
-export const GIFT_CONFIRM_ROUTE = 'pageA/mypieces/confirmOrder'
+import { ADDRESS_BOOK_ROUTE, EXCHANGE_RECORDS_ROUTE, GIFT_CONFIRM_ROUTE } from '../../config/routes'
 
 interface Gift {
   view: GiftView
@@ -89,7 +86,7 @@ export function createToExchangegifts(ctx: ScreenContext) {
     state,
     ...hooks,
     records() {
-      ctx.nav.open(RECORDS_ROUTE)
+      ctx.nav.open(EXCHANGE_RECORDS_ROUTE)
     },
     exchange(gift: Gift) {
       if (!gift.view.exchangeable) return

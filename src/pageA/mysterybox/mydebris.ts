@@ -6,8 +6,8 @@ import type { Query } from '../../platform/types'
 import { pictureAddress } from '../../utils/links'
 import { dataOf, isOk, isRecord, num, records, text } from '../../utils/reply'
 import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { HOLDING_ROUTE } from '../../config/routes'
 
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 export const GOLD_FRAME_BOX = '68'
 export const TOO_FEW = '碎片不足'
 

@@ -5,9 +5,7 @@ import { formatRoute } from '../../platform/shell/route'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
 import { call, latestReply, NO_REPLY } from '../../utils/serverCall'
-
-export const FRAGMENTS_ROUTE = 'pageA/mysterybox/mydebris'
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
+import { FRAGMENTS_ROUTE, HOLDING_ROUTE } from '../../config/routes'
 
 export const MY_BOX_TABS = ['盲盒碎片', '已合成'] as const
 

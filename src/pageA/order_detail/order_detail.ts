@@ -9,8 +9,7 @@ import { formatFen, toFen } from '../../utils/money'
 import { at, isRecord, same, text, type Rec } from '../../utils/reply'
 import { collectStatus } from '../my_order/parts/orderStatus'
 import { call, NO_REPLY } from '../../utils/serverCall'
-
-export const CERTIFICATE_ROUTE = 'pageA/Collection_msg/Collection_msg'
+import { CERTIFICATE_ROUTE } from '../../config/routes'
 
 /** The detail of one collectible order: status header, item, hash, amount, certificate, payment. */
 export function createOrderDetail(ctx: ScreenContext) {

@@ -4,9 +4,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { getInvitation, storeProfile } from '../../utils/auth'
 import { dataOf, isOk } from '../../utils/reply'
 import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { DOWNLOAD_APP_ROUTE, HOME_ROUTE } from '../../config/routes'
 
-export const HOME_ROUTE = 'pages/index/index'
-export const DOWNLOAD_APP_ROUTE = 'pageA/downloadApp/downloadApp'
 /** The steps bar's steps: the third ("注册支付密码") is current, the fourth ("完成") once done. */
 export const PAY_STEP = 2
 export const DONE_STEP = 3

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import { REAL_NAME_ROUTE } from '../../utils/auth'
 import { createFormRules } from '../../utils/formRules'
 import { sendNewPassword } from '../../utils/newPassword'
+import { REAL_NAME_ROUTE } from '../../config/routes'
 
 /**
  * Step 1 of the registration path: the user just signed in by SMS code and sets a login password

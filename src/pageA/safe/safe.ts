@@ -6,11 +6,9 @@ import { getProfile, getToken, isVerified } from '../../utils/auth'
 import { pictureAddress } from '../../utils/links'
 import { at, dataOf, isOk, isRecord, text } from '../../utils/reply'
 import { call, NO_REPLY } from '../../utils/serverCall'
+import { REAL_NAME_ROUTE, REVISE_NAME_ROUTE, VERIFIED_ROUTE, PAY_PASSWORD_RESET_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
-export const REVISE_NAME_ROUTE = 'pageA/revise_name/revise_name?type=1'
-export const REAL_NAME_STAND_ALONE_ROUTE = 'pageA/authentication_name/authentication_name?reset=msg'
-export const VERIFIED_ROUTE = 'pageA/success/success'
-export const PAY_PASSWORD_RESET_ROUTE = 'pageA/Forget_payPwd/Forget_payPwd'
 export const UPLOAD_TIMEOUT_MS = 60000
 
 const TITLES: Record<string, string> = { '0': '个人资料', '1': '账号安全', '3': '关于我们' }
@@ -92,14 +90,14 @@ export function createSafe(ctx: ScreenContext) {
   }
 
   function openRealName() {
-    ctx.nav.open(state.notVerified ? REAL_NAME_STAND_ALONE_ROUTE : VERIFIED_ROUTE)
+    ctx.nav.open(state.notVerified ? formatRoute(REAL_NAME_ROUTE, { reset: 'msg' }) : VERIFIED_ROUTE)
   }
 
   return {
     state,
     ...hooks,
     changeAvatar,
-    openNickname: () => ctx.nav.open(REVISE_NAME_ROUTE),
+    openNickname: () => ctx.nav.open(formatRoute(REVISE_NAME_ROUTE, { type: '1' })),
     openRealName,
     openPayPasswordReset: () => ctx.nav.open(PAY_PASSWORD_RESET_ROUTE),
   }

@@ -11,10 +11,10 @@ import { createPosterFlow } from '../../utils/posterFlow'
 import { createRanking, RANKING_PAGE_SIZE } from '../../utils/ranking'
 import { at, isOk } from '../../utils/reply'
 import { call, NO_REPLY } from '../../utils/serverCall'
+import { INVITE_RECORDS_ROUTE } from '../../config/routes'
 
 /** The standing invite programme. */
 export const STANDING_CAMPAIGN = 4
-export const RECORDS_ROUTE = 'pageA/yq_record/yq_record'
 export const SHARE_ACTIONS = ['复制链接', '生成海报'] as const
 
 
@@ -81,7 +81,7 @@ export function createShareApp(ctx: ScreenContext) {
     showRanking: () => ranking.show(),
     hideRanking: () => ranking.hide(),
     openRecords() {
-      ctx.nav.open(RECORDS_ROUTE)
+      ctx.nav.open(INVITE_RECORDS_ROUTE)
     },
     showSheet() {
       state.sheetShown = true

@@ -12,10 +12,9 @@ import { call, createBusy, latestReply, NO_REPLY } from '../../utils/serverCall'
 import { nextSort, type SortState } from '../../utils/sortCycle'
 import { tradeLogView, type TradeLogView } from '../../utils/tradeLog'
 import { CHART_ENTRIES, priceChart, pricePoints, WORTH_PAGE_SIZE, worthOf, type PriceChart, type Worth } from './parts/worth'
+import { GOPAY_ROUTE, SELL_RECORD_ROUTE } from '../../config/routes'
 
 export const SHEET_PAGE_SIZE = 5
-export const GOPAY_ROUTE = 'pageA/my_order/gopay'
-export const SELL_RECORD_ROUTE = 'pageA/sell_record/sell_record'
 export const SHEET_FOOTER: FooterTexts = { loadmore: '滑动查看更多', loading: '努力加载中', nomore: '没有了，继续努力！' }
 
 /** The sort buttons of the serial-number sheet and the order field each sets. */

@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import { at, isOk, text } from '../../utils/reply'
 import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { CARD_LIST_ROUTE } from '../../config/routes'
 
-export const CARD_LIST_ROUTE = 'pageA/zbWallet/yhkLists'
 export const CARD_CODE_LENGTH = 6
 
 /** The four fields in the order they are checked, each with the message for an empty one. */

@@ -7,9 +7,8 @@ import { createPayKeypad } from '../../utils/payKeypad'
 import { at, dataOf, isOk, msgOf, records, text } from '../../utils/reply'
 import { maskRechargePhone } from '../../utils/rechargePhone'
 import { call, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { CARD_LIST_ROUTE, WALLET_ROUTE } from '../../config/routes'
 
-export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
-export const CARD_LIST_ROUTE = 'pageA/zbWallet/yhkLists'
 /** The refusal that means the user has no bound card. */
 export const NO_CARD_MSG = '请绑定银行卡'
 export const QUICK_PAY = 1

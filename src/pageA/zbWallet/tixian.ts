@@ -6,8 +6,8 @@ import { toFen } from '../../utils/money'
 import { PAY_PASSWORD_LENGTH } from '../../utils/payKeypad'
 import { at, dataOf, isOk, messageOf, msgOf, records, same, text } from '../../utils/reply'
 import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { ADD_CARD_ROUTE } from '../../config/routes'
 
-export const ADD_CARD_ROUTE = 'pageA/zbWallet/addYhk'
 export const WITHDRAW_MIN_FEN = 100_00
 export const WITHDRAW_MAX_FEN = 40_000_00
 export const OVER_BALANCE_NOTE = '*输入金额不能大于余额'

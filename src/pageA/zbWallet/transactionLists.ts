@@ -6,9 +6,9 @@ import { createPaging, type FooterStatus, type FooterTexts, type PageFetch } fro
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, num, records, text, type Rec } from '../../utils/reply'
 import { createOverlay, latestReply } from '../../utils/serverCall'
+import { TRADE_DETAIL_ROUTE, WALLET_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
-export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
-export const DETAIL_ROUTE = 'pageA/zbWallet/jymx'
 export const RECORDS_PAGE_SIZE = 10
 export const RECORDS_OVERLAY_MS = 1500
 export const RECORD_TABS = ['全部', '充值', '提现', '支出', '收入'] as const
@@ -157,7 +157,7 @@ export function createTransactionLists(ctx: ScreenContext) {
       void fetchPage('switchTo')
     },
     openRow(row: TradeRow) {
-      if (row.withdrawal) ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(row.id)}`)
+      if (row.withdrawal) ctx.nav.open(formatRoute(TRADE_DETAIL_ROUTE, { id: row.id }))
     },
     back: () => ctx.nav.open(WALLET_ROUTE),
   }

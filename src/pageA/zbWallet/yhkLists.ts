@@ -5,9 +5,8 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { createProviderCode } from '../../utils/providerCode'
 import { at, dataOf, isOk, records, same, text } from '../../utils/reply'
 import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
+import { ADD_CARD_ROUTE, WALLET_ROUTE } from '../../config/routes'
 
-export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
-export const ADD_CARD_ROUTE = 'pageA/zbWallet/addYhk'
 /** The list shows the first page of bound cards only. */
 export const CARD_LIST_LIMIT = 5
 

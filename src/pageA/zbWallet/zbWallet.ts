@@ -5,12 +5,7 @@ import type { ScreenHooks } from '../../platform/shell/shell'
 import { createProviderCode } from '../../utils/providerCode'
 import { at, dataOf, isOk, isRecord, same, text, type Rec } from '../../utils/reply'
 import { call, createBusy, createToaster, NO_REPLY } from '../../utils/serverCall'
-
-export const MINE_ROUTE = 'pages/mine/mine'
-export const WITHDRAW_ROUTE = 'pageA/zbWallet/tixian'
-export const RECHARGE_ROUTE = 'pageA/zbWallet/chongzhi'
-export const RECORDS_ROUTE = 'pageA/zbWallet/transactionLists'
-export const CARDS_ROUTE = 'pageA/zbWallet/yhkLists'
+import { CARD_LIST_ROUTE, MINE_ROUTE, RECHARGE_ROUTE, TRADE_RECORDS_ROUTE, WITHDRAW_ROUTE } from '../../config/routes'
 
 /** The SMS purposes of the two opening steps. */
 export const SmsPurpose = { open: 0, tradePassword: 1 } as const
@@ -117,7 +112,7 @@ export function createZbWallet(ctx: ScreenContext) {
     back: () => ctx.nav.switchTab(MINE_ROUTE),
     withdraw: () => ctx.nav.open(WITHDRAW_ROUTE),
     recharge: () => ctx.nav.open(RECHARGE_ROUTE),
-    records: () => ctx.nav.open(RECORDS_ROUTE),
-    cards: () => ctx.nav.open(CARDS_ROUTE),
+    records: () => ctx.nav.open(TRADE_RECORDS_ROUTE),
+    cards: () => ctx.nav.open(CARD_LIST_ROUTE),
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
 import type { Query, TimerId } from '../../platform/types'
-import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
+import { getProfile, getToken } from '../../utils/auth'
 import { formatUTC } from '../../utils/format'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { call, createBusy, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
@@ -10,10 +10,11 @@ import { goOnDespiteUnpaid, unpaidOrderOf, type PayAgain } from '../../utils/pay
 import { at, isOk, isRecord, num, same, text, type Rec } from '../../utils/reply'
 import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
 import { detailSale, INITIAL_DETAIL_SALE, type SaleStatus } from '../../utils/saleState'
+import { CONFIRM_ORDER_ROUTE, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const DETAIL_CONTENT_MS = 2000
 export const SALE_TICK_MS = 1000
-export const CONFIRM_ORDER_ROUTE = 'pageA/confirm_order/confirm_order'
 
 /**
  * The collectible detail of one release: its sale state with a countdown (the rule runs every
@@ -182,7 +183,7 @@ export function createDetail(ctx: ScreenContext) {
   }
 
   function openConfirm() {
-    ctx.nav.open(`${CONFIRM_ORDER_ROUTE}?id=${encodeURIComponent(releaseId())}&type=1`)
+    ctx.nav.open(formatRoute(CONFIRM_ORDER_ROUTE, { id: releaseId(), type: '1' }))
   }
 
   const hooks: ScreenHooks = {

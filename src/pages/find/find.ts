@@ -5,10 +5,11 @@ import { createPaging, type FooterTexts } from '../../utils/paging'
 import { pictureAddress } from '../../utils/links'
 import { at, records, text, type Rec } from '../../utils/reply'
 import { createOverlay } from '../../utils/serverCall'
+import { ARTICLE_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const FIND_PAGE_SIZE = 10
 export const FIND_OVERLAY_MS = 1500
-export const ARTICLE_ROUTE = 'pageA/FindDetails/FindDetails'
 /** The date every article card shows. */
 export const ARTICLE_DATE = '2022/1/21'
 export const FIND_FOOTER: FooterTexts = { loadmore: '上拉加载更多', loading: '努力加载中', nomore: '没有更多了' }
@@ -67,7 +68,7 @@ export function createFind(ctx: ScreenContext) {
     },
     openArticle(card: Pick<ArticleCard, 'id'>) {
       if (!card.id) return
-      ctx.nav.open(`${ARTICLE_ROUTE}?id=${encodeURIComponent(card.id)}`)
+      ctx.nav.open(formatRoute(ARTICLE_ROUTE, { id: card.id }))
     },
   }
 }

@@ -204,7 +204,10 @@ describe('home feed', () => {
     ['https://www.vantrel.test/pageA/share_app/share_app', 'external'],
     ['https://news.test/a', 'external'],
     ['/pageA/hccp/hclist', 'route'],
-    ['javascript:alert(1)', 'route'],
+    ['pageA/hccp/hclist?type=1', 'route'],
+    // A route text no screen has opens nothing.
+    ['javascript:alert(1)', 'nothing'],
+    ['pageA/hccp/hclistx', 'nothing'],
   ])('a banner to %s opens as %s', async (url, kind) => {
     const { t, m } = setup()
     t.server.reply(INDEX, { code: 0, data: { banner: [{ res_image: 'b.png', url }], commodit: [release(1)] } })
@@ -217,7 +220,8 @@ describe('home feed', () => {
       expect(t.nav.calls).toEqual([])
     } else {
       expect(t.browser.opened).toEqual([])
-      expect(t.nav.calls).toEqual([{ verb: 'open', url: kind === 'share' ? 'pageA/share_app/share_app' : url }])
+      const opened = { share: ['pageA/share_app/share_app'], route: [url.replace(/^\//, '')], nothing: [] }[kind] ?? ['?']
+      expect(t.nav.calls).toEqual(opened.map((to) => ({ verb: 'open', url: to })))
     }
   })
 

@@ -1,19 +1,18 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import { getProfile, getToken, LOGIN_ROUTE, REAL_NAME_ROUTE } from '../../utils/auth'
+import { getProfile, getToken } from '../../utils/auth'
 import { pictureAddress, webAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, isOk, isRecord, records, same, text, type Rec } from '../../utils/reply'
 import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
-import { cancelReminder, REMINDER_LIST_ROUTE, reminderOf, setReminder } from '../../utils/reminders'
-import { classifyBanner, SHARE_APP_ROUTE, sharePageHost } from './parts/bannerLink'
+import { cancelReminder, reminderOf, setReminder } from '../../utils/reminders'
+import { classifyBanner, sharePageHost } from './parts/bannerLink'
+import { routeAddress, formatRoute } from '../../platform/shell/route'
+import { DETAIL_ROUTE, LOGIN_ROUTE, NOTICE_DETAIL_ROUTE, NOTICE_LIST_ROUTE, REAL_NAME_ROUTE, REMINDER_LIST_ROUTE, SHARE_APP_ROUTE } from '../../config/routes'
 
 export const HOME_OVERLAY_MS = 1500
 export const HOME_PROMPT_MS = 1000
-export const DETAIL_ROUTE = 'pages/detail/detail'
-export const NOTICE_LIST_ROUTE = 'pageA/message_push/message_push'
-export const NOTICE_DETAIL_ROUTE = 'pageA/ggDetails/ggDetails'
 
 /** The release tabs, in order; a tab's `type` is its index + 1. */
 export const HOME_TABS = ['藏品甄选', '发售日历', '往期精品'] as const
@@ -214,7 +213,7 @@ export function createIndex(ctx: ScreenContext) {
     },
     openRelease(card: ReleaseCard) {
       if (card.id.startsWith('#')) return
-      ctx.nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(card.id)}`)
+      ctx.nav.open(formatRoute(DETAIL_ROUTE, { id: card.id }))
     },
     tapBanner(i: number) {
       const url = text(state.banners[i]?.url)
@@ -225,14 +224,18 @@ export function createIndex(ctx: ScreenContext) {
         if (address) ctx.browser.openExternal(address)
       }
       else if (target.kind === 'share') ctx.nav.open(SHARE_APP_ROUTE)
-      else ctx.nav.open(target.url)
+      else {
+        // A banner's route comes from the server: only a screen of the map opens.
+        const address = routeAddress(target.url)
+        if (address) ctx.nav.open(address)
+      }
     },
     tapNotice(i: number) {
       const notice = state.notices[i]
       if (!notice) return
       if (same(notice.type, 1)) {
         const id = text(notice.id)
-        if (id) ctx.nav.open(`${NOTICE_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+        if (id) ctx.nav.open(formatRoute(NOTICE_DETAIL_ROUTE, { id }))
         return
       }
       const address = webAddress(notice.content)

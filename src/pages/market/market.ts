@@ -9,9 +9,9 @@ import { createRefresh } from '../../utils/refresh'
 import { at, dataOf, isOk, records, text } from '../../utils/reply'
 import { call, NO_REPLY } from '../../utils/serverCall'
 import { nextSort, type SortState } from '../../utils/sortCycle'
+import { SHOP_DETAIL_ROUTE } from '../../config/routes'
 
 export const MARKET_PAGE_SIZE = 10
-export const SHOP_DETAIL_ROUTE = 'pageA/shopDetail/shopDetail'
 /** From this scroll position on the filter bar takes its compact style. */
 export const COMPACT_FROM_PX = 61
 export const MARKET_FOOTER = { loadmore: '努力加载中', loading: '努力加载中', nomore: '没有更多了' } as const

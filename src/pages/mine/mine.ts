@@ -2,7 +2,7 @@ import { computed, reactive, shallowReactive } from 'vue'
 import { assetUrl } from '../../config/assets'
 import type { ScreenContext } from '../../utils/screenContext'
 import type { ScreenHooks } from '../../platform/shell/shell'
-import { getProfile, getToken, REAL_NAME_ROUTE, storeProfile } from '../../utils/auth'
+import { getProfile, getToken, storeProfile } from '../../utils/auth'
 import { collectiblePictureTwoWay } from '../../utils/collectible'
 import { copyText } from '../../utils/copy'
 import { maskPhone } from '../../utils/phone'
@@ -10,11 +10,11 @@ import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { at, isRecord, records, same, text, type Rec } from '../../utils/reply'
 import { call, createOverlay, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { type RouteAddress, WALLET_ROUTE, HOLDING_ROUTE, REAL_NAME_ROUTE } from '../../config/routes'
+import { formatRoute } from '../../platform/shell/route'
 
 export const MINE_PAGE_SIZE = 6
 export const MINE_OVERLAY_MS = 2000
-export const WALLET_ROUTE = 'pageA/zbWallet/zbWallet'
-export const HOLDING_ROUTE = 'pageA/my_collectionList/my_collectionList'
 export const DEFAULT_NICKNAME = 'Vantrel收藏家'
 
 /** 'offline': a page got no reply; the footer says so and a tap asks for it again. */
@@ -213,7 +213,7 @@ export function createMine(ctx: ScreenContext) {
       state.footer = 'loading'
       return again()
     },
-    openEntry(route: string) {
+    openEntry(route: RouteAddress) {
       ctx.nav.open(route)
     },
     openWallet() {
@@ -223,7 +223,7 @@ export function createMine(ctx: ScreenContext) {
       ctx.nav.open(REAL_NAME_ROUTE)
     },
     openHolding(card: Pick<HoldingCard, 'comId'>) {
-      ctx.nav.open(`${HOLDING_ROUTE}?com_id=${encodeURIComponent(card.comId)}`)
+      ctx.nav.open(formatRoute(HOLDING_ROUTE, { com_id: card.comId }))
     },
     copyAddress(): Promise<boolean> {
       return copyText(ctx, view.address)

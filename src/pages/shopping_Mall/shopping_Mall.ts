@@ -7,9 +7,9 @@ import { pictureAddress } from '../../utils/links'
 import { createRefresh } from '../../utils/refresh'
 import { dataOf, isOk, records, text } from '../../utils/reply'
 import { call, createOverlay, createToaster, latestReply, NO_REPLY } from '../../utils/serverCall'
+import { BOX_ROUTE } from '../../config/routes'
 
 export const MALL_OVERLAY_MS = 1500
-export const BOX_ROUTE = 'pageA/blindBox/blindBox'
 
 /** The tabs: their position is the `type` of `get_box_index`. */
 export const MALL_TABS = ['盲盒藏品', '已售罄'] as const

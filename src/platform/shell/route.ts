@@ -1,3 +1,4 @@
+import { isRoute, type Route, type RouteAddress } from '../../config/routes'
 import type { Query } from '../types'
 
 export interface ParsedRoute {
@@ -34,8 +35,33 @@ export function parseRoute(url: string): ParsedRoute {
   return { route: path, query }
 }
 
-/** Writes a route and its query back as an address (values percent-encoded). */
-export function formatRoute(route: string, query: Query = {}): string {
+/**
+ * Writes a route and its query as an address: the one place a query is built. Keys and values are
+ * percent-encoded, so a value may hold "&", "=", "?" or JSON.
+ */
+export function formatRoute(route: Route, query: Readonly<Record<string, string | number>> = {}): RouteAddress {
+  return formatAddress(route, query) as RouteAddress
+}
+
+/**
+ * The same writer for the shell's own stack, whose routes the shell has already checked (and the
+ * test platform's made-up screens): screens write their addresses with `formatRoute`.
+ */
+export function formatAddress(route: string, query: Readonly<Record<string, string | number>> = {}): string {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
+}
+
+/** The address of a parsed route when it names a screen of the map, else null. */
+export function addressOf(parsed: ParsedRoute): RouteAddress | null {
+  return isRoute(parsed.route) ? formatRoute(parsed.route, parsed.query) : null
+}
+
+/**
+ * Reads a route text from outside the app's own code (a banner's target, a link, a notification):
+ * the address of a screen of the map, written again in the app's own form (no leading "/", its
+ * query encoded once), or null when it names no screen.
+ */
+export function routeAddress(text: unknown): RouteAddress | null {
+  return typeof text === 'string' ? addressOf(parseRoute(text)) : null
 }

@@ -1,4 +1,4 @@
-import { formatRoute, parseRoute, type ParsedRoute } from '../shell/route'
+import { formatAddress, parseRoute, type ParsedRoute } from '../shell/route'
 import type { Shell } from '../shell/shell'
 
 /**
@@ -32,7 +32,7 @@ export function bindHistory(shell: Shell, options: HistoryOptions = {}): void {
   let ignoredPops = 0
   const address = () => {
     const top = shell.top
-    return top ? `#/${formatRoute(top.route, top.query)}` : '#/'
+    return top ? `#/${formatAddress(top.route, top.query)}` : '#/'
   }
   const loneTarget = () => {
     const top = shell.top

@@ -3,6 +3,9 @@
 // starts without a network; a new build's worker takes over when the old version's pages are
 // closed, with no reload and no prompt (the app's update screen tells of new versions).
 
+import type { RouteAddress } from '../../config/routes'
+import { routeAddress } from '../shell/route'
+
 export function registerServiceWorker(base: string): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return
   const register = () => {
@@ -15,13 +18,13 @@ export function registerServiceWorker(base: string): void {
 }
 
 /** Calls `fn` with the route a tapped system notification names, while this page is open. */
-export function onNotificationRoute(fn: (route: string) => void): void {
+export function onNotificationRoute(fn: (route: RouteAddress) => void): void {
   if (!('serviceWorker' in navigator)) return
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const data: unknown = event.data
     if (data && typeof data === 'object' && (data as { vantrel?: unknown }).vantrel === 'open') {
-      const route = (data as { route?: unknown }).route
-      if (typeof route === 'string') fn(route)
+      const address = routeAddress((data as { route?: unknown }).route)
+      if (address) fn(address)
     }
   })
 }

@@ -1,7 +1,6 @@
 // Where a banner's address leads: an outside web page, the in-app share screen when it names the
 // share page of the app's web site, or an in-app route.
 
-export const SHARE_APP_ROUTE = 'pageA/share_app/share_app'
 /** The share page's path on the app's web site, as banner addresses name it. */
 export const SHARE_PAGE_PATH = '/pageA/share_app/share_App'
 

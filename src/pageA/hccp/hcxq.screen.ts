@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createHcxq } from './hcxq'
+
+export default declareScreen(createHcxq)

@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createMedal } from './medal'
+
+export default declareScreen(createMedal)

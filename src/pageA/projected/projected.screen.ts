@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createProjected } from './projected'
+
+export default declareScreen(createProjected)

@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createSaleRemind } from './saleRemind'
+
+export default declareScreen(createSaleRemind)

@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createShareApp } from './share_app'
+
+export default declareScreen(createShareApp)

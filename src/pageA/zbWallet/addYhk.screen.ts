@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createAddYhk } from './addYhk'
+
+export default declareScreen(createAddYhk)

@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createChongzhi } from './chongzhi'
+
+export default declareScreen(createChongzhi)

@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createTixian } from './tixian'
+
+export default declareScreen(createTixian)

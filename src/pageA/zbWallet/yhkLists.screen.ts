@@ -1,0 +1,4 @@
+import { declareScreen } from '../../utils/screenDeclaration'
+import { createYhkLists } from './yhkLists'
+
+export default declareScreen(createYhkLists)
