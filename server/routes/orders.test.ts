@@ -613,7 +613,8 @@ describe('holdings', () => {
     const detail = (await get('collection_desc', { com_id: 1 })).body.data
     expect(detail).toMatchObject({ num: 4, commodit: { name: '敦煌·飞天伎乐', can_transfer: 1 } })
     const n233 = detail.order.find((o: { number: number }) => o.number === 233)
-    expect(n233).toMatchObject({ nft_deal_hash: null, user_second_sale: null })
+    // #233 was bought while the chain was slow: long since taken by it, it carries its hashes.
+    expect(n233).toMatchObject({ nft_deal_hash: expect.stringMatching(/^0x[0-9a-f]{16,}$/), user_second_sale: null })
     expect((await get('collection_desc', { com_id: 1 }, second)).body.data.order.map((o: { number: number }) => o.number)).toEqual([88])
     expect((await get('collection_desc', { com_id: 999 })).body.code).toBe(404)
   })

@@ -2,6 +2,7 @@
 // that seed orders, boxes, the market, transfers and the market's history. Order numbers run on
 // one counter, so that every seeded copy has its own.
 
+import { sendToChain } from '../chain'
 import { hex, MIN, type Seeding } from './kit'
 
 export type CopyWriters = ReturnType<typeof copyWriters>
@@ -33,7 +34,7 @@ export function copyWriters(s: Seeding) {
     const status = o.status ?? 1
     const paid = status === 1
     const number = o.number ?? 0
-    return Number(
+    const id = Number(
       insertOrder.run({
         order_sn: sn,
         user_id: o.user,
@@ -43,8 +44,8 @@ export function copyWriters(s: Seeding) {
         price_fen: o.price ?? price.get(o.com) ?? 0,
         number,
         nft_hash: number > 0 ? `0x${hex(`nft:${o.com}:${number}`)}` : '',
-        nft_deal_hash: paid && o.onChain !== false ? `0x${hex(`deal:${sn}`)}` : null,
-        nft_deal_time: paid && o.onChain !== false ? o.at + 2 * MIN : null,
+        nft_deal_hash: paid ? `0x${hex(`deal:${sn}`)}` : null,
+        nft_deal_time: paid ? o.at + 2 * MIN : null,
         is_hold: (o.hold ?? paid) ? 1 : 0,
         origin_order_id: o.origin ?? null,
         second_sale_id: null,
@@ -52,6 +53,10 @@ export function copyWriters(s: Seeding) {
         created_at: o.at,
       }).lastInsertRowid,
     )
+    // A copy issued while its transaction is still on its way to the chain: it gets its hashes
+    // once the chain has taken it, as every new copy does (at the first request after the delay).
+    if (paid && o.onChain === false) sendToChain(db, id, o.at)
+    return id
   }
   const insertLog = db.prepare(
     `INSERT INTO second_sale_logs (com_id, origin_num, type, user_id, from_user_id, to_user_id, second_sale_id, origin_order_id, new_order_id, price_fen, hash, created_at)
