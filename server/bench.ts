@@ -31,13 +31,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import { checkVariants, repeatedMix, signIn, variedMix, variedRequests, writeMix } from './benchMix'
 import { printProfile } from './benchProfile'
 import { benchReaders, seedBuyers } from './benchSeed'
+import { freePort, waitFor } from './benchProcess'
 import { createSchema, openDb } from './db'
 import { seed } from './seed'
 import { readSettings } from './settings'
@@ -53,31 +53,6 @@ const SHARE_TARGET = 0.4
 /** ... and its p99 latency stays under this, under load too. */
 const P99_TARGET_MS = 25
 const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : ''
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer()
-    srv.on('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => ok(port))
-    })
-  })
-}
-
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`process exited with ${child.exitCode}`)
-    try {
-      await fetch(url)
-      return
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${url} did not answer`)
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-}
 
 /** What browsers send. */
 const BROWSER_ENCODING = 'br, gzip'

@@ -12,11 +12,11 @@
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSession } from './auth'
 import { seedBench } from './benchSeed'
+import { freePort, waitFor } from './benchProcess'
 import { createSchema, openDb } from './db'
 import { seed } from './seed'
 import { readSettings } from './settings'
@@ -26,31 +26,6 @@ const RATE = Math.min(2000, Number(process.env.BENCH_RATE ?? 200))
 const FLOOD = Math.min(64, Number(process.env.BENCH_FLOOD ?? 16))
 const ROUNDS = Math.min(9, Number(process.env.BENCH_ROUNDS ?? 3))
 const TARGET = 2
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer()
-    srv.on('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => ok(port))
-    })
-  })
-}
-
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
-    try {
-      await fetch(url)
-      return
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${url} did not answer`)
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-}
 
 interface Latency {
   p50: number
