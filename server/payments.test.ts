@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DB } from './db'
 import { ApiError } from './envelope'
 import { completePayment, createPaymentTicket, registerPaymentKind, type TicketRow } from './payments'
-import { PAY_BACK_SCRIPT } from './pages'
+import { PAY_BACK_SCRIPT } from './pageShell'
 import { makeServer, row, type TestServer } from './testkit'
 
 let t: TestServer
