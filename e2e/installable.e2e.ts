@@ -103,7 +103,7 @@ describe('the installable app', () => {
     // The notice rests on what requests see, not on the device's word: as on the Chromium that
     // reads `navigator.onLine` as true in a document the worker served with the network cut,
     // the page is told it is online throughout.
-    await context.addInitScript(() => {
+    const claimOnline = await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
     })
     await context.setOffline(true)
@@ -130,19 +130,29 @@ describe('the installable app', () => {
     await notice.waitFor({ state: 'detached' })
     const reply = await reload
     expect(reply.fromServiceWorker()).toBe(false)
+    // The pages that follow hear the device's own word again.
+    await claimOnline.dispose()
   })
 
   it('says so too on a network that is up but reaches nothing, and finds the way back by itself', async () => {
     const origin = new URL(server.url).origin
+    // A signed-in start with the server up lands on the mine tab once its version check replies,
+    // and the mine tab asks for the profile and the holdings. The cut comes once both have their
+    // replies, so that no reply still on its way from before the cut arrives after it.
+    const landing = ['/api/home/userprofile', '/api/home/get_user_shop_list'].map((path) =>
+      page.waitForEvent('requestfinished', { predicate: (r) => new URL(r.url()).pathname === path, timeout: 15_000 }),
+    )
     await page.reload()
-    await settled(page, 'pages/index/index')
+    await Promise.all(landing)
+    await waitForRoute(page, 'pages/mine/mine')
+    await settled(page, 'pages/mine/mine')
     const notice = page.getByRole('status').filter({ hasText: OFFLINE_TEXT })
     expect(await notice.count()).toBe(0)
     // Every request to the server dies on the way; the device never says it is offline.
     const cut = (route: Route) => route.abort('internetdisconnected')
     const ours = (url: URL) => url.origin === origin
     await context.route(ours, cut)
-    await switchTab(page, '我的', 'pages/mine/mine')
+    await switchTab(page, '首页', 'pages/index/index')
     await notice.waitFor({ state: 'visible' })
     expect(await page.evaluate(() => navigator.onLine)).toBe(true)
 

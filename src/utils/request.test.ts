@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from './testPlatform'
 import { TEST_API_BASE } from '../platform/test/platform'
+import { signOut } from './auth'
 import { createApi, operations } from './catalogue'
 import { createRequest } from './request'
 import { isOk } from './reply'
@@ -73,6 +74,35 @@ describe('request layer', () => {
     expect(t.store.get('userInfo')).toBeUndefined()
     expect(t.store.get('user_login')).toEqual({ a_id: '3', i_id: '9', app: 'x' })
     expect(t.nav.calls).toEqual([{ verb: 'relaunch', url: LOGIN_ROUTE }])
+  })
+
+  // A 401 that comes back after the user signed in (or in as someone else, or out) on the way is
+  // about the sign-in it was sent under: the present one stays, and nobody is sent to the login.
+  it.each([
+    ['sent signed out, signed in meanwhile', '', 'tok-new', 'tok-new'],
+    ['sent under an old sign-in, signed in again meanwhile', 'tok-old', 'tok-new', 'tok-new'],
+    ['sent under a sign-in that was signed out meanwhile', 'tok-old', '', undefined],
+  ])('ends no sign-in with a 401 to a request %s', async (_, before, after, left) => {
+    const t = createTestPlatform()
+    if (before) t.signIn(undefined, before)
+    let answer: (response: { status: number; body: unknown }) => void = () => {}
+    const request = createRequest({
+      http: {
+        request: () => new Promise((resolve) => (answer = resolve)),
+        upload: async () => ({ status: 200, body: {} }),
+        download: async () => { throw new Error() },
+      },
+      store: t.store, nav: t.nav, clock: t.clock, apiBaseUrl: TEST_API_BASE,
+    })
+    const reply = request({ path: 'home/get_user_shop_list', method: 'GET', token: true })
+    const relaunchesAtSend = t.nav.calls.length
+    if (after) t.signIn({ phone: '13900000000' }, after)
+    else signOut(t.store)
+    answer({ status: 401, body: { code: 401, msg: '请先登录' } })
+    expect(await reply).toEqual({ code: 401, msg: '请先登录' })
+    expect(t.store.get('token')).toBe(left)
+    if (after) expect(t.store.get('userInfo')).toEqual({ phone: '13900000000' })
+    expect(t.nav.calls.slice(relaunchesAtSend)).toEqual([])
   })
 
   it('delivers other statuses unchanged and fails the call on a transport failure', async () => {

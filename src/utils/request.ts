@@ -47,9 +47,10 @@ function flatFields(fields: Record<string, unknown>): Record<string, string | nu
 /**
  * Makes the request layer: every server call goes through it. It adds the default headers and the
  * bearer token, relaunches the login screen for a token request without a token and on HTTP 401
- * (after signing out), and gives back the parsed reply body whatever the status. A call that gets
- * no reply rejects with the transport error. The network state hears of every request: no reply
- * at all marks it down, any reply marks it up.
+ * (after signing out, unless the sign-in changed while the request was on its way), and gives back
+ * the parsed reply body whatever the status. A call that gets no reply rejects with the transport
+ * error. The network state hears of every request: no reply at all marks it down, any reply marks
+ * it up.
  */
 export function createRequest(deps: RequestDeps): RequestFn {
   return async (description) => {
@@ -61,9 +62,10 @@ export function createRequest(deps: RequestDeps): RequestFn {
       headers['X-Cookie'] = xCookie(deps.store)
       headers['X-Time'] = String(Math.floor(deps.clock.now()))
     }
+    // The sign-in this request was sent under ('' for none): a 401 speaks of it only.
+    const sentUnder = getToken(deps.store)
     if (description.token) {
-      const token = getToken(deps.store)
-      if (token) headers.authorization = `Bearer ${token}`
+      if (sentUnder) headers.authorization = `Bearer ${sentUnder}`
       else deps.nav.relaunch(LOGIN_ROUTE)
     }
     const url = deps.apiBaseUrl + description.path
@@ -82,7 +84,10 @@ export function createRequest(deps: RequestDeps): RequestFn {
       throw err
     }
     deps.network?.requestEnded(true)
-    if (response.status === 401) {
+    // A 401 ends the sign-in it was sent under. When the user has signed in (or out) while the
+    // request was on its way, the reply is about a sign-in that is gone and ends nothing: the new
+    // sign-in stays and the user is not sent back to the login screen.
+    if (response.status === 401 && getToken(deps.store) === sentUnder) {
       signOut(deps.store)
       deps.nav.relaunch(LOGIN_ROUTE)
     }
