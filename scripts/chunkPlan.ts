@@ -74,7 +74,7 @@ function readGraph(ctx: ChunkingContext, anyId: string): Graph | null {
 function nameOf(root: string): string {
   const parts = root.replace(/\?.*$/, '').split(/[\\/]/)
   const base = parts.at(-1)!.replace(/\.(?:vue|ts|js|mjs)$/, '')
-  return base === 'index' ? `${parts.at(-2)}-${base}` : base
+  return base === "index" ? parts.at(-2)! : base
 }
 
 const rank = (root: string) => {
@@ -94,7 +94,7 @@ export function chunkPlan() {
     const users = graph.users.get(id)
     if (!users || users.length < 2) return null
     const first = [...users].sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1))[0]
-    return rank(first) < VISIT_ORDER.length ? `${nameOf(first)}-shared` : 'common'
+    return rank(first) < VISIT_ORDER.length ? `shared-${nameOf(first)}` : 'common'
   }
 }
 

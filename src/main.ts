@@ -1,13 +1,15 @@
-import { createApp } from 'vue'
+import { createApp, shallowRef } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, isTabRoute } from './app/screens'
 import { lowerSplash, SPLASH_MAX_MS } from './app/splash'
 import { likelyLanding, startApp } from './app/start'
 import { settings } from './config/buildSettings'
 import { loneScreenBack } from './app/systemBack'
-import { runVersionCheck } from './app/versionCheck'
+import { runVersionCheck, MINE_ROUTE } from './app/versionCheck'
 import { watchNetwork } from './app/offline'
-import { createReminderWatch } from './app/reminderWatch'
+import { createFirstLoads } from './app/firstLoads'
+import { lateReminderBook } from './app/lateReminders'
+import type { ReminderWatch } from './app/reminderWatch'
 import { preloadView, preloadWhenIdle, startSettled, viewExists } from './app/views'
 import { screenContext, type ScreenContext } from './platform/context'
 import { Shell, type ScreenInstance } from './platform/shell/shell'
@@ -16,23 +18,21 @@ import { bindHistory, routeFromLocation } from './platform/web/history'
 import { WebHttp } from './platform/web/http'
 import { WebNetwork } from './platform/web/network'
 import { WebNotifications } from './platform/web/notifications'
-import { onNotificationRoute, registerServiceWorker } from './platform/web/serviceWorker'
 import { WebBrowser, WebClipboard, WebClock, WebDevice, WebPictures, WebTimers } from './platform/web/services'
-import { mendKitWidgets } from './platform/web/speech'
 import { WebStore } from './platform/web/store'
-import { WebPoster } from './platform/web/poster'
 import { emulateTouchWithMouse } from './platform/web/touchEmulator'
 import { WebUi } from './platform/web/ui'
 import { createApi } from './utils/catalogue'
-import { createReminderBook } from './utils/reminders'
 import { createRequest } from './utils/request'
 import './styles/global.css'
 
-const shell = new Shell({ isTab: isTabRoute, exists: viewExists })
+// A screen a navigation creates after the start asks for its first data at once, beside its code.
+const shell = new Shell({ isTab: isTabRoute, exists: viewExists, firstLoad: (i) => startSettled.value && firstLoads.start(i) })
 const http = new WebHttp()
 const store = new WebStore()
 const clock = new WebClock()
 const request = createRequest({ http, store, nav: shell, clock, apiBaseUrl: settings.apiBaseUrl })
+const reminderBook = lateReminderBook()
 const appContext: ScreenContext = {
   api: createApi(request),
   settings,
@@ -44,28 +44,33 @@ const appContext: ScreenContext = {
   clipboard: new WebClipboard(),
   browser: new WebBrowser(),
   pictures: new WebPictures(),
-  poster: new WebPoster(),
+  // The poster's drawing comes on first use (it never rejects: a failed load draws nothing).
+  poster: { draw: (layout) => import('./platform/web/poster').then((m) => new m.WebPoster().draw(layout), () => '') },
   device: new WebDevice(settings),
   network: new WebNetwork(),
   notifications: new WebNotifications(import.meta.env.BASE_URL, clock),
   nav: shell,
-  reminders: createReminderBook(store),
+  reminders: reminderBook.book,
 }
+const firstLoads = createFirstLoads({ api: appContext.api, store, clock })
 
 const hosts = new WeakMap<ScreenInstance, ScreenHost>()
 function hostOf(instance: ScreenInstance): ScreenHost {
   let host = hosts.get(instance)
   if (!host) {
-    host = { instance, ctx: screenContext(appContext, (fn) => instance.onClose(fn)) }
+    const ctx = screenContext(appContext, (fn) => instance.onClose(fn))
+    host = { instance, ctx: { ...ctx, api: firstLoads.apiFor(instance, ctx.api) } }
     hosts.set(instance, host)
   }
   return host
 }
 
+// The sale reminders' book comes beside the start (no screen draws before the start has settled);
+// their watch and the notices at the top once it has.
+const bookLoaded = import('./utils/reminders').then(({ createReminderBook }) => reminderBook.attach(createReminderBook(store)))
+const reminders = shallowRef<ReminderWatch | null>(null)
 const offline = watchNetwork(appContext.network, shell)
-const reminders = createReminderWatch(appContext, shell)
 createApp(App, { shell, hostOf, offline, reminders }).mount('#app')
-mendKitWidgets()
 
 // The entry screen and the version check, then the screen the address names (an invitation link);
 // the check runs again each time the app comes back to the foreground. Behind the splash no screen
@@ -74,24 +79,53 @@ mendKitWidgets()
 const linked = routeFromLocation(location)
 bindHistory(shell, { loneBack: (route) => loneScreenBack(route, store) })
 preloadView(likelyLanding(linked, viewExists))
-const started = startApp(appContext, linked, viewExists)
-const settle = () => (startSettled.value = true)
+const checked = startApp(appContext, linked, viewExists)
+const started = Promise.allSettled([checked, bookLoaded]).then(() => checked)
+const settle = () => {
+  if (startSettled.value) return
+  startSettled.value = true
+  // A start that ends on the mine tab is one tap from home: home's view and first data come now,
+  // ahead of the hub's pictures, so that home draws at once whenever it is tapped.
+  if (shell.top?.route === MINE_ROUTE) {
+    const home = shell.alive.find((i) => i.route === ENTRY_ROUTE)
+    preloadView(ENTRY_ROUTE)
+    if (home) firstLoads.start(home)
+  }
+}
 void started.then(settle, settle)
 // A check that takes longer than the splash stays up does not keep the screen blank.
 setTimeout(settle, SPLASH_MAX_MS)
-// The home tab is where users go first from the mine tab the start shows: its view is fetched
-// once the start's screen is up and the page idle.
+// After any other start, the home tab's view is fetched once the start's screen is up and the page idle.
 void lowerSplash(started, () => shell.top?.route).then(() => preloadWhenIdle(ENTRY_ROUTE))
 shell.onForeground(() => void runVersionCheck(appContext))
-shell.onForeground(() => reminders.check())
-// Reminders that came due while the app was closed are told once the start has settled.
-void started.catch(() => {}).then(() => reminders.start())
-onNotificationRoute((route) => shell.open(route))
-if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
+shell.onForeground(() => reminders.value?.check())
+// Reminders that came due while the app was closed are told once the start has settled; the watch
+// and the service worker's helpers load then, not with the entry.
+void started
+  .catch(() => {})
+  .then(() => Promise.all([import('./app/reminderWatch'), bookLoaded]))
+  .then(([{ createReminderWatch }]) => {
+    reminders.value = createReminderWatch(appContext, shell)
+    reminders.value.start()
+  })
+  .catch(() => {})
+void started
+  .catch(() => {})
+  .then(() => import('./platform/web/serviceWorker'))
+  .then(({ onNotificationRoute, registerServiceWorker }) => {
+    onNotificationRoute((route) => shell.open(route))
+    if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
+  })
+  .catch(() => {})
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') shell.enterBackground()
   else shell.enterForeground()
 })
 
-// Without touch events the mouse drives the kit's touch controls (fetched after the first screen).
+// Without touch events the mouse drives the kit's touch controls (fetched after the first screen);
+// the mending of the kit's keyboards and pickers for screen readers comes when the page is idle.
 void emulateTouchWithMouse()
+const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000))
+idle(() => void import('./platform/web/speech').then(({ mendKitWidgets }) => mendKitWidgets()))
+// The notices' own code is fetched ahead too: the network notice must show when there is none.
+idle(() => void import('./app/AppNotices.vue').catch(() => {}))
