@@ -6,6 +6,8 @@
 // shared part: so a screen's first visit brings its own file and at most the shared part of its
 // own, while the parts of screens met earlier are in the cache already. Shared code of only rarely
 // visited screens goes into one common part, so that no screen's first visit takes many files.
+// What the pieces the entry loads after the start (the sale reminders, the notices, the live
+// region) share with screens is their own shared part, loaded at every start.
 
 import type { ChunkingContext } from 'rolldown'
 
@@ -16,8 +18,8 @@ export const VISIT_ORDER = [
   'pages/market/market.vue',
   'pages/shopping_Mall/shopping_Mall.vue',
   'pages/detail/detail.vue',
-  'pageA/shopDetail/shopDetail.vue',
   'pageA/confirm_order/confirm_order.vue',
+  'pageA/shopDetail/shopDetail.vue',
   'pageA/blindBox/blindBox.vue',
   'pageA/mhpay/mhpay.vue',
   'pageA/my_order/gopay.vue',
@@ -31,6 +33,8 @@ interface Graph {
   entry: Set<string>
   /** For each module outside the entry, the roots whose static graph holds it. */
   users: Map<string, string[]>
+  /** The pieces the start itself loads lazily (main.ts and App.vue: after the first screen). */
+  startRoots: Set<string>
 }
 
 function staticClosure(ctx: ChunkingContext, from: string, stop?: Set<string>): Set<string> {
@@ -63,11 +67,18 @@ function readGraph(ctx: ChunkingContext, anyId: string): Graph | null {
   const entry = new Set(entries.flatMap((id) => [...staticClosure(ctx, id)]))
   const roots = new Set<string>()
   for (const id of all) for (const lazy of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (!entry.has(lazy)) roots.add(lazy)
+  const isView = (id: string) => /[\\/]src[\\/]page(?:s|A)[\\/][^\\/]+[\\/][^\\/]+\.vue$/.test(id)
+  const startRoots = new Set<string>()
+  const starter = (id: string) => /[\\/]src[\\/](?:main\.ts|App\.vue)$/.test(id)
+  for (const id of entry) {
+    if (!starter(id)) continue
+    for (const lazy of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (roots.has(lazy) && !isView(lazy)) startRoots.add(lazy)
+  }
   const users = new Map<string, string[]>()
   for (const root of roots) {
     for (const id of staticClosure(ctx, root, entry)) users.set(id, [...(users.get(id) ?? []), root])
   }
-  return { entry, users }
+  return { entry, users, startRoots }
 }
 
 /** A short file name for a root: its file's name, with its folder where two roots share it. */
@@ -77,7 +88,8 @@ function nameOf(root: string): string {
   return base === "index" ? parts.at(-2)! : base
 }
 
-const rank = (root: string) => {
+const rank = (root: string, graph: Graph) => {
+  if (graph.startRoots.has(root)) return -1
   const i = VISIT_ORDER.findIndex((view) => root.replace(/\\/g, '/').endsWith(`/src/${view}`))
   return i < 0 ? VISIT_ORDER.length : i
 }
@@ -93,8 +105,10 @@ export function chunkPlan() {
     if (!graph || graph.entry.has(id)) return null
     const users = graph.users.get(id)
     if (!users || users.length < 2) return null
-    const first = [...users].sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1))[0]
-    return rank(first) < VISIT_ORDER.length ? `shared-${nameOf(first)}` : 'common'
+    const g = graph
+    const first = [...users].sort((a, b) => rank(a, g) - rank(b, g) || (a < b ? -1 : 1))[0]
+    const r = rank(first, g)
+    return r < 0 ? 'shared-start' : r < VISIT_ORDER.length ? `shared-${nameOf(first)}` : 'common'
   }
 }
 
