@@ -26,8 +26,18 @@ import { createApi } from './utils/catalogue'
 import { createRequest } from './utils/request'
 import './styles/global.css'
 
-// A screen a navigation creates after the start asks for its first data at once, beside its code.
-const shell = new Shell({ isTab: isTabRoute, exists: viewExists, firstLoad: (i) => startSettled.value && firstLoads.start(i) })
+// A screen a navigation creates after the start asks for its first data at once, beside its code:
+// the code's files first, so that they take the connections before the data's requests (the
+// demo server speaks HTTP/1.1, six connections at a time).
+const shell = new Shell({
+  isTab: isTabRoute,
+  exists: viewExists,
+  firstLoad(instance) {
+    if (!startSettled.value) return
+    preloadView(instance.route)
+    firstLoads.start(instance)
+  },
+})
 const http = new WebHttp()
 const store = new WebStore()
 const clock = new WebClock()
