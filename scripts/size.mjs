@@ -75,9 +75,16 @@ async function loaded() {
       await page.goto(server.url, { waitUntil: 'networkidle' })
       await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 30_000 })
       await page.waitForLoadState('networkidle')
-      await context.close()
       const list = [...files].filter((f) => !f.startsWith('api/'))
-      starts.push({ name, js: list.filter((f) => f.endsWith('.js')), css: list.filter((f) => f.endsWith('.css')) })
+      // What was asked before the first frame of the screen (the start itself), and what after
+      // (fetched ahead: the home tab, the start's own late pieces).
+      const drawnAt = await page.evaluate(() => performance.getEntriesByName('vt-screen-drawn')[0]?.startTime ?? Infinity)
+      const askedAt = await page.evaluate(() =>
+        Object.fromEntries(performance.getEntriesByType('resource').map((r) => [decodeURIComponent(new URL(r.name).pathname.slice(1)), r.startTime])),
+      )
+      const beforeDrawn = list.filter((f) => !(askedAt[f] > drawnAt))
+      starts.push({ name, js: list.filter((f) => f.endsWith('.js')), css: list.filter((f) => f.endsWith('.css')), firstJs: beforeDrawn.filter((f) => f.endsWith('.js')) })
+      await context.close()
     }
     return starts
   } finally {
@@ -205,7 +212,12 @@ const signedIn = starts.find((s) => s.name.startsWith('signed in'))
 const signedInJs = signedIn ? sum(signedIn.js) : NaN
 const entryOver = !(entrySize <= TARGET.entry)
 console.log(`entry script ${entryFile}: ${kb(entrySize)} gzip (target ${kb(TARGET.entry)}) ${entryOver ? 'MISSED' : 'met'}`)
-if (signedIn) console.log(`signed-in start: ${kb(signedInJs)} of scripts (target ${kb(TARGET.signedInJs)}) ${signedInJs <= TARGET.signedInJs ? 'met' : 'MISSED'}`)
+if (signedIn) {
+  console.log(
+    `signed-in start: ${kb(signedInJs)} of scripts until the network is quiet (target ${kb(TARGET.signedInJs)}) ${signedInJs <= TARGET.signedInJs ? 'met' : 'MISSED'}; ` +
+      `${kb(sum(signedIn.firstJs))} asked before the mine hub was drawn, the rest fetched ahead after it (the home tab, the start's late pieces)`,
+  )
+}
 const visited = starts.length > 1 ? await firstVisits() : null
 for (const v of visited ?? []) {
   const target = VISIT[v.name]
