@@ -25,9 +25,9 @@ export function kitExports(root = kitFolder()): Map<string, string> {
 }
 
 // `import { A, B as C } from 'vant'` (type-only imports are left to the compiler) and
-// `import { x } from 'vant/es/<folder>'`.
+// `import { x } from 'vant/es/<folder>'` or `export { x } from 'vant/es/<folder>'`.
 const BARREL = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g
-const FOLDER = /import\s*(?!type\b)[^'";]*?from\s*['"]vant\/es\/([a-z-]+)(?:\/index(?:\.mjs)?)?['"];?/g
+const FOLDER = /(?:import|export)\s*(?!type\b)[^'";]*?from\s*['"]vant\/es\/([a-z-]+)(?:\/index(?:\.mjs)?)?['"];?/g
 
 /**
  * Rewrites `import { Button } from 'vant'` in the app's own files into imports of the kit's
@@ -71,7 +71,7 @@ export function vantKit(): Plugin {
       if (!styles.size) return out === code ? null : { code: out, map: null }
       const imports = [...styles].map((folder) => `import 'vant/es/${folder}/style/index.mjs';`).join('\n')
       // The stylesheets go in beside the first kit import, inside the script block of a view.
-      const first = out.search(/import\s*\{[^}]*\}\s*from\s*['"]vant\/es\//)
+      const first = out.search(/(?:import|export)\s*\{[^}]*\}\s*from\s*['"]vant\/es\//)
       out = first >= 0 ? `${out.slice(0, first)}${imports}\n${out.slice(first)}` : out
       return { code: out, map: null }
     },
