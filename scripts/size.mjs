@@ -21,7 +21,13 @@ const BUDGET = { js: 100 * 1024, css: 40 * 1024 }
 /** The entry script, and every script a signed-in start loads until the network is quiet. */
 const TARGET = { entry: 46 * 1024, signedInJs: 62 * 1024 }
 /** First visits: files fetched and ms from the tap to the screen drawn, with 150 ms round trips. */
-const VISIT = { market: { files: 6, ms: 350 }, mall: { files: 6, ms: 350 }, order: { files: 8, ms: 350 } }
+const VISIT = {
+  market: { files: 6, ms: 350 },
+  mall: { files: 6, ms: 350 },
+  order: { files: 8, ms: 350 },
+  homeAtOnce: { files: Infinity, ms: 100 },
+  homeAtRest: { files: Infinity, ms: 100 },
+}
 const LATENCY_MS = 150
 
 if (!process.argv.includes('--no-build')) {
@@ -118,7 +124,11 @@ async function firstVisits() {
   const results = []
   try {
     const session = await signInDemo(server.url)
+    const tapHome = async (page) => page.locator('.vt-tabbar').getByText('首页', { exact: true }).dispatchEvent('click')
     const visits = [
+      // Home, fetched ahead once the start has settled, is drawn at once whenever it is tapped.
+      { name: 'homeAtOnce', label: 'home tapped as the splash comes down', start: '', atOnce: true, route: 'pages/index/index', tap: tapHome },
+      { name: 'homeAtRest', label: 'home tapped once the start is at rest', start: '', route: 'pages/index/index', tap: tapHome },
       { name: 'market', label: 'first market tap', start: '', route: 'pages/market/market', tap: async (page) => page.locator('.vt-tabbar').getByText('寄售', { exact: true }).dispatchEvent('click'), list: '/api/home/get_second_sale_list' },
       { name: 'mall', label: 'first mall tap', start: '', route: 'pages/shopping_Mall/shopping_Mall', tap: async (page) => page.locator('.vt-tabbar').getByText('盲盒', { exact: true }).dispatchEvent('click') },
       {
@@ -143,8 +153,10 @@ async function firstVisits() {
       await page.goto(server.url + visit.start)
       await page.waitForFunction(() => !document.getElementById('splash') && document.querySelector('.vt-page'), null, { timeout: 30_000 })
       await visit.before?.(page)
-      await page.waitForLoadState('networkidle').catch(() => {})
-      await page.waitForTimeout(1500)
+      if (!visit.atOnce) {
+        await page.waitForLoadState('networkidle').catch(() => {})
+        await page.waitForTimeout(1500)
+      }
       // What the start and the screens before have fetched is in the cache; from the tap on, each
       // script and stylesheet fetched counts, and when each ended.
       const files = new Map()
@@ -223,7 +235,7 @@ for (const v of visited ?? []) {
   const target = VISIT[v.name]
   const list = v.list ? `; its list asked at ${Math.round(v.listAt)} ms, its code done at ${Math.round(v.codeAt)} ms (${v.listBeforeCode ? 'asked before the code was done: met' : 'MISSED'})` : ''
   console.log(
-    `${v.label}, ${LATENCY_MS} ms round trips: ${v.files.length} script/style files (target <= ${target.files}) ${v.files.length <= target.files ? 'met' : 'MISSED'}; ` +
+    `${v.label}, ${LATENCY_MS} ms round trips: ${v.files.length} script/style files${Number.isFinite(target.files) ? ` (target <= ${target.files}) ${v.files.length <= target.files ? 'met' : 'MISSED'}` : ''}; ` +
       `tap to drawn ${Math.round(v.drawnMs)} ms (target <= ${target.ms}) ${v.drawnMs <= target.ms ? 'met' : 'MISSED'}${list}`,
   )
   for (const f of v.files) console.log(`    ${f}`)
