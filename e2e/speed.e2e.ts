@@ -275,7 +275,8 @@ describe('the carousel on a desktop', () => {
     expect(await j.page.evaluate(() => location.hash)).toContain('pages/index/index')
     await expect.poll(() => focusable.evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(from + 1)
     expect(await focusable.evaluate((el) => el === document.activeElement)).toBe(true)
-    expect(await banner.locator('.vt-banner__item:not([aria-hidden="true"])').count()).toBe(1)
+    // Every banner stays readable by a screen reader (the copy that closes the loop does not).
+    expect(await banner.locator('.vt-banner__item[aria-hidden="true"]').count()).toBe(1)
 
     // Back to the first slide by a drag to the right, then a click opens its target (a release).
     await j.page.mouse.move(box.x + box.width * 0.25, y)
