@@ -52,18 +52,18 @@ export function vantKit(): Plugin {
       let out = code.replace(BARREL, (_whole, list: string) => {
         const byFolder = new Map<string, string[]>()
         for (const part of list.split(',')) {
-          const spec = part.trim()
-          if (!spec) continue
-          if (spec.startsWith('type ')) continue
-          const name = spec.split(/\s+as\s+/)[0].trim()
+          const specifier = part.trim()
+          if (!specifier) continue
+          if (specifier.startsWith('type ')) continue
+          const name = specifier.split(/\s+as\s+/)[0].trim()
           const folder = table.get(name)
           if (!folder) throw new Error(`${id}: the kit has no export named ${name}`)
-          byFolder.set(folder, [...(byFolder.get(folder) ?? []), spec])
+          byFolder.set(folder, [...(byFolder.get(folder) ?? []), specifier])
         }
         return [...byFolder]
-          .map(([folder, specs]) => {
+          .map(([folder, specifiers]) => {
             if (styled(folder)) styles.add(folder)
-            return `import { ${specs.join(', ')} } from 'vant/es/${folder}/index.mjs';`
+            return `import { ${specifiers.join(', ')} } from 'vant/es/${folder}/index.mjs';`
           })
           .join('\n')
       })
