@@ -340,8 +340,18 @@ async function main() {
           const lhr = result?.lhr
           if (!lhr) throw new Error(`no Lighthouse result for ${screen.name}`)
           await untap()
-          await coldStart(page, server.url, screen, session.token, session.user)
-          const applied = await appliedLoad(page, server.url, screen)
+          // The applied load in a browser context of its own: nothing of the Lighthouse run (the
+          // renderer's memory cache of its scripts, say) carries over.
+          const fresh = await browser.createBrowserContext()
+          const appliedPage = await fresh.newPage()
+          await appliedPage.evaluateOnNewDocument('globalThis.__name = globalThis.__name || ((fn) => fn)')
+          // A first visit as it stands: no service worker, whose fetching of every file of the app
+          // after the start would fill the cache before the screens are reached.
+          await appliedPage.evaluateOnNewDocument(
+            "if (window.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = () => Promise.reject(new Error('no service worker in this run'))",
+          )
+          await coldStart(appliedPage, server.url, screen, session.token, session.user)
+          const applied = await appliedLoad(appliedPage, server.url, screen).finally(() => fresh.close())
           const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
           const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100)
           const run: Run = {
