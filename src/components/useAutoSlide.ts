@@ -47,16 +47,20 @@ export function dragTarget(current: number, dx: number, width: number, n: number
 }
 
 /**
- * Turns a track of slides one slide at a time. Between turns nothing runs: the track rests on a
- * still transform while a timer waits for the next turn, so no frame is drawn while a slide is
- * shown; each turn is one short transform animation, run by the compositor. It waits while
- * inactive (its screen covered or hidden), while the track is off screen and while it is held (a
- * drag, or the focus on a slide), and is taken down when unmounted. `current` is the slide in view.
+ * Turns a track of slides one slide at a time. Between turns nothing runs: the track rests where
+ * the last turn left it, a timer waiting for the next one, so no frame is drawn while a slide is
+ * shown; each turn is one short transform animation, run by the compositor, started in one frame
+ * of the page (which also moves the Tab order to the arriving slide) and left on its last frame.
+ * It waits while inactive (its screen covered or hidden), while the track is off screen and while
+ * it is held (a drag, or the focus on a slide), and is taken down when unmounted. `current` is the
+ * slide in view (during a turn, the one arriving).
  */
 export function useAutoSlide(opts: AutoSlideOptions) {
   const current = ref(0)
   const onScreen = ref(true)
+  /** The last turn, resting on its last frame once it has run. */
   let animation: Animation | null = null
+  /** The wait for the next turn. */
   let timer: ReturnType<typeof setTimeout> | undefined
   let observer: IntersectionObserver | null = null
   /** What holds the turns now: a drag, the focus on a slide. */
@@ -70,26 +74,31 @@ export function useAutoSlide(opts: AutoSlideOptions) {
     if (el) el.style.transform = slideTransform(pos, opts.count(), opts.axis, px)
   }
 
-  function wait() {
+  /** Takes the last turn off the track, which then rests on its still transform. */
+  function settle() {
+    animation?.cancel()
+    animation = null
+  }
+
+  /** Waits `turning` ms (a turn under way) and the rest before the next turn. */
+  function wait(turning = 0) {
     clearTimeout(timer)
     timer = undefined
-    if (!running() || animation) return
+    if (!running()) return
     timer = setTimeout(() => {
       timer = undefined
       if (running()) slideTo(current.value + 1, turnOf(opts.interval(), opts.duration()))
-    }, holdOf(opts.interval(), opts.duration()))
+    }, turning + holdOf(opts.interval(), opts.duration()))
   }
 
   /**
    * Slides from where the track is (moved by `fromPx` during a drag) to `target`: n is the copy of
-   * the first slide, where the track then rests on the first; -1 turns back from the first to the
-   * last by way of the copy.
+   * the first slide, where the track then stands for the first; -1 turns back from the first to
+   * the last by way of the copy.
    */
   function slideTo(target: number, ms: number, fromPx = 0) {
     const el = opts.track.value
     const n = opts.count()
-    animation?.cancel()
-    animation = null
     if (!el || n < 1) return
     let from = current.value
     if (target < 0) {
@@ -97,26 +106,23 @@ export function useAutoSlide(opts: AutoSlideOptions) {
       target = n - 1
     }
     target = Math.min(target, n)
-    const land = target >= n ? 0 : target
-    const done = () => {
-      animation = null
-      current.value = land
-      place(land)
-      wait()
-    }
-    if (ms <= 0 || typeof el.animate !== 'function' || (from === target && !fromPx)) return done()
+    settle()
+    current.value = target >= n ? 0 : target
+    // The still transform is where the turn ends: the copy of the first slide looks as the first.
     place(target)
-    animation = el.animate(
-      [{ transform: slideTransform(from, n, opts.axis, fromPx) }, { transform: slideTransform(target, n, opts.axis) }],
-      { duration: ms, easing: opts.easing ?? 'ease' },
-    )
-    animation.onfinish = done
+    const moves = ms > 0 && typeof el.animate === 'function' && (from !== target || fromPx !== 0)
+    if (moves) {
+      animation = el.animate(
+        [{ transform: slideTransform(from, n, opts.axis, fromPx) }, { transform: slideTransform(target, n, opts.axis) }],
+        { duration: ms, easing: opts.easing ?? 'ease', fill: 'forwards' },
+      )
+    }
+    wait(moves ? ms : 0)
   }
 
   /** A new round from the first slide, for new slides or timings. */
   function restart() {
-    animation?.cancel()
-    animation = null
+    settle()
     current.value = 0
     place(0)
     watchScreen(opts.track.value?.parentElement ?? null)
@@ -150,8 +156,7 @@ export function useAutoSlide(opts: AutoSlideOptions) {
     mounted = false
     clearTimeout(timer)
     observer?.disconnect()
-    animation?.cancel()
-    animation = null
+    settle()
   })
 
   return {
@@ -162,7 +167,9 @@ export function useAutoSlide(opts: AutoSlideOptions) {
       holds.add(kind)
       clearTimeout(timer)
       timer = undefined
-      animation?.finish()
+      // A turn under way ends at once, on the slide it was turning to.
+      settle()
+      place(current.value)
     },
     /** Moves the track with a drag in progress. */
     drag(px: number) {
