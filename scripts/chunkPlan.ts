@@ -1,8 +1,8 @@
 // How the build cuts the app into files. The entry keeps what the start runs. Every lazily loaded
 // module (a screen's view, or a piece a screen loads on first use) is a root; code that only one
 // root uses goes with that root. Code that several roots use goes with the first of them in the
-// order users reach the screens (the mine hub of a signed-in start, home, the market, the
-// blind-box mall, the details, the order screen, the login screen, then the rest), as that screen's
+// order users reach the screens (the mine hub of a signed-in start, home, the wallet, the market,
+// the blind-box mall, the details, the order screen, the login screen, then the rest), as that screen's
 // shared part: so a screen's first visit brings its own file and at most the shared part of its
 // own, while the parts of screens met earlier are in the cache already. Shared code of only rarely
 // visited screens goes into one common part, so that no screen's first visit takes many files.
@@ -15,6 +15,8 @@ import type { ChunkingContext } from 'rolldown'
 export const VISIT_ORDER = [
   'pages/mine/mine.vue',
   'pages/index/index.vue',
+  // The wallet, the hub's first entry.
+  'pageA/zbWallet/zbWallet.vue',
   'pages/market/market.vue',
   'pages/shopping_Mall/shopping_Mall.vue',
   'pages/detail/detail.vue',
