@@ -8,6 +8,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { isSafeApiUrl, readSettings } from './src/config/settings.ts'
 import { NOT_THE_APP } from './src/config/serviceWorker.ts'
 import { vantIconSubset } from './scripts/vantIcons.ts'
+import { vantKit } from './scripts/vantKit.ts'
+import { chunkGroups } from './scripts/chunkPlan.ts'
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
@@ -175,7 +177,7 @@ export default defineConfig(({ command, mode }) => {
   const server = process.env.VANTREL_API_TARGET ?? 'http://127.0.0.1:8080'
   const assetHost = readSettings({ ...process.env, ...env }).assetHost
   return {
-    plugins: [vue(), vantIconSubset(), startPage(assetHost), installable(assetHost), precompress()],
+    plugins: [vantKit(), vue(), vantIconSubset(), startPage(assetHost), installable(assetHost), precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -189,6 +191,16 @@ export default defineConfig(({ command, mode }) => {
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        // Shared code rides with the first screen users reach that needs it (scripts/chunkPlan.ts).
+        output: {
+          codeSplitting: { groups: chunkGroups() },
+          // The common parts are named by the screens that share them: a short name keeps the
+          // entry's table of files small.
+          chunkFileNames: (chunk) => `app/${chunk.name.startsWith('common') ? 'common' : '[name]'}-[hash].js`,
+          assetFileNames: (asset) => `app/${asset.names.some((n) => n.startsWith('common')) ? 'common' : '[name]'}-[hash][extname]`,
+        },
+      },
     },
     server: {
       proxy: Object.fromEntries(['/api', '/cdn', '/pay', '/viewer', '/share', '/download', '/uploads'].map((p) => [p, server])),

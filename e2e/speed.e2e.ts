@@ -6,7 +6,7 @@ import { seedBench } from '../server/benchSeed'
 import { createSchema, openDb } from '../server/db'
 import { seed } from '../server/seed'
 import { readSettings } from '../server/settings'
-import { SMS_CODE, screen, startJourney, waitForRoute, type Journey } from './harness'
+import { SMS_CODE, screen, settled, startJourney, waitForRoute, type Journey } from './harness'
 import { ORDERS_ROUTE } from '../src/config/routes'
 import { formatRoute } from '../src/platform/shell/route'
 
@@ -181,5 +181,111 @@ describe('a long list', () => {
     await orders.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => orders.locator('.vt-list-row').first().locator('.row__name').textContent()).toBe('基准藏品 1')
     await expect.poll(() => orders.locator('.vt-list-fold').count()).toBeGreaterThan(0)
+  })
+})
+
+// The first visits after a start: home's view and first data come as soon as the start has
+// settled, a tab's first data is asked at the tap beside its code, in a few files.
+describe('first visits', () => {
+  let j: Journey
+  beforeAll(async () => {
+    j = await startJourney()
+    await j.signIn()
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('a signed-in start fetches home ahead; the market tap asks its list at once, beside its few files, and once', async () => {
+    const asked: Array<{ path: string; at: number }> = []
+    const t0 = Date.now()
+    const listen = (req: { url(): string }) => asked.push({ path: new URL(req.url()).pathname, at: Date.now() - t0 })
+    j.page.on('request', listen)
+    await j.open()
+    await waitForRoute(j.page, 'pages/mine/mine')
+    await j.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    // Nothing tapped: home's feed and its notices are on their way already.
+    await expect.poll(() => asked.map((a) => a.path)).toEqual(expect.arrayContaining(['/api/home/get_index', '/api/home/get_announcement_list']))
+    await j.page.waitForLoadState('networkidle')
+    const before = asked.length
+    await j.page.locator('.vt-tabbar__item').filter({ hasText: '寄售' }).click()
+    const market = screen(j.page, 'pages/market/market')
+    await market.locator('.vt-list-row, .market-card, [data-status]').first().waitFor({ timeout: 10_000 })
+    await j.page.waitForLoadState('networkidle')
+    j.page.off('request', listen)
+    const after = asked.slice(before)
+    const files = after.filter((a) => /\.(js|css)$/.test(a.path))
+    expect(files.length).toBeGreaterThan(0)
+    expect(files.length).toBeLessThanOrEqual(6)
+    const lists = after.filter((a) => a.path === '/api/home/get_second_sale_list')
+    expect(lists).toHaveLength(1)
+    // Asked with the code, not after it: no later than the last file of the market's code.
+    const codeEnds = await j.page.evaluate(() =>
+      Math.max(...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => /\/app\/(shared-)?market-[^/]*\.js$/.test(r.name)).map((r) => r.responseEnd)),
+    )
+    const listStart = await j.page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/api/home/get_second_sale_list'))?.startTime ?? Infinity,
+    )
+    expect(listStart).toBeLessThan(codeEnds)
+  })
+})
+
+// The home carousel with a mouse and the keyboard on a desktop window.
+describe('the carousel on a desktop', () => {
+  let j: Journey
+  beforeAll(async () => {
+    j = await startJourney({}, 'desktop')
+    await j.signIn()
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  const slideInView = (banner: import('playwright-core').Locator) =>
+    banner.evaluate((el) => {
+      const frame = el.getBoundingClientRect()
+      const items = [...el.querySelectorAll<HTMLElement>('.vt-banner__item')]
+      return items.findIndex((item) => Math.abs(item.getBoundingClientRect().left - frame.left) < 2)
+    })
+
+  it('only the slide in view takes the focus; a drag swipes and opens nothing; a click opens', async () => {
+    await j.open()
+    await waitForRoute(j.page, 'pages/mine/mine')
+    await j.page.locator('.vt-tabbar__item').filter({ hasText: '首页' }).click()
+    const home = screen(j.page, 'pages/index/index')
+    const banner = home.locator('.vt-banner')
+    await banner.locator('.vt-banner__item').nth(1).waitFor({ state: 'attached' })
+    // The view is drawn: its loading overlay comes down 1500 ms after it showed.
+    await settled(j.page, 'pages/index/index')
+    const focusable = banner.locator('.vt-banner__item[tabindex="0"]')
+    await expect.poll(() => focusable.count()).toBe(1)
+    expect(await focusable.evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(await slideInView(banner))
+
+    // With the focus on the slide in view the carousel waits; a drag to the left by half a slide
+    // moves on to the next slide, opens nothing, and the focus follows.
+    await focusable.focus()
+    const box = (await banner.boundingBox())!
+    const y = box.y + box.height / 2
+    const from = await slideInView(banner)
+    await j.page.mouse.move(box.x + box.width * 0.75, y)
+    await j.page.mouse.down()
+    for (let i = 1; i <= 8; i++) await j.page.mouse.move(box.x + box.width * (0.75 - i * 0.06), y)
+    await j.page.mouse.up()
+    await expect.poll(() => slideInView(banner)).toBe(from + 1)
+    await j.page.waitForTimeout(400)
+    expect(await j.page.evaluate(() => location.hash)).toContain('pages/index/index')
+    await expect.poll(() => focusable.evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(from + 1)
+    expect(await focusable.evaluate((el) => el === document.activeElement)).toBe(true)
+    // Every banner stays readable by a screen reader (the copy that closes the loop does not).
+    expect(await banner.locator('.vt-banner__item[aria-hidden="true"]').count()).toBe(1)
+
+    // Back to the first slide by a drag to the right, then a click opens its target (a release).
+    await j.page.mouse.move(box.x + box.width * 0.25, y)
+    await j.page.mouse.down()
+    for (let i = 1; i <= 8; i++) await j.page.mouse.move(box.x + box.width * (0.25 + i * 0.06), y)
+    await j.page.mouse.up()
+    await expect.poll(() => slideInView(banner)).toBe(from)
+    await j.page.mouse.click(box.x + box.width / 2, y)
+    await waitForRoute(j.page, 'pages/detail/detail')
   })
 })

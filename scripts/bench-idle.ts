@@ -8,12 +8,15 @@
 //   slowdown, in ms per s.
 // A blank page of the same origin is measured in the same run, first and last, as the floor, and a
 // page whose one line of text changes each second ("tick"), the least a ticking countdown costs.
-// Targets: at most 2 ms/s of main thread on every screen, except where the screen moves on purpose
-// (home's banner carousel and notice ticker, the ended box's prize ticker, the detail's countdown
-// of its sale, which ticks each second): at most 10 ms/s there.
+// Each screen is measured SAMPLES (3) times, each time opened afresh, and the median is held to
+// the targets (every sample is printed). Targets: at most 2 ms/s of main thread on every screen,
+// except where the screen moves on purpose (home's banner carousel and notice ticker, the ended
+// box's prize ticker, the detail's countdown of its sale, which ticks each second): at most
+// 10 ms/s there; and all browser processes together at most 20 ms/s on home (its carousel and
+// ticker turning), read beside the blank page of the same run (the browser's own floor).
 // A benchmark: it prints and compares, it is not a test.
 //
-// Settings: BENCH_SECONDS (5), BENCH_TRACE=<folder> (a Chromium trace of each screen's slowed
+// Settings: BENCH_SAMPLES (3), BENCH_SECONDS (5), BENCH_TRACE=<folder> (a Chromium trace of each screen's slowed
 // window), BENCH_CPU (4), BENCH_SCREENS (all: blank,tick,login,home,market,mall,box,
 // ticker-box,mine,wallet,campaign,detail,consigned), BENCH_SKIP_BUILD=1 (reuse the last build in
 // .e2e-dist-idle), BENCH_DIST (another build folder), CHROMIUM_PATH.
@@ -31,7 +34,10 @@ const DIST = resolve(ROOT, process.env.BENCH_DIST ?? '.e2e-dist-idle')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : ''
 const CPU = Number(process.env.BENCH_CPU ?? 4)
+const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3))
 const TARGET = { still: 2, moving: 10 }
+/** All browser processes together, at rest, where a target is set (ms/s). */
+const ALL_TARGET: Record<string, number> = { home: 20 }
 
 interface Screen {
   name: string
@@ -176,18 +182,20 @@ async function main() {
     // The blank page again at the end: the floor should not have moved.
     const order = chosen[0]?.name === 'blank' ? [...chosen, chosen[0]] : chosen
     for (const screen of order) {
-      const context = await phoneContext(browser)
-      if (screen.signedIn) await signInContext(context, session)
-      const page = await context.newPage()
-      process.stdout.write(`${screen.name}: at rest for ${SECONDS} s ...`)
-      try {
-        const r = await measure(browser, page, server.url, screen)
-        results.push(r)
-        process.stdout.write(` main ${r.main.toFixed(1)} ms/s, all processes ${r.all.toFixed(1)} ms/s\n`)
-      } catch (err) {
-        process.stdout.write(` failed: ${(err as Error).message.split('\n')[0]}\n`)
-      } finally {
-        await context.close()
+      for (let sample = 1; sample <= SAMPLES; sample++) {
+        const context = await phoneContext(browser)
+        if (screen.signedIn) await signInContext(context, session)
+        const page = await context.newPage()
+        process.stdout.write(`${screen.name} (${sample}/${SAMPLES}): at rest for ${SECONDS} s ...`)
+        try {
+          const r = await measure(browser, page, server.url, screen)
+          results.push(r)
+          process.stdout.write(` main ${r.main.toFixed(1)} ms/s, all processes ${r.all.toFixed(1)} ms/s\n`)
+        } catch (err) {
+          process.stdout.write(` failed: ${(err as Error).message.split('\n')[0]}\n`)
+        } finally {
+          await context.close()
+        }
       }
     }
   } finally {
@@ -196,23 +204,48 @@ async function main() {
   }
 
   const f = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-')
-  console.log(`\nat rest, ${SECONDS} s a screen and measure; ms of CPU per s`)
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b)
+    return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
+  }
+  // The blank page is measured first and last: its two rounds are shown apart.
+  const rounds: Array<{ label: string; rows: Figures[] }> = []
+  for (const r of results) {
+    const last = rounds.at(-1)
+    if (last && last.rows[0].screen === r.screen && last.rows.length < SAMPLES) last.rows.push(r)
+    else rounds.push({ label: rounds.some((x) => x.rows[0].screen === r.screen) ? `${r.screen} (again)` : r.screen, rows: [r] })
+  }
+  const med = (rows: Figures[], key: keyof Omit<Figures, 'screen'>) => median(rows.map((r) => r[key]))
+  const spread = (rows: Figures[], key: keyof Omit<Figures, 'screen'>) => rows.map((r) => f(r[key])).join(' / ')
+  console.log(`\nat rest, ${SECONDS} s a screen and measure, median of ${SAMPLES} samples (each sample in brackets); ms of CPU per s`)
   const head = ['screen', `main thread (${CPU}x)`, 'all processes (1x)', 'renderer', 'GPU', 'browser']
-  const table = results.map((r) => [r.screen, f(r.main), f(r.all), f(r.renderer), f(r.gpu), f(r.browser)])
+  const table = rounds.map(({ label, rows }) => [
+    label,
+    `${f(med(rows, 'main'))} [${spread(rows, 'main')}]`,
+    `${f(med(rows, 'all'))} [${spread(rows, 'all')}]`,
+    f(med(rows, 'renderer')),
+    f(med(rows, 'gpu')),
+    f(med(rows, 'browser')),
+  ])
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
   console.log(line(head))
   for (const row of table) console.log(line(row))
   console.log(
-    `\ntargets: main thread <= ${TARGET.still} ms/s at rest, <= ${TARGET.moving} ms/s where the screen moves on purpose (home, the ticker box, the detail's countdown)`,
+    `\ntargets: main thread <= ${TARGET.still} ms/s at rest, <= ${TARGET.moving} ms/s where the screen moves on purpose (home, the ticker box, the detail's countdown); ` +
+      `all processes <= ${Object.entries(ALL_TARGET).map(([k, v]) => `${v} ms/s on ${k}`).join(', ')}`,
   )
-  const seen = new Set<string>()
-  for (const r of results) {
-    const screen = chosen.find((s) => s.name === r.screen)
-    if (!screen || screen.control || seen.has(r.screen)) continue
-    seen.add(r.screen)
+  const blank = rounds.filter((r) => r.rows[0].screen === 'blank').map((r) => f(med(r.rows, 'all')))
+  if (blank.length) console.log(`blank page, all processes: ${blank.join(' ms/s first, ')} ms/s${blank.length > 1 ? ' last' : ''} (the floor of this run)`)
+  for (const { label, rows } of rounds) {
+    const screen = chosen.find((s) => s.name === rows[0].screen)
+    if (!screen || screen.control) continue
     const limit = screen.moving ? TARGET.moving : TARGET.still
-    console.log(`${r.screen.padEnd(10)} ${r.main <= limit ? 'met' : 'MISSED'}: main ${f(r.main)} ms/s (<= ${limit}); all processes ${f(r.all)} ms/s`)
+    const main = med(rows, 'main')
+    const all = med(rows, 'all')
+    const allLimit = ALL_TARGET[screen.name]
+    const allVerdict = allLimit === undefined ? `all processes ${f(all)} ms/s` : `${all <= allLimit ? 'met' : 'MISSED'}: all processes ${f(all)} ms/s (<= ${allLimit})`
+    console.log(`${label.padEnd(10)} ${main <= limit ? 'met' : 'MISSED'}: main ${f(main)} ms/s (<= ${limit}); ${allVerdict}`)
   }
 }
 

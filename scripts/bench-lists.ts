@@ -3,9 +3,10 @@
 // headless Chromium at 4x CPU slowdown scrolls each list to its end: the mine hub's holdings, the
 // orders, the market, the wallet's trade records, the transfers and the serial sheet of a consigned
 // detail. Each list is scrolled twice: to its end while its pages arrive, then again from the top
-// over the loaded list. Then a control page of the same shape (the list's own first rows repeated
-// to the same length, static, with the same styles and no script) is scrolled the same way in the
-// same run. Prints per list the median, p95 and worst frame, the frames over 50 and 100 ms, the
+// over the loaded list. Then a control page is scrolled the same way in the same run: the floor of
+// what a list can cost, the screen as the app left it at the end of its scroll (the rows it keeps
+// drawn, the stand-ins of its folded blocks, the same height and styles) with no script: static,
+// nothing folded or unfolded while it scrolls. Prints per list the median, p95 and worst frame, the frames over 50 and 100 ms, the
 // main thread's busy share while scrolling (against the control's), the time for the first and the
 // last ten pages to appear (from the page's reply to the first frame drawn after its rows were
 // added) and the DOM nodes at the end, then compares them with the targets. A benchmark: it prints
@@ -337,36 +338,22 @@ async function toTop(page: Page, list: ListCase) {
 }
 
 /**
- * The control page of a list: the document as it stands, without its scripts, with the list's first
- * drawn rows repeated to `rows` rows in place of the list's own (folded stand-ins included), so the
- * page has the list's shape and styles and nothing that runs.
+ * The control page of a list: the document as the app left it (the rows it keeps drawn and the
+ * stand-ins of its folded blocks, at their heights), without its scripts, so the page has the
+ * list's height, styles and drawn rows, and nothing that runs or folds.
  */
-function controlPage(args: { rows: number; scroller?: string }): string {
+function controlPage(args: { scroller?: string }): { html: string; rows: number } {
   const scroller = args.scroller
     ? document.querySelector<HTMLElement>(args.scroller)
     : [...document.querySelectorAll<HTMLElement>('.vt-page')].find((p) => getComputedStyle(p).display !== 'none')
   if (!scroller) throw new Error('no list shown')
-  const first = scroller.querySelector<HTMLElement>('.vt-list-row')
-  const list = first?.closest('.vt-paged-list') ?? first?.parentElement
-  if (!first || !list) throw new Error('no rows drawn')
-  // The rows of the first block (or the first ten), each with its own height kept.
-  const sample = [...list.querySelectorAll<HTMLElement>('.vt-list-row')].slice(0, 10).map((row) => row.outerHTML)
-  scroller.scrollTop = 0
-  // The list is found again in the copy by a mark (scripts and preloads leave the copy, and a sheet
-  // is the body's last child, so the path of child positions does not hold).
-  list.setAttribute('data-bench-list', '')
+  const rows = scroller.querySelectorAll('.vt-list-row').length
+  if (!rows) throw new Error('no rows drawn')
   const doc = document.documentElement.cloneNode(true) as HTMLElement
-  list.removeAttribute('data-bench-list')
   for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove()
-  const copy = doc.querySelector('[data-bench-list]')
-  if (!copy) throw new Error('the list is not in the copy')
-  copy.removeAttribute('data-bench-list')
-  const html: string[] = []
-  for (let i = 0; i < args.rows; i++) html.push(sample[i % sample.length])
-  copy.innerHTML = html.join('')
-  if (copy instanceof HTMLElement && copy.dataset.rows) copy.dataset.rows = String(args.rows)
   for (const footer of doc.querySelectorAll<HTMLElement>('[data-status]')) footer.dataset.status = 'nomore'
-  return `<!doctype html>${doc.outerHTML}`
+  scroller.scrollTop = 0
+  return { html: `<!doctype html>${doc.outerHTML}`, rows }
 }
 
 async function openList(page: Page, url: string, list: ListCase) {
@@ -412,7 +399,8 @@ async function measure(page: Page, url: string, list: ListCase) {
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
 
   // The control: the same shape, static, served at an address of the same origin.
-  let html = (await page.evaluate(controlPage, { rows: loading.rows, scroller: list.scroller })) as string
+  const made = (await page.evaluate(controlPage, { scroller: list.scroller })) as { html: string; rows: number }
+  let html = made.html
   if (process.env.BENCH_CONTROL_CSS) html = html.replace('</head>', `<style>${process.env.BENCH_CONTROL_CSS}</style></head>`)
   await cdp.detach()
   const controlUrl = `${url}bench-control-${list.name}.html`
@@ -429,6 +417,7 @@ async function measure(page: Page, url: string, list: ListCase) {
     loading,
     again,
     control,
+    controlRows: made.rows,
     pages: loading.pages.length,
     first10: mean(loading.pages.slice(0, 10)),
     last10: mean(loading.pages.slice(-10)),
@@ -476,7 +465,7 @@ async function main() {
         const r = await measure(page, server.url, list)
         results.push(r)
         process.stdout.write(
-          ` ${r.loading.rows} rows, ${r.pages} pages, ${r.loading.frames} + ${r.again.frames} frames (control ${r.control.frames})` +
+          ` ${r.loading.rows} rows, ${r.pages} pages, ${r.loading.frames} + ${r.again.frames} frames (control: ${r.controlRows} rows drawn, ${r.control.frames} frames)` +
             `${r.loading.ended ? '' : ` (${r.loading.note})`}\n`,
         )
         for (const text of [...r.loading.long, ...r.again.long]) process.stdout.write(`  long frame ${text}\n`)

@@ -15,63 +15,118 @@ export interface AutoSlideOptions {
   easing?: string
 }
 
-/** The track's offset, in % of its own length, with slide `i` (of `n`, plus the copy) in view. */
-function offset(i: number, n: number): number {
-  return n > 0 ? -(i * 100) / (n + 1) : 0
+export type Hold = 'drag' | 'focus'
+
+/** How long the turn at the end of a drag takes, in ms. */
+export const DRAG_TURN_MS = 300
+
+/** How long a slide rests before it turns: the interval less the turn itself (never below 0). */
+export function holdOf(interval: number, duration: number): number {
+  return Math.max(0, interval - Math.min(Math.max(0, duration), interval))
+}
+
+/** The length of a turn that fits in the interval. */
+export function turnOf(interval: number, duration: number): number {
+  return Math.min(Math.max(0, duration), Math.max(0, interval))
 }
 
 /**
- * The keyframes of one whole round of `n` slides: each slide held for `interval - duration` ms,
- * then a `duration` ms slide to the next, the last one to the copy of the first, where the next
- * round starts seamlessly. The round lasts `n * interval` ms.
+ * The track's transform with position `pos` in view (0..n, where n is the copy of the first
+ * slide), moved by `px` pixels along the axis (a drag in progress).
  */
-export function slideKeyframes(n: number, interval: number, duration: number, axis: 'x' | 'y', easing = 'ease'): Keyframe[] {
-  const round = n * interval
-  const slide = Math.min(Math.max(0, duration), interval)
-  const at = (i: number) => (axis === 'x' ? `translate3d(${offset(i, n)}%, 0, 0)` : `translate3d(0, ${offset(i, n)}%, 0)`)
-  const frames: Keyframe[] = []
-  for (let i = 0; i < n; i++) {
-    frames.push({ offset: (i * interval) / round, transform: at(i) })
-    frames.push({ offset: (i * interval + interval - slide) / round, transform: at(i), easing })
-  }
-  frames.push({ offset: 1, transform: at(n) })
-  return frames
+export function slideTransform(pos: number, n: number, axis: 'x' | 'y', px = 0): string {
+  const percent = n > 0 ? -(pos * 100) / (n + 1) : 0
+  const along = px ? `calc(${percent}% + ${px}px)` : `${percent}%`
+  return axis === 'x' ? `translate3d(${along}, 0, 0)` : `translate3d(0, ${along}, 0)`
+}
+
+/** The slide a drag of `dx` px over a slide `width` px wide leads to: a fifth of a slide turns it. */
+export function dragTarget(current: number, dx: number, width: number, n: number): number {
+  if (n < 2 || !(width > 0) || Math.abs(dx) < width / 5) return current
+  return dx < 0 ? current + 1 : current - 1
 }
 
 /**
- * Turns a track of slides one slide at a time. A whole round of turns is one endless transform
- * animation, run by the compositor: no timer, no style change and no main-thread work between
- * turns. It is paused while inactive (its screen covered or hidden) and while the track is off
- * screen, and taken down when unmounted.
+ * Turns a track of slides one slide at a time. Between turns nothing runs: the track rests where
+ * the last turn left it, a timer waiting for the next one, so no frame is drawn while a slide is
+ * shown; each turn is one short transform animation, run by the compositor, started in one frame
+ * of the page (which also moves the Tab order to the arriving slide) and left on its last frame.
+ * It waits while inactive (its screen covered or hidden), while the track is off screen and while
+ * it is held (a drag, or the focus on a slide), and is taken down when unmounted. `current` is the
+ * slide in view (during a turn, the one arriving).
  */
 export function useAutoSlide(opts: AutoSlideOptions) {
-  let animation: Animation | null = null
-  let observer: IntersectionObserver | null = null
+  const current = ref(0)
   const onScreen = ref(true)
+  /** The last turn, resting on its last frame once it has run. */
+  let animation: Animation | null = null
+  /** The wait for the next turn. */
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let observer: IntersectionObserver | null = null
+  /** What holds the turns now: a drag, the focus on a slide. */
+  const holds = new Set<Hold>()
+  let mounted = false
 
-  /** The round for the current slides, from the first slide. */
-  function build() {
-    animation?.cancel()
-    animation = null
+  const running = () => mounted && !holds.size && opts.active() && onScreen.value && opts.count() >= 2
+
+  function place(pos: number, px = 0) {
     const el = opts.track.value
-    if (!el) return
-    watchScreen(el.parentElement)
-    const n = opts.count()
-    el.style.transform = `translate3d(0, 0, 0)`
-    if (n < 2 || typeof el.animate !== 'function') return
-    animation = el.animate(slideKeyframes(n, opts.interval(), opts.duration(), opts.axis, opts.easing ?? 'ease'), {
-      duration: n * opts.interval(),
-      iterations: Infinity,
-    })
-    run()
+    if (el) el.style.transform = slideTransform(pos, opts.count(), opts.axis, px)
   }
 
-  /** Plays the round while the slides are active and on screen, pauses it otherwise. */
-  function run() {
-    if (!animation) return
-    if (opts.active() && onScreen.value) {
-      if (animation.playState !== 'running') animation.play()
-    } else if (animation.playState !== 'paused') animation.pause()
+  /** Takes the last turn off the track, which then rests on its still transform. */
+  function settle() {
+    animation?.cancel()
+    animation = null
+  }
+
+  /** Waits `turning` ms (a turn under way) and the rest before the next turn. */
+  function wait(turning = 0) {
+    clearTimeout(timer)
+    timer = undefined
+    if (!running()) return
+    timer = setTimeout(() => {
+      timer = undefined
+      if (running()) slideTo(current.value + 1, turnOf(opts.interval(), opts.duration()))
+    }, turning + holdOf(opts.interval(), opts.duration()))
+  }
+
+  /**
+   * Slides from where the track is (moved by `fromPx` during a drag) to `target`: n is the copy of
+   * the first slide, where the track then stands for the first; -1 turns back from the first to
+   * the last by way of the copy.
+   */
+  function slideTo(target: number, ms: number, fromPx = 0) {
+    const el = opts.track.value
+    const n = opts.count()
+    if (!el || n < 1) return
+    let from = current.value
+    if (target < 0) {
+      from = n
+      target = n - 1
+    }
+    target = Math.min(target, n)
+    settle()
+    current.value = target >= n ? 0 : target
+    // The still transform is where the turn ends: the copy of the first slide looks as the first.
+    place(target)
+    const moves = ms > 0 && typeof el.animate === 'function' && (from !== target || fromPx !== 0)
+    if (moves) {
+      animation = el.animate(
+        [{ transform: slideTransform(from, n, opts.axis, fromPx) }, { transform: slideTransform(target, n, opts.axis) }],
+        { duration: ms, easing: opts.easing ?? 'ease', fill: 'forwards' },
+      )
+    }
+    wait(moves ? ms : 0)
+  }
+
+  /** A new round from the first slide, for new slides or timings. */
+  function restart() {
+    settle()
+    current.value = 0
+    place(0)
+    watchScreen(opts.track.value?.parentElement ?? null)
+    wait()
   }
 
   /** Follows whether the slides' frame is on screen (once: the frame stays while mounted). */
@@ -90,15 +145,42 @@ export function useAutoSlide(opts: AutoSlideOptions) {
     return n > 0 ? i % n : 0
   }
 
-  onMounted(build)
+  onMounted(() => {
+    mounted = true
+    restart()
+  })
   // New slides (or new timings) start a new round from the first slide, once they are drawn.
-  watch(() => [opts.count(), opts.interval(), opts.duration()] as const, build, { flush: 'post' })
-  watch(() => [opts.active(), onScreen.value], run)
+  watch(() => [opts.count(), opts.interval(), opts.duration()] as const, restart, { flush: 'post' })
+  watch(() => [opts.active(), onScreen.value], () => wait())
   onBeforeUnmount(() => {
+    mounted = false
+    clearTimeout(timer)
     observer?.disconnect()
-    animation?.cancel()
-    animation = null
+    settle()
   })
 
-  return { slideOf }
+  return {
+    slideOf,
+    current,
+    /** Holds the turns (a drag begins, a slide takes the focus); a turn under way ends at once. */
+    hold(kind: Hold) {
+      holds.add(kind)
+      clearTimeout(timer)
+      timer = undefined
+      // A turn under way ends at once, on the slide it was turning to.
+      settle()
+      place(current.value)
+    },
+    /** Moves the track with a drag in progress. */
+    drag(px: number) {
+      if (holds.has('drag')) place(current.value, px)
+    },
+    /** Ends a hold; the end of a drag of `px` over a slide `width` px wide turns to where it leads. */
+    release(kind: Hold, px = 0, width = 0) {
+      if (!holds.delete(kind)) return
+      const target = kind === 'drag' ? dragTarget(current.value, px, width, opts.count()) : current.value
+      if (kind === 'drag' && (px || target !== current.value)) slideTo(target, DRAG_TURN_MS, px)
+      else wait()
+    },
+  }
 }

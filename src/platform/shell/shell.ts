@@ -100,6 +100,11 @@ export interface ShellOptions {
   exists(route: string): boolean
   /** Called for each new screen instance (the test platform attaches models here). */
   onCreate?(instance: ScreenInstance): void
+  /**
+   * Called as a navigation creates a screen, before its view or model exists: the app starts the
+   * screen's declared first requests here, in parallel with its code.
+   */
+  firstLoad?(instance: ScreenInstance): void
 }
 
 export type ShellListener = () => void
@@ -277,6 +282,7 @@ export class Shell implements Nav {
   private create(route: string, query: Query, tab = false): ScreenInstance {
     const instance = new ScreenInstance(this, route, query, tab)
     this.options.onCreate?.(instance)
+    if (this.options.firstLoad) safely(() => this.options.firstLoad!(instance))
     return instance
   }
 

@@ -1,6 +1,5 @@
 import type { Settings } from '../../config/settings'
 import type { Browser, Clipboard, Clock, Device, Pictures, PlatformFile, TimerId, Timers } from '../types'
-import { takeNewWorker } from './serviceWorker'
 
 export class WebTimers implements Timers {
   setTimeout(fn: () => void, ms: number): TimerId {
@@ -120,7 +119,8 @@ export class WebDevice implements Device {
   restart(): void {
     // A new build that the service worker has installed takes over first, or the reload would
     // start the old build again from the worker's cache.
-    void takeNewWorker().finally(() => location.reload())
+    // The worker's helpers come on first use, not with the entry.
+    void import('./serviceWorker').then(({ takeNewWorker }) => takeNewWorker()).finally(() => location.reload())
   }
   info(): string {
     return navigator.userAgent.slice(0, 200)

@@ -1,11 +1,14 @@
 import type { ModalOptions, Nav, ToastKind, ToastOptions, Ui } from '../types'
 import { holdDialog } from './dialogKeys'
-import { announce, focusedElement, giveFocusBack, nameKitDialogs, quietKitPopups } from './speech'
 import { createToastQueue, type PlainToast } from './toastQueue'
 
-// The UI kit's pieces are loaded on first use, so that they are not part of the first screen.
+// The UI kit's pieces, and what a screen reader hears of them (the live region), are loaded on
+// first use, so that they are not part of the first screen.
 const vantToast = () => import('./vantToast')
 const vantDialog = () => import('./vantDialog')
+const speech = () => import('./speech')
+const quietKitPopups = () => speech().then((s) => s.quietKitPopups())
+const announce = (text: string) => void speech().then((s) => s.announce(text))
 
 const ICON_PATHS: Record<Exclude<ToastKind, 'default'>, string> = {
   success: 'M9 16.2l-3.5-3.5L4 14.2l5 5 11-11-1.5-1.5z',
@@ -65,7 +68,7 @@ export class WebUi implements Ui {
   }
 
   async modal(opts: ModalOptions): Promise<boolean> {
-    const { showDialog } = await vantDialog()
+    const [{ showDialog }, { focusedElement, giveFocusBack, nameKitDialogs }] = await Promise.all([vantDialog(), speech()])
     const before = focusedElement()
     let release = null as (() => void) | null
     let answered = false

@@ -1,2 +1,1 @@
-import 'vant/es/dialog/style'
 export { showDialog } from 'vant/es/dialog'

@@ -1,2 +1,1 @@
-import 'vant/es/notify/style'
 export { showNotify } from 'vant/es/notify'

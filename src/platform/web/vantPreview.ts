@@ -1,2 +1,1 @@
-import 'vant/es/image-preview/style'
 export { showImagePreview } from 'vant/es/image-preview'

@@ -1,2 +1,1 @@
-import 'vant/es/toast/style'
 export { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
