@@ -137,8 +137,8 @@ describe('the installable app', () => {
   it('says so too on a network that is up but reaches nothing, and finds the way back by itself', async () => {
     const origin = new URL(server.url).origin
     // A signed-in start with the server up lands on the mine tab once its version check replies,
-    // and the mine tab asks for the profile and the holdings. The cut comes once both have their
-    // replies, so that no reply still on its way from before the cut arrives after it.
+    // and the mine tab asks for the profile and the holdings. The cut comes once every request of
+    // the start has its reply, so that no reply still on its way from before the cut arrives after it.
     const landing = ['/api/home/userprofile', '/api/home/get_user_shop_list'].map((path) =>
       page.waitForEvent('requestfinished', { predicate: (r) => new URL(r.url()).pathname === path, timeout: 15_000 }),
     )
@@ -146,13 +146,16 @@ describe('the installable app', () => {
     await Promise.all(landing)
     await waitForRoute(page, 'pages/mine/mine')
     await settled(page, 'pages/mine/mine')
+    // The start also fetches the home tab's first data ahead of a tap: nothing may still be on its way.
+    await page.waitForLoadState('networkidle')
     const notice = page.getByRole('status').filter({ hasText: OFFLINE_TEXT })
     expect(await notice.count()).toBe(0)
     // Every request to the server dies on the way; the device never says it is offline.
     const cut = (route: Route) => route.abort('internetdisconnected')
     const ours = (url: URL) => url.origin === origin
     await context.route(ours, cut)
-    await switchTab(page, '首页', 'pages/index/index')
+    // The market tab has not been shown since the start: its first data are asked for at the tap.
+    await switchTab(page, '寄售', 'pages/market/market')
     await notice.waitFor({ state: 'visible' })
     expect(await page.evaluate(() => navigator.onLine)).toBe(true)
 
