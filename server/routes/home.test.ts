@@ -54,6 +54,10 @@ describe('home feed', () => {
     expect(urls).toContain('http://localhost/pageA/share_app/share_App')
     expect(urls).toContain('http://localhost:80/article/2')
     expect(res.body.data.banner.every((b: { res_image: string }) => b.res_image.startsWith('/cdn/banners/'))).toBe(true)
+    // Each banner carries the title its picture shows.
+    const dunhuang = res.body.data.banner.find((b: { url: string }) => b.url === '/pages/detail/detail?id=1')
+    expect(dunhuang.title).toBe('敦煌·飞天伎乐')
+    expect(res.body.data.banner.every((b: { title: unknown }) => typeof b.title === 'string' && b.title.length > 0)).toBe(true)
   })
 
   it.each([{ type: 4 }, { type: 'x' }, { type: 1, cate_id: 'a' }, { type: 1, cate_id: -1 }])('refuses %o', async (fields) => {

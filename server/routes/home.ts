@@ -1,6 +1,7 @@
 // Home, notices and articles: the home feed's releases and banners, the notices and the articles.
 
 import type { FastifyInstance } from 'fastify'
+import { bannerText } from '../assetTexts'
 import { ReadMemory, dateTime, pageClause, type DB } from '../db'
 import type { Deps } from '../deps'
 import { ComType } from '../domain/commodities'
@@ -111,7 +112,8 @@ export function register(app: FastifyInstance, deps: Deps): void {
     }
     const banners = bannersOf(bannerMemory, c.deps.db)
     return ok({
-      banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, url: bannerUrl(c, b) })),
+      // Each banner with the title its picture shows, which the app names the slide by.
+      banner: banners.map((b) => ({ id: b.id, res_image: b.res_image, title: bannerText(b.res_image.replace(/^\/cdn\//, '').replace(/\.svg$/, '')).title, url: bannerUrl(c, b) })),
       commodit: rows.map((row) => ({
         id: row.id,
         com_type: row.com_type,

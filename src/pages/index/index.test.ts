@@ -62,6 +62,21 @@ describe('home feed', () => {
     expect(m.state.overlay).toBe(false)
     expect(m.cards.value.map((c) => c.name)).toEqual(['藏品1'])
     expect(m.bannerPictures.value).toEqual(['b.png'])
+    // A banner without a title names its slide by nothing of its own (the carousel falls back).
+    expect(m.bannerTitles.value).toEqual([''])
+  })
+
+  it.each([
+    [{ title: '新手指南' }, '新手指南'],
+    [{ title: 7 }, '7'],
+    [{ title: { a: 1 } }, ''],
+    [{}, ''],
+  ])('a banner %o names its slide %j', async (extra, name) => {
+    const { t, m } = setup()
+    t.server.reply(INDEX, { code: 0, data: { banner: [{ res_image: 'b.png', url: '/pageA/hccp/hclist', ...extra }], commodit: [] } })
+    m.onShow?.()
+    await t.flush()
+    expect(m.bannerTitles.value).toEqual([name])
   })
 
   it('a quick hide and show keeps the new overlay up its full 1500 ms', async () => {

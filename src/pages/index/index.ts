@@ -148,6 +148,8 @@ export function createIndex(ctx: ScreenContext) {
 
   const noticeTitles = computed(() => state.notices.map((n) => text(n.title)))
   const bannerPictures = computed(() => state.banners.map((b) => pictureAddress(b.res_image)))
+  // What a screen reader names each slide by: the banner's title where the reply carries one.
+  const bannerTitles = computed(() => state.banners.map((b) => text(b.title)))
 
   // A pull reloads what a showing reloads (the banners and the selected tab's releases), without the
   // overlay: the pull shows its own indicator.
@@ -184,6 +186,7 @@ export function createIndex(ctx: ScreenContext) {
     showEmpty,
     noticeTitles,
     bannerPictures,
+    bannerTitles,
     ...hooks,
     refresh,
     selectTab(i: number) {
