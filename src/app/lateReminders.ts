@@ -1,3 +1,4 @@
+import { createListeners } from '../utils/listeners'
 import type { Reminder, ReminderBook } from '../utils/reminders'
 
 // The sale reminders' book, whose code (with the date parsing it needs) comes beside the start
@@ -14,11 +15,9 @@ export interface LateBook {
 export function lateReminderBook(): LateBook {
   let real: ReminderBook | null = null
   const pending: Array<(book: ReminderBook) => void> = []
-  const listeners = new Set<() => void>()
-  const dropListeners = new Set<(dropped: Reminder[]) => void>()
-  const tell = () => {
-    for (const fn of [...listeners]) fn()
-  }
+  const listeners = createListeners()
+  const dropListeners = createListeners<[Reminder[]]>()
+  const tell = () => listeners.tell()
   const write = (op: (book: ReminderBook) => void) => {
     if (real) op(real)
     else {
@@ -33,27 +32,15 @@ export function lateReminderBook(): LateBook {
       add: (reminder) => write((b) => b.add(reminder)),
       markScheduled: (id) => write((b) => b.markScheduled(id)),
       remove: (id) => write((b) => b.remove(id)),
-      subscribe(fn) {
-        listeners.add(fn)
-        return () => {
-          listeners.delete(fn)
-        }
-      },
+      subscribe: (fn) => listeners.add(fn),
       // Reminders of another sign-in are dropped by the real book only: its word is passed on.
-      onDropped(fn) {
-        dropListeners.add(fn)
-        return () => {
-          dropListeners.delete(fn)
-        }
-      },
+      onDropped: (fn) => dropListeners.add(fn),
     },
     attach(book) {
       if (real) return
       real = book
       book.subscribe(tell)
-      book.onDropped((dropped) => {
-        for (const fn of [...dropListeners]) fn(dropped)
-      })
+      book.onDropped((dropped) => dropListeners.tell(dropped))
       for (const op of pending.splice(0)) op(book)
       tell()
     },

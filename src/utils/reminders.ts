@@ -13,6 +13,7 @@ import type { Notifications, Store, Ui } from '../platform/types'
 import { getToken } from './auth'
 import { parseDateTime } from './format'
 import { at, isRecord, same, text } from './reply'
+import { createListeners } from './listeners'
 import { DETAIL_ROUTE } from '../config/routes'
 import { formatRoute } from '../platform/shell/route'
 
@@ -80,8 +81,8 @@ function readStored(raw: unknown): { owner: string | null; items: unknown[] } {
 }
 
 export function createReminderBook(store: Store): ReminderBook {
-  const listeners = new Set<() => void>()
-  const dropListeners = new Set<(dropped: Reminder[]) => void>()
+  const listeners = createListeners()
+  const dropListeners = createListeners<[Reminder[]]>()
   const parse = (items: unknown[]): Reminder[] => {
     const seen = new Set<string>()
     const out: Reminder[] = []
@@ -111,15 +112,15 @@ export function createReminderBook(store: Store): ReminderBook {
   function drop(list: Reminder[]) {
     store.remove(REMINDER_KEY)
     if (!list.length) return
-    for (const fn of [...dropListeners]) fn(list)
-    for (const fn of [...listeners]) fn()
+    dropListeners.tell(list)
+    listeners.tell()
   }
   const write = (list: Reminder[]) => {
     const owner = signInStamp(store)
     // Signed out, nothing is kept: a reminder belongs to a sign-in.
     if (list.length && owner) store.set(REMINDER_KEY, { owner, list })
     else store.remove(REMINDER_KEY)
-    for (const fn of [...listeners]) fn()
+    listeners.tell()
   }
   return {
     list: read,
@@ -141,18 +142,8 @@ export function createReminderBook(store: Store): ReminderBook {
       const list = read()
       if (list.some((r) => r.id === id)) write(list.filter((r) => r.id !== id))
     },
-    subscribe(fn) {
-      listeners.add(fn)
-      return () => {
-        listeners.delete(fn)
-      }
-    },
-    onDropped(fn) {
-      dropListeners.add(fn)
-      return () => {
-        dropListeners.delete(fn)
-      }
-    },
+    subscribe: (fn) => listeners.add(fn),
+    onDropped: (fn) => dropListeners.add(fn),
   }
 }
 
